@@ -1,0 +1,29 @@
+// The whole test run: types, lint, unit/screen/server tests, the production build, then the
+// browser tests against the built app and the real server.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const steps = [
+  ['typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  ['lint', bin('biome'), ['check', '.']],
+  ['unit, screen and server tests', bin('vitest'), ['run']],
+  ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+];
+if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
+  steps.push(['browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts']]);
+}
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n== ${name}`);
+  const started = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  console.log(
+    `== ${name}: ${r.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}

@@ -1,0 +1,110 @@
+import { useMemo } from 'react';
+import { BaseUrl } from './config';
+import { log } from './log';
+import { usePlatform } from './platform/PlatformContext';
+import type { HttpPort, HttpRequest } from './platform/types';
+import type { ClientData } from './store';
+
+/** A path relative to the base URL, its dynamic segments already percent-encoded. */
+export type ApiPath = string & { readonly __apiPath: true };
+
+/** Tag for paths: every interpolated value is one percent-encoded segment. */
+export function path(strings: TemplateStringsArray, ...values: unknown[]): ApiPath {
+  let out = strings[0];
+  values.forEach((v, i) => {
+    out += encodeURIComponent(String(v)) + strings[i + 1];
+  });
+  return out as ApiPath;
+}
+
+export type Query = ReadonlyArray<readonly [string, unknown]>;
+
+export type Result = { ok: true; json: unknown } | { ok: false; reason: string };
+
+export interface CallOptions {
+  query?: Query;
+  /** The client record whose credentials authenticate the call. */
+  auth?: ClientData | null;
+  body?: unknown;
+}
+
+export function joinUrl(base: string, p: string): string {
+  return `${base.replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`;
+}
+
+export function buildQuery(query: Query | undefined): string {
+  if (!query || query.length === 0) return '';
+  return `?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v == null ? '' : String(v))}`).join('&')}`;
+}
+
+/** Standard Base64 (with padding) of the UTF-8 bytes of the text. */
+export function base64Utf8(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary);
+}
+
+export function basicAuth(client: ClientData): string {
+  const text = (v: unknown) => (v == null ? '' : String(v));
+  return `Basic ${base64Utf8(`${text(client.username)}:${text(client.password)}`)}`;
+}
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+export interface Backend {
+  get(p: ApiPath, options?: CallOptions): Promise<Result>;
+  put(p: ApiPath, options?: CallOptions): Promise<Result>;
+  post(p: ApiPath, options?: CallOptions): Promise<Result>;
+  /** Sends a multipart form (the upload server); the browser sets its content type. */
+  upload(p: ApiPath, form: FormData, options?: Omit<CallOptions, 'body'>): Promise<Result>;
+}
+
+export function createBackend(http: HttpPort, baseUrl: string = BaseUrl): Backend {
+  async function call(method: HttpRequest['method'], p: ApiPath, options: CallOptions = {}, form?: FormData) {
+    const headers: Record<string, string> = form ? { Accept: 'application/json' } : { ...JSON_HEADERS };
+    if (options.auth) headers.Authorization = basicAuth(options.auth);
+    const request: HttpRequest = { method, url: joinUrl(baseUrl, p) + buildQuery(options.query), headers };
+    if (form) request.body = form;
+    else if (options.body !== undefined) request.body = JSON.stringify(options.body);
+    let text: string;
+    try {
+      text = (await http.send(request)).text;
+    } catch (e) {
+      log.warn(`backend: ${method} ${p} had no answer`, e);
+      return { ok: false, reason: 'no answer' } as const;
+    }
+    try {
+      return { ok: true, json: JSON.parse(text) as unknown } as const;
+    } catch {
+      log.warn(`backend: ${method} ${p} answered with something that is not JSON`);
+      return { ok: false, reason: 'not JSON' } as const;
+    }
+  }
+  return {
+    get: (p, o) => call('GET', p, o),
+    put: (p, o) => call('PUT', p, o),
+    post: (p, o) => call('POST', p, o),
+    upload: (p, form, o) => call('POST', p, o, form),
+  };
+}
+
+export function useBackend(): Backend {
+  const { http } = usePlatform();
+  return useMemo(() => createBackend(http), [http]);
+}
+
+/** Small readers for answers whose shape the app cannot trust. */
+export const read = {
+  record(v: unknown): Record<string, unknown> | null {
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  },
+  list(v: unknown): Record<string, unknown>[] | null {
+    return Array.isArray(v)
+      ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
+      : null;
+  },
+  text(v: unknown, fallback = ''): string {
+    return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : fallback;
+  },
+};

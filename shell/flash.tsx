@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface FlashAlert {
+  message: string;
+  description: string;
+  icon: string;
+  backgroundColor: string;
+  color: string;
+}
+
+type Listener = (alert: FlashAlert) => void;
+const listeners = new Set<Listener>();
+
+/** Shows one flash alert at the bottom of the screen; the screen goes on at once. */
+export function FlashMessage(
+  message: string,
+  description: string,
+  icon: string,
+  backgroundColor: string,
+  color: string,
+): void {
+  const alert = { message, description, icon, backgroundColor, color };
+  for (const l of listeners) l(alert);
+}
+
+/** Observes every alert handed to the host. */
+export function subscribeFlash(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export const FLASH_DURATION_MS = 2850;
+
+const GLYPHS: Record<string, string> = { success: '✓', warning: '!', info: 'i', danger: '✕' };
+
+export function FlashHost() {
+  const [alert, setAlert] = useState<FlashAlert | null>(null);
+  const slide = useRef(new Animated.Value(0)).current;
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () =>
+      subscribeFlash((next) => {
+        if (timer.current) clearTimeout(timer.current);
+        setAlert(next);
+        slide.setValue(0);
+        Animated.timing(slide, {
+          toValue: 1,
+          duration: 220,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: false,
+        }).start();
+        timer.current = setTimeout(() => setAlert(null), FLASH_DURATION_MS);
+      }),
+    [slide],
+  );
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const glyph = alert ? GLYPHS[alert.icon] : undefined;
+  return (
+    // A polite live region: readers announce the alert without the focus moving.
+    <View style={styles.host} pointerEvents="box-none" aria-live="polite" role="status">
+      {alert && (
+        <Animated.View
+          style={[
+            styles.alert,
+            { backgroundColor: alert.backgroundColor },
+            { transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [80, 0] }) }] },
+          ]}
+          testID="flash-alert"
+        >
+          <Pressable style={styles.row} onPress={() => setAlert(null)} accessibilityRole="alert">
+            {glyph && (
+              <View style={[styles.icon, { borderColor: alert.color }]} aria-hidden>
+                <Text style={[styles.glyph, { color: alert.color }]}>{glyph}</Text>
+              </View>
+            )}
+            <View style={styles.texts}>
+              <Text style={[styles.title, { color: alert.color }]}>{alert.message}</Text>
+              {alert.description ? (
+                <Text style={[styles.description, { color: alert.color }]}>{alert.description}</Text>
+              ) : null}
+            </View>
+          </Pressable>
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000 },
+  alert: {
+    margin: 10,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  glyph: { fontSize: 14, fontWeight: '800' },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '700' },
+  description: { fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,5 @@
+import type { ImagePickerPort } from './types';
+
+export function createImagePicker(): ImagePickerPort {
+  return { showImagePicker: async () => ({ error: 'The image picker is not available' }) };
+}

@@ -1,0 +1,3 @@
+export interface SystemAlertPort {
+  alert(text: string, title?: string): void;
+}

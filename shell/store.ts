@@ -1,0 +1,85 @@
+import { useMemo } from 'react';
+import { log } from './log';
+import { usePlatform } from './platform/PlatformContext';
+import type { Platform } from './platform/types';
+
+/** The four stored values. `client_data` holds credentials and lives in the secure store. */
+export const StoreKeys = {
+  clientData: 'client_data',
+  regResponse: 'regResponse',
+  verfycode: 'verfycode',
+  fcmToken: 'fcmToken',
+} as const;
+
+export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
+
+/** The backend's verification answer, stored whole. */
+export type ClientData = { username?: unknown; password?: unknown; apartmentId?: unknown } & Record<
+  string,
+  unknown
+>;
+
+export interface Store {
+  /** The stored text, or null when absent or unreadable (a failure is logged). */
+  get(key: StoreKey): Promise<string | null>;
+  /** Writes the text; `done` runs once the write has ended, also after a failed one. */
+  set(key: StoreKey, value: string, done?: () => void): Promise<boolean>;
+  remove(key: StoreKey): Promise<boolean>;
+}
+
+export function createStore(platform: Pick<Platform, 'plainStore' | 'secureStore'>): Store {
+  const backing = (key: StoreKey) =>
+    key === StoreKeys.clientData ? platform.secureStore : platform.plainStore;
+  return {
+    async get(key) {
+      try {
+        return await backing(key).getItem(key);
+      } catch (e) {
+        log.warn(`store: reading ${key} failed`, e);
+        return null;
+      }
+    },
+    async set(key, value, done) {
+      let ok = true;
+      try {
+        await backing(key).setItem(key, value);
+      } catch (e) {
+        ok = false;
+        log.warn(`store: writing ${key} failed`, e);
+      }
+      done?.();
+      return ok;
+    },
+    async remove(key) {
+      try {
+        await backing(key).removeItem(key);
+        return true;
+      } catch (e) {
+        log.warn(`store: removing ${key} failed`, e);
+        return false;
+      }
+    },
+  };
+}
+
+export function useStore(): Store {
+  const platform = usePlatform();
+  return useMemo(() => createStore(platform), [platform]);
+}
+
+/** Parses a stored client record; anything but a JSON object reads as none (and is logged). */
+export function parseClientData(text: string | null): ClientData | null {
+  if (text == null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as ClientData;
+    log.warn('store: the stored client record is not an object');
+  } catch {
+    log.warn('store: the stored client record is not valid JSON');
+  }
+  return null;
+}
+
+export async function readClientData(store: Store): Promise<ClientData | null> {
+  return parseClientData(await store.get(StoreKeys.clientData));
+}
