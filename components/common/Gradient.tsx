@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+
+/** A view filled with a linear gradient (angle in degrees, CSS convention: 180 is top to bottom). */
+export function Gradient({
+  colors,
+  angle = 180,
+  style,
+  children,
+  testID,
+}: {
+  colors: readonly string[];
+  angle?: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  const fill = {
+    backgroundImage: `linear-gradient(${angle}deg, ${colors.join(', ')})`,
+  } as unknown as ViewStyle;
+  return (
+    <View style={[{ backgroundColor: colors[0] }, fill, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
