@@ -13,15 +13,22 @@ const steps = [
   ['lint', bin('biome'), ['check', '.']],
   ['unit, screen and server tests', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  // A second build that can open any route by name, for the all-routes and junk-answer runs.
+  [
+    'test build',
+    bin('vite'),
+    ['build', '--logLevel', 'warn', '--outDir', 'dist-test'],
+    { VITE_ROUTE_OPENER: '1' },
+  ],
 ];
 if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
   steps.push(['browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts']]);
 }
 
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, extraEnv] of steps) {
   console.log(`\n== ${name}`);
   const started = Date.now();
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
   console.log(
     `== ${name}: ${r.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );

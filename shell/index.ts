@@ -3,14 +3,34 @@ import { AppRegistry, LogBox } from 'react-native';
 import { AppName } from './config';
 import { createWebPlatform } from './platform/web';
 import { Root } from './Root';
+import { type RouteName, RouteTable } from './routes';
+import { createStore, StoreKeys } from './store';
 
 LogBox?.ignoreAllLogs?.(true);
 
 const platform = createWebPlatform();
 
-function App() {
-  return createElement(Root, { platform });
+// Test builds only (VITE_ROUTE_OPENER=1): "#route=Name" opens that route first, and "&client=1"
+// stores a stand-in client record first. The production build drops this branch entirely.
+async function openedRoute(): Promise<RouteName | undefined> {
+  if (import.meta.env.VITE_ROUTE_OPENER !== '1') return undefined;
+  const hash = new URLSearchParams(window.location.hash.slice(1));
+  if (hash.get('client') === '1') {
+    const store = createStore(platform);
+    await store.set(
+      StoreKeys.clientData,
+      JSON.stringify({ username: 'route-opener', password: 'route-opener', apartmentId: 1 }),
+    );
+    await store.set(StoreKeys.regResponse, '1');
+  }
+  const name = hash.get('route');
+  return name && name in RouteTable ? (name as RouteName) : undefined;
 }
 
-AppRegistry.registerComponent(AppName, () => App);
-AppRegistry.runApplication(AppName, { rootTag: document.getElementById('root') });
+void openedRoute().then((initial) => {
+  function App() {
+    return createElement(Root, { platform, initial });
+  }
+  AppRegistry.registerComponent(AppName, () => App);
+  AppRegistry.runApplication(AppName, { rootTag: document.getElementById('root') });
+});

@@ -1,47 +1,11 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type RouteName, RouteTable } from './routeTable';
 
 // The one list of route names. Each route's screen is the default export of
 // components/<subsystem>/<route name>.tsx. Sign-in screens are bundled with the shell; every
 // other subsystem is its own chunk, loaded when its first route opens.
 
-export const RouteTable = {
-  Approval: 'signin',
-  IntoPage: 'signin',
-  SignIn: 'signin',
-  VerifySignIn: 'signin',
-  Verify: 'signin',
-  SetUser: 'signin',
-  FPW: 'signin',
-  FPWVerify: 'signin',
-  FPWSetNewPw: 'signin',
-  RecognizeUSer: 'signin',
-  Auth: 'signin',
-  RegPage1: 'registration',
-  RegPage2: 'registration',
-  MyProiles: 'registration',
-  Dash: 'dashboard',
-  MeteringScreen: 'dashboard',
-  Feedback: 'dashboard',
-  CommunityNotificationPage: 'notices',
-  NotificationView: 'notices',
-  Amenities: 'amenities',
-  AmenityIntro: 'amenities',
-  Reservation: 'amenities',
-  ReservationRequest: 'amenities',
-  ReservationList: 'amenities',
-  ApprovedReservation: 'amenities',
-  Service: 'maintenance',
-  Issue: 'maintenance',
-  ServiceDetails: 'maintenance',
-  Summery: 'maintenance',
-  ServiceList: 'maintenance',
-} as const;
-
-export type RouteName = keyof typeof RouteTable;
-
-export const RouteNames = Object.keys(RouteTable) as RouteName[];
-
-export const FirstRoute: RouteName = 'Approval';
+export { FirstRoute, type RouteName, RouteNames, RouteTable } from './routeTable';
 
 type ScreenModule = { default: ComponentType };
 
