@@ -22,6 +22,8 @@ export type ClientData = { username?: unknown; password?: unknown; apartmentId?:
 export interface Store {
   /** The stored text, or null when absent or unreadable (a failure is logged). */
   get(key: StoreKey): Promise<string | null>;
+  /** Like `get`, but tells a failed read (logged) apart from an absent key. */
+  read(key: StoreKey): Promise<{ ok: true; value: string | null } | { ok: false }>;
   /** Writes the text; `done` runs once the write has ended, also after a failed one. */
   set(key: StoreKey, value: string, done?: () => void): Promise<boolean>;
   remove(key: StoreKey): Promise<boolean>;
@@ -37,6 +39,14 @@ export function createStore(platform: Pick<Platform, 'plainStore' | 'secureStore
       } catch (e) {
         log.warn(`store: reading ${key} failed`, e);
         return null;
+      }
+    },
+    async read(key) {
+      try {
+        return { ok: true, value: await backing(key).getItem(key) };
+      } catch (e) {
+        log.warn(`store: reading ${key} failed`, e);
+        return { ok: false };
       }
     },
     async set(key, value, done) {
