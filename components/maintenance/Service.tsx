@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { CubeGridSpinner } from '../common/CubeGridSpinner';
+import { Gradient } from '../common/Gradient';
+import { HeaderBar } from '../common/HeaderBar';
+import { serviceFallbackArt } from './artwork';
+import { GRID_GAP, useGridColumns } from './grid';
+import { createNewRequest, type NewRequest } from './newRequest';
+
+type ServiceRecord = Record<string, unknown>;
+
+const PURPLE = [Palette.STATUS_BAR_COLOR2, Palette.secondaryColor] as const;
+
+export default function Service() {
+  const nav = useNavigation();
+  const store = useStore();
+  const backend = useBackend();
+  const [state, setState] = useStateRecord({
+    appData: createNewRequest() as NewRequest,
+    serviceData: [] as ServiceRecord[],
+    spin: true,
+    clientData: null as ClientData | null,
+  });
+  const { columns, onLayout } = useGridColumns(200, 12);
+
+  const _retrieveData = async () => {
+    const clientData = await readClientData(store);
+    if (!clientData) return;
+    setState({ clientData });
+    const result = await backend.get(path`api/service`, { auth: clientData });
+    if (!result.ok) return;
+    const list = read.list(result.json);
+    if (!list) {
+      log.warn('Service: the catalogue answer is not a list');
+      return;
+    }
+    setState({ serviceData: list, spin: false });
+  };
+
+  useFirstShown(_retrieveData);
+
+  const onClickListener = (name: string, id: unknown) => {
+    // The same record every time: a second pass overwrites the service and hands it on again.
+    const { appData } = state;
+    appData.serviceName = name;
+    appData.serviceId = id === undefined ? '' : id;
+    nav.navigate('Issue', { navAppData: appData });
+  };
+
+  return (
+    <View testID="Service" style={styles.root}>
+      <HeaderBar title="Services" />
+      <View style={styles.body} onLayout={onLayout}>
+        <FlatList
+          key={`cols-${columns}`}
+          data={state.serviceData}
+          numColumns={columns}
+          keyExtractor={(item, i) => `${read.text(item.id)}-${i}`}
+          contentContainerStyle={styles.list}
+          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
+          ListHeaderComponent={
+            state.spin ? (
+              <View style={styles.spinner}>
+                <CubeGridSpinner color={Palette.STATUS_BAR_COLOR2} size={100} />
+              </View>
+            ) : null
+          }
+          renderItem={({ item }) => <ServiceTile service={item} onPress={onClickListener} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+function ServiceTile({
+  service,
+  onPress,
+}: {
+  service: ServiceRecord;
+  onPress: (name: string, id: unknown) => void;
+}) {
+  const name = read.text(service.name);
+  const imageUrl = read.text(service.imageUrl);
+  const [broken, setBroken] = useState(false);
+  // The picture's path is relative to the base URL, which already ends in "/".
+  const picture = imageUrl && !broken ? `${Messages.BaseUrl}${imageUrl}` : serviceFallbackArt;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name || 'Service'}
+      onPress={() => onPress(name, service.id)}
+      style={styles.tileTouch}
+    >
+      <Gradient colors={PURPLE} angle={135} style={styles.tile}>
+        <Gradient
+          colors={[Palette.secondaryColor, Palette.STATUS_BAR_COLOR2]}
+          angle={135}
+          style={styles.frame}
+        >
+          <Image
+            source={{ uri: picture }}
+            style={styles.picture}
+            onError={() => setBroken(true)}
+            aria-hidden
+            testID="service-picture"
+          />
+        </Gradient>
+        <Text style={styles.name} numberOfLines={3}>
+          {name}
+        </Text>
+      </Gradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f6f1f5' },
+  body: { flex: 1 },
+  list: { padding: 12, gap: GRID_GAP },
+  columns: { gap: GRID_GAP },
+  spinner: { alignItems: 'center', paddingVertical: 40 },
+  tileTouch: { flex: 1, minWidth: 200 },
+  tile: {
+    height: 150,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  frame: {
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.35)',
+  },
+  picture: { width: 50, height: 50 },
+  name: { flex: 1, marginLeft: 18, color: Palette.Acadia, fontSize: 20, fontWeight: '700' },
+});

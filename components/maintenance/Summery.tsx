@@ -1,0 +1,190 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { path, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { HeaderBar } from '../common/HeaderBar';
+import { emptyPhotoArt } from './artwork';
+import { type NewRequest, onPhotoChanged, requestBody, takeNewRequest } from './newRequest';
+import { uploadPhoto } from './upload';
+
+export default function Summery() {
+  const nav = useNavigation();
+  const store = useStore();
+  const backend = useBackend();
+  const [state, setState, getState] = useStateRecord(() => ({
+    appData: takeNewRequest(nav.getParam('navAppData')) as NewRequest,
+    clientData: null as ClientData | null,
+    sending: false,
+  }));
+  // Set synchronously, so that a second press in the same moment is ignored too.
+  const sending = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const _retrieveData = async () => {
+    const clientData = await readClientData(store);
+    if (clientData) setState({ clientData });
+  };
+
+  useAboutToShow(_retrieveData);
+
+  // A compression that lands while the summary shows changes the photo it draws.
+  useEffect(() => onPhotoChanged((photo) => photo === getState().appData.image && redraw()), [getState]);
+
+  const failed = () =>
+    FlashMessage(
+      Messages.serviceRequestFailedMessage,
+      Messages.serviceRequestFailDescription,
+      Messages.AlertIcons[4],
+      Palette.ErrorColor,
+      Palette.AlertTextColor,
+    );
+
+  const uplaodData = async () => {
+    const { appData, clientData } = getState();
+    if (!clientData) {
+      log.warn('Summery: no client record has been read; nothing was sent');
+      failed();
+      return;
+    }
+    // The photo as it stands at this press: the compressed copy if it is ready, else the picked file.
+    const phoneAddress = appData.image?.uri ?? '';
+    let imageUrl = phoneAddress;
+    if (phoneAddress) imageUrl = (await uploadPhoto(backend, phoneAddress, clientData)) ?? phoneAddress;
+    if (!nav.isAlive()) return;
+    const result = await backend.post(path`api/maintain`, {
+      body: requestBody(appData, imageUrl),
+      auth: clientData,
+    });
+    if (!nav.isAlive()) return;
+    if (!result.ok) {
+      failed();
+      return;
+    }
+    FlashMessage(
+      Messages.serviceRequestSentMessage,
+      Messages.serviceRequestSentDescription,
+      Messages.AlertIcons[1],
+      Palette.SuccessColor,
+      Palette.AlertTextColor,
+    );
+    nav.navigate('Dash');
+  };
+
+  const onClickListner = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setState({ sending: true });
+    try {
+      await uplaodData();
+    } finally {
+      sending.current = false;
+      if (nav.isAlive()) setState({ sending: false });
+    }
+  };
+
+  const { appData } = state;
+  const photo = appData.image?.uri;
+  const rows: Array<[string, string]> = [
+    ['Service ', appData.serviceName],
+    ['Issue ', appData.issueName],
+    ['Preferred Date ', appData.preferredDate],
+    ['Preferred Time ', appData.preferredTime],
+  ];
+
+  return (
+    <View testID="Summery" style={styles.root}>
+      <HeaderBar title="Summery" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {rows.map(([label, value]) => (
+            <View key={label} style={styles.row}>
+              <View style={styles.labelCell}>
+                <Text style={styles.labelText}>{label}</Text>
+              </View>
+              <View style={styles.valueCell}>
+                <Text style={styles.valueText}>{String(value ?? '')}</Text>
+              </View>
+            </View>
+          ))}
+          <View style={[styles.labelCell, styles.descriptionLabel]}>
+            <Text style={styles.labelText}>Description </Text>
+          </View>
+          <Text style={styles.description}>{String(appData.description ?? '')}</Text>
+          <Image
+            source={{ uri: photo || emptyPhotoArt }}
+            style={styles.photo}
+            resizeMode={photo ? 'cover' : 'contain'}
+            accessibilityLabel={photo ? 'Attached photo' : undefined}
+            aria-hidden={!photo}
+            testID="summary-photo"
+          />
+        </View>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        aria-busy={state.sending}
+        onPress={onClickListner}
+        style={styles.footer}
+      >
+        {state.sending && <ActivityIndicator color={Palette.Acadia} style={styles.busy} />}
+        <Text style={styles.footerText}>Continue</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f6f1f5' },
+  scroll: { flex: 1 },
+  content: { padding: 12, alignItems: 'center' },
+  card: {
+    width: 340,
+    maxWidth: '100%',
+    borderWidth: 1,
+    borderColor: '#000',
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    padding: 10,
+    gap: 8,
+  },
+  row: { flexDirection: 'row', minHeight: 42 },
+  labelCell: {
+    width: 120,
+    backgroundColor: Palette.STATUS_BAR_COLOR2,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderTopLeftRadius: 6,
+    borderBottomLeftRadius: 6,
+  },
+  labelText: { color: Palette.Acadia, fontSize: 14, fontWeight: '700' },
+  valueCell: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderColor: Palette.STATUS_BAR_COLOR2,
+    borderTopRightRadius: 6,
+    borderBottomRightRadius: 6,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  valueText: { color: Palette.STATUS_BAR_COLOR2, fontSize: 15, fontWeight: '600' },
+  descriptionLabel: { marginTop: 6, borderRadius: 6 },
+  description: { color: Palette.STATUS_BAR_COLOR2, fontSize: 15, lineHeight: 21, paddingHorizontal: 4 },
+  photo: { width: 200, height: 200, alignSelf: 'center', marginVertical: 10, borderRadius: 10 },
+  footer: {
+    height: 56,
+    flexDirection: 'row',
+    backgroundColor: Palette.STATUS_BAR_COLOR2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { marginRight: 10 },
+  footerText: { color: Palette.Acadia, fontSize: 18, fontWeight: '700' },
+});

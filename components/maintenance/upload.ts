@@ -1,0 +1,47 @@
+import { type Backend, path, read } from '../../shell/backend';
+import { log } from '../../shell/log';
+import type { ClientData } from '../../shell/store';
+
+// The photograph itself goes to the upload server's form; the maintenance request then carries the
+// address it answers.
+
+/** Only addresses that stay on the phone are read: a photo never comes from elsewhere. */
+const LOCAL = /^(blob|data|file):/i;
+
+async function readPhoto(uri: string): Promise<ArrayBuffer | null> {
+  if (!LOCAL.test(uri)) return null;
+  try {
+    const res = await fetch(uri);
+    return await res.arrayBuffer();
+  } catch (e) {
+    log.warn('upload: the photo could not be read', e);
+    return null;
+  }
+}
+
+/** The address in the upload server's answer: a text, or the first address field of a record. */
+export function uploadedAddress(answer: unknown): string | null {
+  if (typeof answer === 'string') return answer.trim() || null;
+  const r = read.record(answer);
+  if (!r) return null;
+  for (const key of ['url', 'fileUrl', 'fileDownloadUri', 'imageUrl', 'path', 'uri', 'location']) {
+    const v = r[key];
+    if (typeof v === 'string' && v.trim()) return v.trim();
+  }
+  const nested = read.record(r.data);
+  return nested ? uploadedAddress(nested) : null;
+}
+
+/** Uploads the photo at `uri`; the address the server gives it, or null when that failed. */
+export async function uploadPhoto(backend: Backend, uri: string, auth: ClientData): Promise<string | null> {
+  const bytes = await readPhoto(uri);
+  if (!bytes) return null;
+  const form = new FormData();
+  form.append('file', new File([bytes], 'photo.jpg', { type: 'image/jpg' }));
+  form.append('Content-Type', 'image/jpg');
+  const result = await backend.upload(path`apartment-management/api/file`, form, { auth });
+  if (!result.ok) return null;
+  const address = uploadedAddress(result.json);
+  if (!address) log.warn('upload: the answer gives no address for the photo');
+  return address;
+}
