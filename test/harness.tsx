@@ -393,6 +393,11 @@ export function createHarness(options: HarnessOptions = {}) {
       const scope = within(h.topScreen());
       const found = scope.queryAllByPlaceholderText(placeholder);
       if (found.length) return found[0] as HTMLInputElement;
+      const labelled = scope.queryAllByLabelText(placeholder);
+      if (labelled.length) return labelled[0] as HTMLInputElement;
+      // Fields of a pop-up drawn above the screens (a picker's search field).
+      const above = screen.queryAllByPlaceholderText(placeholder);
+      if (above.length) return above[0] as HTMLInputElement;
       return scope.getByLabelText(placeholder) as HTMLInputElement;
     },
 

@@ -1,0 +1,151 @@
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useNavigation, useRemoved } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { birdView } from '../assets/artwork';
+import { initialPhone, PhoneField } from '../common/PhoneField';
+import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { Backdrop, BelvorLogo, MainButton, TextButton } from './parts';
+
+export const CODE_SCREEN_DELAY_MS = 4000;
+
+const isId = (v: unknown): v is number | string =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+
+/** Signs a registered resident in by mobile number; the SMS code follows on VerifySignIn. */
+export default function SignIn() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({
+    ...initialPhone,
+    Spinner: false,
+    userId: undefined as number | string | undefined,
+    status: undefined as string | undefined,
+  });
+  const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // The pause before the code screen must not move anything once this page is gone.
+  useRemoved(() => {
+    if (wait.current) clearTimeout(wait.current);
+  });
+
+  const onClickListener = async () => {
+    if (getState().Spinner) return;
+    setState({ Spinner: true });
+    const mobileNumber = getState().mobileNumber;
+    const available = await backend.get(path`api/user/checkMobileNumberAvailable`, {
+      query: [['mobileNumber', mobileNumber]],
+    });
+    if (!nav.isAlive()) return;
+    if (!available.ok) {
+      setState({ Spinner: false });
+      return;
+    }
+    // The backend answers `status` false for a number that belongs to an account.
+    if (read.record(available.json)?.status !== false) {
+      FlashMessage(
+        Messages.MobileNumberNotExistMessage,
+        Messages.MobileNumberNotExistDescription,
+        Messages.AlertIcons[2],
+        Palette.WarningColor,
+        Palette.WC,
+      );
+      setState({ Spinner: false });
+      return;
+    }
+
+    const user = await backend.get(path`api/user/userByMobileNumber`, { query: [['mobile', mobileNumber]] });
+    if (!nav.isAlive()) return;
+    const id = user.ok ? read.record(user.json)?.id : undefined;
+    if (id === 0) {
+      FlashMessage(
+        Messages.SignUpProcessMessage,
+        Messages.SignUpProcessDescription,
+        Messages.AlertIcons[4],
+        Palette.ErrorColor,
+        Palette.Acadia,
+      );
+      setState({ Spinner: false });
+      return;
+    }
+    if (!isId(id)) {
+      if (user.ok) log.warn('sign-in: the account answer holds no usable id');
+      FlashMessage(
+        Messages.SignUpFaileddMessage,
+        Messages.SignUpFailedDescription,
+        Messages.AlertIcons[4],
+        Palette.ErrorColor,
+        Palette.Acadia,
+      );
+      setState({ Spinner: false });
+      return;
+    }
+
+    setState({ userId: id });
+    const pending = backend.get(path`api/user/verifyStatus`, { query: [['userId', id]] });
+    setState({ Spinner: false });
+    const verified = await pending;
+    if (!nav.isAlive() || !verified.ok) return;
+    const status = read.record(verified.json)?.status;
+    setState({ status: typeof status === 'string' ? status : undefined });
+    if (status !== 'ACTIVE') return;
+
+    await store.set(StoreKeys.regResponse, JSON.stringify(id), () => {
+      if (!nav.isAlive()) return;
+      void store.set(StoreKeys.verfycode, 'false');
+      setState({ Spinner: true });
+      wait.current = setTimeout(() => {
+        wait.current = null;
+        if (!nav.isAlive()) return;
+        setState({ Spinner: false });
+        nav.navigate('VerifySignIn', {});
+      }, CODE_SCREEN_DELAY_MS);
+      FlashMessage(
+        Messages.SignUpComletedMessage,
+        Messages.SignUpComletedDescription,
+        Messages.AlertIcons[1],
+        Palette.SuccessColor,
+        Palette.Acadia,
+      );
+    });
+  };
+
+  return (
+    <Backdrop
+      picture={birdView}
+      testID="SignIn"
+      title="Sign in"
+      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Cheking..." />}
+    >
+      <BelvorLogo top={120} />
+      <View style={styles.form}>
+        <PhoneField
+          mobileNumber={state.mobileNumber}
+          dial_code={state.dial_code}
+          flag={state.flag}
+          modalVisible={state.modalVisible}
+          onChange={setState}
+          onSubmitEditing={() => void onClickListener()}
+        />
+        <MainButton label="Sign In" underline onPress={() => void onClickListener()} />
+        <TextButton
+          label="Forgot Password?"
+          onPress={() => {
+            if (!getState().Spinner) nav.navigate('FPW');
+          }}
+        />
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center', marginTop: 60 },
+});
