@@ -1,0 +1,149 @@
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItem, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { log } from '../../shell/log';
+import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { CubeGridSpinner } from '../common/CubeGridSpinner';
+import { HeaderBar } from '../common/HeaderBar';
+import { GRID_SPACING, useGrid } from './grid';
+import { NOTICE_CARD_HEIGHT, NoticeCard } from './NoticeCard';
+import { NoticeDetailsPopup } from './NoticeDetailsPopup';
+import { type Notice, noticeIdOf, noticeKey, noticeText } from './notice';
+
+const ROW_HEIGHT = NOTICE_CARD_HEIGHT + GRID_SPACING;
+
+// Rows, not cards: with several columns the list lays out one row per item.
+const getItemLayout = (_: ArrayLike<Notice> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: GRID_SPACING + ROW_HEIGHT * index,
+  index,
+});
+
+export default function CommunityNotificationPage() {
+  const nav = useNavigation();
+  const store = useStore();
+  const backend = useBackend();
+  const grid = useGrid();
+  const [state, setState, getState] = useStateRecord({
+    CompletedJobList: [] as Notice[],
+    clientData: null as ClientData | null,
+    spin: true,
+    nodata: false,
+    item: '',
+    slideAnimationCorvane: false,
+  });
+
+  const _retrieveData = useCallback(async () => {
+    const clientData = await readClientData(store);
+    if (!clientData) {
+      log.info('notices: no client record stored, nothing loaded');
+      return;
+    }
+    if (!nav.isAlive()) return;
+    setState({ clientData });
+    const result = await backend.get(path`api/notification`, { auth: clientData });
+    if (!result.ok) return; // already logged by the client
+    const list = read.list(result.json);
+    if (!list) {
+      log.warn('notices: the notice list answer is not a list');
+      return;
+    }
+    // An empty answer also empties the cards, so a reload never shows gone notices beside the empty text.
+    if (list.length === 0) setState({ CompletedJobList: [], nodata: true, spin: false });
+    else setState({ CompletedJobList: list, nodata: false, spin: false });
+  }, [store, backend, nav, setState]);
+
+  useAboutToShow(_retrieveData);
+
+  const notificationClick = useCallback(
+    async (id: string | number) => {
+      const clientData = getState().clientData;
+      const result = await backend.put(path`api/notification/${id}/readByResident`, { auth: clientData });
+      if (!result.ok) {
+        log.warn('notices: marking a notice read failed; the list is not reloaded');
+        return;
+      }
+      if (nav.isAlive()) await _retrieveData();
+    },
+    [backend, getState, nav, _retrieveData],
+  );
+
+  const anima = useCallback(
+    (text: string, notice: Notice) => {
+      const id = noticeIdOf(notice);
+      // The mark-read call and the pop-up go side by side.
+      if (id == null) log.warn('notices: a notice without an id cannot be marked read');
+      else void notificationClick(id);
+      setState({ item: text, slideAnimationCorvane: true });
+    },
+    [notificationClick, setState],
+  );
+
+  const animaClose = useCallback(() => setState({ slideAnimationCorvane: false }), [setState]);
+
+  const open = useCallback((notice: Notice) => anima(noticeText(notice, 'description'), notice), [anima]);
+
+  const validRender = () =>
+    state.nodata ? (
+      <Text style={styles.empty} role="status">
+        No Notification Found!
+      </Text>
+    ) : null;
+
+  const { columns, cardWidth } = grid;
+  const renderItem: ListRenderItem<Notice> = useCallback(
+    ({ item }) => <NoticeCard notice={item} width={cardWidth} onOpen={open} />,
+    [cardWidth, open],
+  );
+
+  return (
+    <View testID="CommunityNotificationPage" style={styles.root}>
+      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <HeaderBar title="Notification" />
+      {state.spin ? (
+        <View style={styles.spinner}>
+          <CubeGridSpinner color={Palette.STATUS_BAR_COLOR2} size={100} />
+        </View>
+      ) : null}
+      {validRender()}
+      <View style={styles.listArea} onLayout={grid.onLayout}>
+        <FlatList
+          // A new column count needs a new list.
+          key={`columns-${columns}`}
+          data={state.CompletedJobList}
+          numColumns={columns}
+          keyExtractor={noticeKey}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          updateCellsBatchingPeriod={40}
+          columnWrapperStyle={columns > 1 ? styles.row : undefined}
+          contentContainerStyle={styles.content}
+          style={styles.list}
+        />
+      </View>
+      <NoticeDetailsPopup visible={state.slideAnimationCorvane} text={state.item} onClose={animaClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f4eef3' },
+  spinner: { paddingTop: 48, paddingBottom: 24, alignItems: 'center' },
+  empty: {
+    marginTop: 48,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '700',
+    color: '#7a7a7a',
+  },
+  listArea: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingTop: GRID_SPACING, paddingLeft: GRID_SPACING, paddingBottom: GRID_SPACING },
+  row: { columnGap: GRID_SPACING },
+});

@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette } from '../../shell/palette';
+import { supportIcon } from './artwork';
+import { GRID_SPACING } from './grid';
+import { type Notice, noticeText, type ReadState, readStateOf } from './notice';
+
+// Cards have one fixed height, so the list can place any row without measuring it.
+export const NOTICE_CARD_HEIGHT = 104;
+
+export const ReadColors: Record<ReadState, string> = {
+  unread: '#d6d6d6',
+  read: Palette.Acadia,
+  unknown: Palette.WarningColor,
+};
+
+function NoticeCardView({
+  notice,
+  width,
+  onOpen,
+}: {
+  notice: Notice;
+  width: number;
+  onOpen: (notice: Notice) => void;
+}) {
+  const state = readStateOf(notice.isRead);
+  return (
+    <Pressable
+      testID="notice-card"
+      accessibilityRole="button"
+      onPress={() => onOpen(notice)}
+      style={({ pressed }) => [
+        styles.card,
+        { width, backgroundColor: ReadColors[state] },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Image source={{ uri: supportIcon }} style={styles.icon} aria-hidden />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={3}>
+          {noticeText(notice, 'title')}
+        </Text>
+        <Text style={styles.date} numberOfLines={1}>
+          {`•  ${noticeText(notice, 'createdDate')}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const NoticeCard = memo(NoticeCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    height: NOTICE_CARD_HEIGHT,
+    marginBottom: GRID_SPACING,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#b9b9b9',
+    paddingHorizontal: 10,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.75 },
+  icon: { width: 40, height: 40, marginRight: 10 },
+  texts: { flex: 1, minWidth: 0 },
+  title: { fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#212121' },
+  date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: '#6d6d6d' },
+});

@@ -1,0 +1,123 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useBackHandler } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+
+// The title keeps its trailing blanks: it is the pop-up's own text.
+const TITLE = `Notification Details${' '.repeat(37)}`;
+const SLIDE_FROM = 420;
+
+/** The notice's text in a pop-up that slides up from the bottom; a touch outside closes it. */
+export function NoticeDetailsPopup({
+  visible,
+  text,
+  onClose,
+}: {
+  visible: boolean;
+  text: string;
+  onClose: () => void;
+}) {
+  const slide = useRef(new Animated.Value(SLIDE_FROM)).current;
+  const fade = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (!visible) return;
+    slide.setValue(SLIDE_FROM);
+    fade.setValue(0);
+    const run = Animated.parallel([
+      Animated.timing(slide, {
+        toValue: 0,
+        duration: 260,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+      Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [visible, slide, fade]);
+
+  // The back key closes the pop-up before it leaves the screen.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  }, visible);
+
+  if (!visible) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: fade }]}>
+        <Pressable
+          testID="notice-popup-outside"
+          accessible={false}
+          focusable={false}
+          onPress={onClose}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+      <View style={styles.centre} pointerEvents="box-none">
+        <Animated.View
+          role="dialog"
+          aria-modal
+          accessibilityLabel="Notification Details"
+          testID="notice-popup"
+          style={[styles.popup, { transform: [{ translateY: slide }] }]}
+        >
+          <Text style={styles.title} role="heading" aria-level={2} numberOfLines={1}>
+            {TITLE}
+          </Text>
+          <View style={styles.body}>
+            <Text testID="notice-popup-text" style={styles.text} numberOfLines={6}>
+              {text}
+            </Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onClose}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>Close Notification</Text>
+          </Pressable>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shade: { backgroundColor: 'rgba(20, 4, 18, 0.55)' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  popup: {
+    width: 300,
+    height: 230,
+    borderRadius: 12,
+    backgroundColor: Palette.Acadia,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: Palette.STATUS_BAR_COLOR2 },
+  body: { flex: 1, marginTop: 8, overflow: 'hidden' },
+  text: { fontSize: 14, lineHeight: 18, color: '#6d6d6d' },
+  button: {
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: Palette.STATUS_BAR_COLOR2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: Palette.secondaryColor },
+  buttonText: { color: Palette.Acadia, fontSize: 15, fontWeight: '700' },
+});

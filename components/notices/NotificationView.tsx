@@ -1,0 +1,104 @@
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItem, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { log } from '../../shell/log';
+import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { HeaderBar } from '../common/HeaderBar';
+import { GRID_SPACING, useGrid } from './grid';
+import { type Notice, noticeKey, noticeText } from './notice';
+
+/** A read-only card with the whole text; its height follows the text. */
+function CommunityCard({ notice, width }: { notice: Notice; width: number }) {
+  return (
+    <View testID="notice-card" style={[styles.card, { width }]}>
+      <Text style={styles.title}>{noticeText(notice, 'title')}</Text>
+      <Text style={styles.date}>{noticeText(notice, 'createdDate')}</Text>
+      <Text style={styles.description}>{noticeText(notice, 'description')}</Text>
+    </View>
+  );
+}
+
+export default function NotificationView() {
+  const nav = useNavigation();
+  const store = useStore();
+  const backend = useBackend();
+  const grid = useGrid();
+  const [state, setState] = useStateRecord({
+    CompletedJobList: [] as Notice[],
+    clientData: null as ClientData | null,
+  });
+
+  const _retrieveData = useCallback(async () => {
+    const clientData = await readClientData(store);
+    if (!clientData) {
+      log.info('community notices: no client record stored, nothing loaded');
+      return;
+    }
+    if (!nav.isAlive()) return;
+    setState({ clientData });
+    const result = await backend.get(path`api/notification/type`, {
+      query: [['type', 'community']],
+      auth: clientData,
+    });
+    if (!result.ok) return; // already logged by the client
+    const list = read.list(result.json);
+    if (!list) {
+      log.warn('community notices: the answer is not a list');
+      return;
+    }
+    setState({ CompletedJobList: list });
+  }, [store, backend, nav, setState]);
+
+  useAboutToShow(_retrieveData);
+
+  const { columns, cardWidth } = grid;
+  const renderItem: ListRenderItem<Notice> = useCallback(
+    ({ item }) => <CommunityCard notice={item} width={cardWidth} />,
+    [cardWidth],
+  );
+
+  return (
+    <View testID="NotificationView" style={styles.root}>
+      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <HeaderBar title="Notification" onHome={() => nav.navigate('CommunityNotificationPage')} />
+      <View style={styles.listArea} onLayout={grid.onLayout}>
+        <FlatList
+          key={`columns-${columns}`}
+          data={state.CompletedJobList}
+          numColumns={columns}
+          keyExtractor={noticeKey}
+          renderItem={renderItem}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+          updateCellsBatchingPeriod={40}
+          columnWrapperStyle={columns > 1 ? styles.row : undefined}
+          contentContainerStyle={styles.content}
+          style={styles.list}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#f4eef3' },
+  listArea: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingTop: GRID_SPACING, paddingLeft: GRID_SPACING, paddingBottom: GRID_SPACING },
+  row: { columnGap: GRID_SPACING, alignItems: 'flex-start' },
+  card: {
+    marginBottom: GRID_SPACING,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#b9b9b9',
+    backgroundColor: Palette.Acadia,
+  },
+  title: { textAlign: 'right', fontSize: 16, lineHeight: 21, fontWeight: '700', color: '#212121' },
+  date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: '#7a7a7a' },
+  description: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#6d6d6d' },
+});

@@ -1,0 +1,27 @@
+import { read } from '../../shell/backend';
+
+/** A notice as the backend lists it; every field may be missing or of the wrong kind. */
+export type Notice = Record<string, unknown>;
+
+export type ReadState = 'unread' | 'read' | 'unknown';
+
+/** 0 or false is unread, 1 or true is read; anything else (or nothing) is neither. */
+export function readStateOf(isRead: unknown): ReadState {
+  if (isRead === 0 || isRead === false) return 'unread';
+  if (isRead === 1 || isRead === true) return 'read';
+  return 'unknown';
+}
+
+/** The id as a path segment, or null when the notice has no usable id. */
+export function noticeIdOf(notice: Notice): string | number | null {
+  const id = notice.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && id.trim() !== '') return id;
+  return null;
+}
+
+export const noticeText = (notice: Notice, field: 'title' | 'description' | 'createdDate') =>
+  read.text(notice[field]);
+
+/** Keys stay unique even when the backend repeats or leaves out ids. */
+export const noticeKey = (notice: Notice, index: number) => `${read.text(notice.id)}:${index}`;
