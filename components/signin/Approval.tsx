@@ -1,0 +1,144 @@
+import { useRef } from 'react';
+import { Image, ImageBackground, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { log } from '../../shell/log';
+import { useFirstShown, useNavigation, useRemoved } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { usePlatform } from '../../shell/platform/PlatformContext';
+import type { PermissionName, PermissionRationale } from '../../shell/platform/types';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { belvorLogo, birdView } from '../assets/artwork';
+import { svgUri } from '../common/svg';
+import { PullToRefresh, RefreshButton } from './PullToRefresh';
+
+export const WAITING_TEXT = 'Please Wait.. Your Request is in Progress';
+
+// While the sign-up waits for approval the check repeats, backing off so as not to hammer
+// the backend: 3 s, then twice as long each time, at most 30 s.
+export const FIRST_PAUSE_MS = 3000;
+export const MAX_PAUSE_MS = 30000;
+
+const SMS_RATIONALE: PermissionRationale = {
+  title: 'Corvane Quorlis App Permission',
+  message: 'Corvane Quorlis App needs access to your Sms so you can get sms from  it.',
+  buttonNeutral: 'Ask Me Later',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+};
+
+const headerBand = svgUri(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 120" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${Palette.secondaryColor}"/><stop offset="1" stop-color="${Palette.STATUS_BAR_COLOR2}"/></linearGradient></defs><path d="M0 0H400V78C300 128 100 128 0 78Z" fill="url(#g)"/><path d="M0 84C100 132 300 132 400 84" fill="none" stroke="${Palette.WarningColor}" stroke-opacity=".7" stroke-width="2"/></svg>`,
+);
+
+/** The first screen: decides where the resident belongs, and waits while the sign-up is approved. */
+export default function Approval() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const { permissions } = usePlatform();
+  const [state, setState] = useStateRecord({ status: '', responseMsg: '', userId: '', refreshing: false });
+  // One chain of checks at a time: starting a new one makes every step of the old one stale.
+  const chain = useRef<{ id: number; timer: ReturnType<typeof setTimeout> | null }>({ id: 0, timer: null });
+
+  const stopChain = () => {
+    chain.current.id++;
+    if (chain.current.timer) clearTimeout(chain.current.timer);
+    chain.current.timer = null;
+  };
+
+  const check = async (id: number, pause: number) => {
+    const stale = () => id !== chain.current.id || !nav.isAlive();
+    const reg = await store.read(StoreKeys.regResponse);
+    const code = await store.read(StoreKeys.verfycode);
+    // A failed read is logged by the store; the screen stays as it is.
+    if (stale() || !reg.ok || !code.ok) return;
+    if (reg.value == null) {
+      nav.reset('IntoPage');
+      return;
+    }
+    setState({ userId: reg.value });
+    const answer = await backend.get(path`api/user/verifyStatus`, { query: [['userId', reg.value]] });
+    if (stale() || !answer.ok) return;
+    const status = read.record(answer.json)?.status;
+    setState({ status: typeof status === 'string' ? status : '' });
+    if (status === 'WAITING') {
+      setState({ responseMsg: WAITING_TEXT });
+      chain.current.timer = setTimeout(() => {
+        chain.current.timer = null;
+        void check(id, Math.min(pause * 2, MAX_PAUSE_MS));
+      }, pause);
+    } else if (status === 'PENDING') nav.reset('Verify');
+    else if (status === 'INPROGRESS') nav.reset('RegPage2');
+    else if (status === 'ACTIVE' && code.value === 'true') nav.reset('Dash');
+    else if (status === 'ACTIVE' && code.value === 'false') nav.reset('VerifySignIn');
+  };
+
+  const startChain = () => {
+    stopChain();
+    void check(chain.current.id, FIRST_PAUSE_MS);
+  };
+
+  const ask = async (permission: PermissionName) => {
+    try {
+      await permissions.request(permission, SMS_RATIONALE);
+    } catch (e) {
+      log.warn(`approval: the ${permission} permission request failed`, e);
+    }
+  };
+
+  useFirstShown(async () => {
+    await ask('READ_SMS');
+    await ask('RECEIVE_SMS');
+    if (nav.isAlive()) startChain();
+  });
+
+  useRemoved(stopChain);
+
+  // A pull restarts the chain (never a second one beside it); the indicator does not wait.
+  const onRefresh = () => {
+    setState({ refreshing: true });
+    startChain();
+    setState({ refreshing: false });
+  };
+
+  return (
+    <View testID="Approval" style={styles.root}>
+      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
+      <Image source={{ uri: headerBand }} style={styles.band} aria-hidden />
+      <PullToRefresh
+        onRefresh={onRefresh}
+        refreshing={state.refreshing}
+        contentContainerStyle={styles.column}
+      >
+        <Text role="heading" aria-level={1} style={styles.hidden}>
+          Belvor account status
+        </Text>
+        <Image source={{ uri: belvorLogo }} style={styles.logo} aria-hidden />
+        <Text style={styles.message} aria-live="polite">
+          {state.responseMsg}
+        </Text>
+        <RefreshButton onPress={onRefresh} />
+      </PullToRefresh>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
+  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 40 },
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  logo: { width: 150, height: 150, marginTop: 220 },
+  message: {
+    color: Palette.Acadia,
+    fontSize: 20,
+    textAlign: 'center',
+    marginTop: 24,
+    minHeight: 26,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowRadius: 6,
+  },
+});
