@@ -32,22 +32,19 @@ export interface Store {
 export function createStore(platform: Pick<Platform, 'plainStore' | 'secureStore'>): Store {
   const backing = (key: StoreKey) =>
     key === StoreKeys.clientData ? platform.secureStore : platform.plainStore;
+  const read: Store['read'] = async (key) => {
+    try {
+      return { ok: true, value: await backing(key).getItem(key) };
+    } catch (e) {
+      log.warn(`store: reading ${key} failed`, e);
+      return { ok: false };
+    }
+  };
   return {
+    read,
     async get(key) {
-      try {
-        return await backing(key).getItem(key);
-      } catch (e) {
-        log.warn(`store: reading ${key} failed`, e);
-        return null;
-      }
-    },
-    async read(key) {
-      try {
-        return { ok: true, value: await backing(key).getItem(key) };
-      } catch (e) {
-        log.warn(`store: reading ${key} failed`, e);
-        return { ok: false };
-      }
+      const r = await read(key);
+      return r.ok ? r.value : null;
     },
     async set(key, value, done) {
       let ok = true;
