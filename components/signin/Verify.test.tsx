@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { type Answer, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
+
+const failed = {
+  message: 'Verification Code Error',
+  description: 'Enter the Correct Verification Code',
+  icon: 'danger',
+  backgroundColor: '#ed1212',
+  color: '#ffffff',
+};
+
+const record = { ...demoClient, password: '4821 ' };
+
+const open = (answer: Answer, store: Record<string, string> = { regResponse: '57' }) =>
+  startApp({ initial: 'Verify', store }, (h) => {
+    h.http.on('PUT', 'api/user/resident/verification', answer);
+  });
+
+describe('Verify', () => {
+  it('a code matching the record (blanks trimmed) stores it and leaves only the residence page', async () => {
+    const h = await open(json(record));
+    await h.type('Verification Code', ' 4821');
+    await h.press('Verify');
+    expect(h.http.to('api/user/resident/verification')[0].query).toEqual([
+      ['userId', '57'],
+      ['verificationNumber', ' 4821'],
+    ]);
+    expect(JSON.parse(h.stored('client_data')!)).toEqual(record);
+    expect(h.stored('verfycode')).toBe('true');
+    expect(h.stack()).toEqual(['RegPage2']);
+    expect(h.lastFlash()).toEqual({
+      message: 'Success',
+      description: 'Verification Code Matched',
+      icon: 'success',
+      backgroundColor: '#05661A',
+      color: '#FFFF',
+    });
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a record whose password differs', json(record), '4822'],
+    ['a record without a text password', json({ ...demoClient, password: 4821 }), '4821'],
+    ['JSON null', json(null), '4821'],
+    ['not JSON', text('<html/>'), '4821'],
+    ['no answer', noAnswer, '4821'],
+  ])('%s shows the code error and marks nothing as confirmed', async (_, answer, typed) => {
+    const h = await open(answer);
+    await h.type('Verification Code', typed);
+    await h.press('Verify');
+    expect(h.lastFlash()).toEqual(failed);
+    expect(h.stored('verfycode')).toBeUndefined();
+    expect(h.stored('client_data')).toBeUndefined();
+    expect(h.top()).toBe('Verify');
+    expect(h.page.queryByText('Verifying...')).toBeNull();
+  });
+
+  it('a code field never edited sends 0 and fails, whatever the answer', async () => {
+    const h = await open(json({ ...demoClient, password: '0' }), {});
+    await h.press('Verify');
+    expect(h.http.to('api/user/resident/verification')[0].query).toEqual([
+      ['userId', ''],
+      ['verificationNumber', '0'],
+    ]);
+    expect(h.lastFlash()).toEqual(failed);
+    expect(h.storedKeys()).toEqual([]);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['status true', json({ status: true }), false],
+    ['status 1', json({ status: 1 }), false],
+    ['status false', json({ status: false }), true],
+    ['not JSON', text('x'), true],
+    ['no answer', noAnswer, true],
+  ])('resend answered with %s: alert %s', async (_, answer, alerted) => {
+    const h = await open(json(null));
+    h.http.on('PUT', 'api/user/resident/resendVerficationCode', answer);
+    await h.press('Resend');
+    expect(h.http.to('api/user/resident/resendVerficationCode')[0].query).toEqual([['userId', '57']]);
+    expect(h.flashes).toEqual(alerted ? [failed] : []);
+  });
+});

@@ -1,0 +1,112 @@
+import { StyleSheet, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { type ClientData, StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { birdView, keyIcon } from '../assets/artwork';
+import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { Backdrop, BelvorLogo, FieldBox, MainButton, TextButton } from './parts';
+import { verifyFailed } from './VerifySignIn';
+
+/** Confirms a newcomer's mobile number with the SMS code, then on to the residence page. */
+export default function Verify() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({
+    mobileNumber: 0 as string | number,
+    userId: '',
+    clientData: undefined as ClientData | undefined,
+    statusTrue: undefined as unknown,
+    Spinner: false,
+  });
+
+  useAboutToShow(async () => {
+    const stored = await store.get(StoreKeys.regResponse);
+    if (stored != null && nav.isAlive()) setState({ userId: stored });
+  });
+
+  const onClickListener = async () => {
+    if (getState().Spinner) return;
+    setState({ Spinner: true });
+    const { userId, mobileNumber } = getState();
+    const answer = await backend.put(path`api/user/resident/verification`, {
+      query: [
+        ['userId', userId],
+        ['verificationNumber', mobileNumber],
+      ],
+    });
+    if (!nav.isAlive()) return;
+    const record = answer.ok ? read.record(answer.json) : null;
+    if (record) setState({ clientData: record });
+    else if (answer.ok && answer.json !== null) log.warn('sign-up verification: the answer is not a record');
+    // The code matches when the record's password equals the typed code, blanks trimmed.
+    const password = record?.password;
+    const matches =
+      typeof password === 'string' &&
+      typeof mobileNumber === 'string' &&
+      password.trim() === mobileNumber.trim();
+    if (!record || !matches) {
+      verifyFailed();
+      setState({ Spinner: false });
+      return;
+    }
+    // Only a matching code marks the code as confirmed.
+    void store.set(StoreKeys.verfycode, 'true');
+    setState({ Spinner: false });
+    await store.set(StoreKeys.clientData, JSON.stringify(record), () => {
+      if (!nav.isAlive()) return;
+      FlashMessage(
+        Messages.VerifySuccessMessage,
+        Messages.VerifySuccessDescription,
+        Messages.AlertIcons[1],
+        Palette.SuccessColor,
+        Palette.Acadia,
+      );
+      nav.reset('RegPage2');
+    });
+  };
+
+  const resend = async () => {
+    const answer = await backend.put(path`api/user/resident/resendVerficationCode`, {
+      query: [['userId', getState().userId]],
+    });
+    if (!nav.isAlive()) return;
+    const status = answer.ok ? read.record(answer.json)?.status : undefined;
+    if (answer.ok) setState({ statusTrue: status });
+    if (status !== true && status !== 1) verifyFailed();
+  };
+
+  return (
+    <Backdrop
+      picture={birdView}
+      testID="Verify"
+      title="Verify your mobile number"
+      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Verifying..." />}
+    >
+      <BelvorLogo top={110} />
+      <View style={styles.form}>
+        <FieldBox
+          icon={keyIcon}
+          placeholder="Verification Code"
+          keyboardType="numeric"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          value={typeof state.mobileNumber === 'string' ? state.mobileNumber : ''}
+          onChangeText={(mobileNumber) => setState({ mobileNumber })}
+          onSubmitEditing={() => void onClickListener()}
+        />
+        <MainButton label="Verify" onPress={() => void onClickListener()} />
+        <TextButton label="Resend" onPress={() => void resend()} />
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center', marginTop: 50 },
+});

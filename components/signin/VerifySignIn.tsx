@@ -1,0 +1,113 @@
+import { StyleSheet, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { type ClientData, StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { birdView, keyIcon } from '../assets/artwork';
+import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { Backdrop, CorvaneLogo, FieldBox, MainButton, TextButton } from './parts';
+
+export const verifyFailed = () =>
+  FlashMessage(
+    Messages.VerifyFailedMessage,
+    Messages.VerifyFailedDescription,
+    Messages.AlertIcons[4],
+    Palette.ErrorColor,
+    Palette.AlertTextColor,
+  );
+
+/** Completes a sign-in with the SMS code; the answer is the resident's client record. */
+export default function VerifySignIn() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({
+    verificationCode: 0 as string | number,
+    userId: '',
+    clientData: undefined as ClientData | undefined,
+    statusTrue: undefined as unknown,
+    Spinner: false,
+  });
+
+  useFirstShown(async () => {
+    const stored = await store.get(StoreKeys.regResponse);
+    if (stored != null && nav.isAlive()) setState({ userId: stored });
+  });
+
+  const onClickListener = async () => {
+    if (getState().Spinner) return;
+    setState({ Spinner: true });
+    const { userId, verificationCode } = getState();
+    const answer = await backend.put(path`api/user/resident/verification`, {
+      query: [
+        ['userId', userId],
+        ['verificationNumber', verificationCode],
+      ],
+    });
+    if (!nav.isAlive()) return;
+    // JSON null means the code did not match; anything but a record is no client record either.
+    const record = answer.ok ? read.record(answer.json) : null;
+    if (!record) {
+      if (answer.ok && answer.json !== null) log.warn('sign-in verification: the answer is not a record');
+      verifyFailed();
+      setState({ Spinner: false });
+      return;
+    }
+    void store.set(StoreKeys.verfycode, 'true');
+    setState({ clientData: record, Spinner: false });
+    await store.set(StoreKeys.clientData, JSON.stringify(record), () => {
+      if (!nav.isAlive()) return;
+      nav.reset('Dash');
+      FlashMessage(
+        Messages.VerifySuccessMessage,
+        Messages.VerifySuccessDescription,
+        Messages.AlertIcons[1],
+        Palette.SuccessColor,
+        Palette.Acadia,
+      );
+    });
+  };
+
+  const resend = async () => {
+    const answer = await backend.put(path`api/user/resident/resendVerficationCode`, {
+      query: [['userId', getState().userId]],
+    });
+    if (!nav.isAlive() || !answer.ok) return;
+    const status = read.record(answer.json)?.status;
+    setState({ statusTrue: status });
+    if (status !== true && status !== 1) verifyFailed();
+  };
+
+  return (
+    <Backdrop
+      picture={birdView}
+      testID="VerifySignIn"
+      title="Enter your sign-in code"
+      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Verifying..." />}
+    >
+      <CorvaneLogo top={110} />
+      <View style={styles.form}>
+        <FieldBox
+          icon={keyIcon}
+          placeholder="Verification Code"
+          keyboardType="numeric"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          value={typeof state.verificationCode === 'string' ? state.verificationCode : ''}
+          onChangeText={(verificationCode) => setState({ verificationCode })}
+          onSubmitEditing={() => void onClickListener()}
+        />
+        <MainButton label="Verify" onPress={() => void onClickListener()} />
+        <TextButton label="Resend" onPress={() => void resend()} />
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center', marginTop: 20 },
+});
