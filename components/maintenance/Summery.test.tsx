@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type Answer,
+  authHeader,
+  deferred,
+  type Harness,
+  json,
+  noAnswer,
+  startApp,
+  text,
+} from '../../test/harness';
+import { pickDate, pickedPhoto, scriptCatalogue, sentRequest, signedIn, toDetails } from './testFixtures';
+
+const hasDashboard = Object.keys(import.meta.glob('../dashboard/Dash.tsx')).length > 0;
+
+const DONE = {
+  message: 'Done!',
+  description: 'Your Maintenance Request Sent Successfully',
+  icon: 'success',
+  backgroundColor: '#05661A',
+  color: '#ffffff',
+};
+const FAILED = {
+  message: 'Faild!',
+  description: 'Your Request is Unable to Send at This Time ',
+  icon: 'danger',
+  backgroundColor: '#ed1212',
+  color: '#ffffff',
+};
+
+/** Through the catalogue, the second issue and a date, to the summary. */
+async function toSummary(h: Harness, options: { photo?: boolean; description?: string } = {}) {
+  await toDetails(h, 'Sparking socket');
+  await pickDate(h, new Date(2027, 3, 9));
+  if (options.description) await h.type('Please Describe Your Issue Here..', options.description);
+  if (options.photo) {
+    h.script.imagePick = pickedPhoto('socket');
+    await h.press('Upload Image');
+  }
+  await h.press('Continue');
+  expect(h.top()).toBe('Summery');
+}
+
+function open(answer: Answer, more?: (h: Harness) => void, store: Record<string, string> = signedIn) {
+  return startApp({ initial: 'Service', store }, (h) => {
+    scriptCatalogue(h);
+    h.http.on('POST', 'api/maintain', answer);
+    more?.(h);
+  });
+}
+
+describe('Request summary and submission', () => {
+  it('shows the request and sends it with the backend field names, in order, with the credentials', async () => {
+    const h = await open(json({ id: 44 }));
+    await toSummary(h, { description: 'Sparks when plugging in' });
+    expect(h.screen.getByRole('heading').textContent).toBe('Summery');
+    for (const t of ['Service ', 'Electrical', 'Issue ', 'Sparking socket', 'Preferred Date ', '2027-4-9']) {
+      expect(h.screen.getByText(t, { normalizer: (s) => s })).toBeTruthy();
+    }
+    await h.press('Continue');
+    const sent = sentRequest(h);
+    expect(sent.headers.Authorization).toBe(authHeader('nimal', 's3cret'));
+    expect(Object.entries(sent.body as object)).toEqual([
+      ['issueId', 202],
+      ['serviceId', 12],
+      ['prefferedDate', '2027-4-9'],
+      ['prefferdTime', '00:00'],
+      ['description', 'Sparks when plugging in'],
+      ['imageUrl', ''],
+    ]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a record', json({ id: 44, status: true })],
+    ['null', json(null)],
+    ['a refusal', json({ status: false }, 500)],
+    ['a bare number', json(0)],
+  ])('takes an answer that is JSON (%s) as sent: "Done!" and on to the dashboard', async (_n, answer) => {
+    const h = await open(answer);
+    await toSummary(h);
+    await h.press('Continue');
+    expect(h.lastFlash()).toEqual(DONE);
+    expect(h.top()).toBe('Dash');
+  });
+
+  // Walks in from the real dashboard, so it runs once the dashboard screen exists.
+  it.skipIf(!hasDashboard)(
+    'returns to the one dashboard below, closing the four request screens',
+    async () => {
+      const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
+        scriptCatalogue(h);
+        h.http.on('POST', 'api/maintain', json({ id: 44 }));
+      });
+      await h.press('Maintanance');
+      expect(h.stack()).toEqual(['Dash', 'Service']);
+      await toSummary(h);
+      expect(h.stack()).toEqual(['Dash', 'Service', 'Issue', 'ServiceDetails', 'Summery']);
+      await h.press('Continue');
+      expect(h.lastFlash()).toEqual(DONE);
+      expect(h.stack()).toEqual(['Dash']);
+    },
+  );
+
+  it.each<[string, Answer]>([
+    ['a body that is not JSON', text('<html>OK</html>', 200)],
+    ['an empty body', text('', 201)],
+    ['no answer', noAnswer],
+  ])('shows the failure alert and stays for %s, and sends again on the next press', async (_n, answer) => {
+    const h = await open(answer);
+    await toSummary(h);
+    await h.press('Continue');
+    expect(h.lastFlash()).toEqual(FAILED);
+    expect(h.stack()).toEqual(['Service', 'Issue', 'ServiceDetails', 'Summery']);
+    await h.press('Continue');
+    expect(h.http.to('api/maintain', 'POST')).toHaveLength(2);
+  });
+
+  it('files one request however often "Continue" is pressed while it is on its way', async () => {
+    const held = deferred<Answer>();
+    const h = await open({ pending: held.promise });
+    await toSummary(h);
+    await h.press('Continue');
+    await h.press('Continue');
+    await h.press('Continue');
+    expect(h.http.to('api/maintain', 'POST')).toHaveLength(1);
+    held.resolve(text('Bad gateway'));
+    await h.settle();
+    expect(h.flashes.filter((f) => f.message === 'Faild!')).toHaveLength(1);
+    await h.press('Continue');
+    expect(h.http.to('api/maintain', 'POST')).toHaveLength(2);
+  });
+
+  it.each<[string, (h: Harness) => void]>([
+    ['none is stored', (h) => h.secureStore.data.delete('client_data')],
+    ['the stored one is not JSON', (h) => h.seed('client_data', '{broken')],
+    [
+      'the store cannot be read',
+      (h) => {
+        h.secureStore.failReads = true;
+      },
+    ],
+  ])('sends nothing and shows the failure alert when no client record was read (%s)', async (_n, lose) => {
+    const h = await open(json({ id: 1 }));
+    await toDetails(h);
+    await pickDate(h, new Date(2027, 3, 9));
+    lose(h);
+    await h.press('Continue');
+    await h.press('Continue');
+    expect(h.top()).toBe('Summery');
+    expect(h.lastFlash()).toEqual(FAILED);
+    expect(h.http.to('api/maintain')).toHaveLength(0);
+  });
+});
+
+describe('the photo on the summary', () => {
+  it('draws the picked photo, then the compressed copy once its compression lands', async () => {
+    const held = deferred<{ uri: string; path: string; mime: string }>();
+    const h = await open(json({ id: 3 }), (h) => {
+      h.script.compress = () => held.promise;
+    });
+    await toSummary(h, { photo: true });
+    const src = () => h.screen.getByTestId('summary-photo').querySelector('img')?.getAttribute('src');
+    expect(src()).toBe('/storage/emulated/0/DCIM/socket.jpg');
+    held.resolve({
+      uri: 'file:///Compress/Images/socket-1.jpg',
+      path: 'Compress/Images/socket-1.jpg',
+      mime: 'image/jpeg',
+    });
+    await h.settle();
+    expect(src()).toBe('file:///Compress/Images/socket-1.jpg');
+  });
+});
+
+describe('the photograph on the upload server', () => {
+  const photoAt = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
+
+  function withPhoto(upload: Answer) {
+    return open(json({ id: 5 }), (h) => {
+      h.script.compress = async () => ({
+        uri: photoAt,
+        path: 'Compress/Images/socket.jpg',
+        mime: 'image/jpeg',
+      });
+      h.http.on('POST', 'apartment-management/api/file', upload);
+    });
+  }
+
+  it('uploads the photo as a multipart form and sends the address it answers as imageUrl', async () => {
+    const h = await withPhoto(json({ url: 'uploads/2026/socket-1.jpg' }));
+    await toSummary(h, { photo: true });
+    await h.press('Continue');
+    const [upload] = h.http.to('apartment-management/api/file', 'POST');
+    expect(upload.headers.Authorization).toBe(authHeader('nimal', 's3cret'));
+    const form = upload.body as FormData;
+    const file = form.get('file') as File;
+    expect([file.name, file.type, file.size]).toEqual(['photo.jpg', 'image/jpg', 10]);
+    expect(form.get('Content-Type')).toBe('image/jpg');
+    expect(sentRequest(h).body).toMatchObject({ imageUrl: 'uploads/2026/socket-1.jpg' });
+    expect(h.lastFlash()).toEqual(DONE);
+  });
+
+  it.each<[string, Answer]>([
+    ['not JSON', text('<html>413</html>')],
+    ['without an address', json({ status: true })],
+    ['no answer', noAnswer],
+  ])('sends the address on the phone when the upload answer is %s', async (_n, upload) => {
+    const h = await withPhoto(upload);
+    await toSummary(h, { photo: true });
+    await h.press('Continue');
+    expect(sentRequest(h).body).toMatchObject({ imageUrl: photoAt });
+    expect(h.lastFlash()).toEqual(DONE);
+  });
+});
