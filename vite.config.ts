@@ -14,6 +14,8 @@ export default defineConfig({
   },
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's Animated reads Node's `global` when an animation stops.
+    global: 'globalThis',
   },
   build: {
     outDir: 'dist',
