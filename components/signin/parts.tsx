@@ -17,6 +17,9 @@ import {
 import { Palette } from '../../shell/palette';
 import { belvorLogo, corvaneLogo } from '../assets/artwork';
 
+/** An answer's `status` false (or 0) means refused; any other value, a missing one too, means done. */
+export const refused = (status: unknown) => status === false || status === 0;
+
 /** A picture filling the screen behind a scrolling column. */
 export function Backdrop({
   picture,

@@ -1,0 +1,80 @@
+import { StyleSheet, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { corvaneSignInBackground, userIcon } from '../assets/artwork';
+import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
+
+const isId = (v: unknown): v is number | string =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+
+/** Forgot password, step 1: the username; the backend sends a code and names the account. */
+export default function FPW() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({ username: '', userId: '' as number | string });
+
+  const onClickListener = async () => {
+    const answer = await backend.post(path`api/user/resident/forgetPassword/sendVerifyCode`, {
+      query: [['username', getState().username]],
+    });
+    if (!nav.isAlive() || !answer.ok) return;
+    const record = read.record(answer.json);
+    if (!record) {
+      log.warn('forgot password: the answer is not a record');
+      return;
+    }
+    if (refused(record.status)) {
+      FlashMessage(
+        Messages.UsernameUnavailableMessage,
+        Messages.UsernameUnavailableDescription,
+        Messages.AlertIcons[4],
+        Palette.ErrorColor,
+        Palette.AlertTextColor,
+      );
+      return;
+    }
+    // Without the account's id the next step could only check the code against a stale one.
+    if (!isId(record.userId)) {
+      log.warn('forgot password: the answer names no user id');
+      return;
+    }
+    const userId = record.userId;
+    FlashMessage(
+      Messages.UsernameAvailableMessage,
+      Messages.UsernameAvailableDescription,
+      Messages.AlertIcons[1],
+      Palette.SuccessColor,
+      Palette.AlertTextColor,
+    );
+    setState({ userId });
+    await store.set(StoreKeys.regResponse, JSON.stringify(userId), () => nav.reset('FPWVerify'));
+  };
+
+  return (
+    <Backdrop picture={corvaneSignInBackground} testID="FPW" title="Forgot password">
+      <CorvaneLogo top={100} />
+      <View style={styles.form}>
+        <FieldBox
+          icon={userIcon}
+          placeholder="Enter Username"
+          autoComplete="username"
+          value={state.username}
+          onChangeText={(username) => setState({ username })}
+          onSubmitEditing={() => void onClickListener()}
+        />
+        <MainButton label="Submit" underline onPress={() => void onClickListener()} />
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center' },
+});

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { type Answer, json, noAnswer, startApp, text } from '../../test/harness';
+
+const open = (answer: Answer, store: Record<string, string> = { regResponse: '61' }) =>
+  startApp({ initial: 'FPWSetNewPw', store }, (h) =>
+    h.http.on('PUT', 'api/user/forgetPassword/setNewPassword', answer),
+  );
+
+describe('FPWSetNewPw', () => {
+  it.each([
+    ['an empty new password', '', 'x', 'Password Field Empty', 'Please Enter your Password Correctly'],
+    [
+      'two different entries',
+      'abc',
+      'abd',
+      'Password Mismatch!',
+      'Please Re-type the New Password Correctly',
+    ],
+  ])('%s is reported and nothing is sent', async (_, pwNew, password, message, description) => {
+    const h = await open(json({ status: true }));
+    if (pwNew) await h.type('Enter New Password', pwNew);
+    await h.type('Re-enter Password', password);
+    await h.press('Submit');
+    expect(h.lastFlash()).toEqual({
+      message,
+      description,
+      icon: 'warning',
+      backgroundColor: '#f4c741',
+      color: '#731b8e',
+    });
+    expect(h.http.requests).toEqual([]);
+  });
+
+  it('a successful change opens a sign-in page above this step', async () => {
+    const h = await open(json({ status: true }));
+    await h.type('Enter New Password', 'n3w&pass');
+    await h.type('Re-enter Password', 'n3w&pass');
+    await h.press('Submit');
+    expect(h.http.to('api/user/forgetPassword/setNewPassword', 'PUT')[0].query).toEqual([
+      ['userId', '61'],
+      ['password', 'n3w&pass'],
+    ]);
+    expect(h.lastFlash()).toEqual({
+      message: 'Success!',
+      description: 'Username & Password Updated',
+      icon: 'success',
+      backgroundColor: '#05661A',
+      color: '#FFFF',
+    });
+    expect(h.stack()).toEqual(['FPWSetNewPw', 'SignIn']);
+    await h.back();
+    expect(h.stack()).toEqual(['FPWSetNewPw']);
+  });
+
+  it.each<[string, Answer, string | null]>([
+    ['refused', json({ status: 0 }), 'Something Went Wrong'],
+    ['not JSON', text('<html/>'), null],
+    ['no answer', noAnswer, null],
+    ['JSON null', json(null), null],
+  ])('a change %s keeps the step', async (_, answer, alert) => {
+    const h = await open(answer);
+    await h.type('Enter New Password', 'pw');
+    await h.type('Re-enter Password', 'pw');
+    await h.press('Submit');
+    expect(h.lastFlash()?.description ?? null).toBe(alert);
+    expect(h.stack()).toEqual(['FPWSetNewPw']);
+  });
+
+  it('stops without a message when no user id is stored', async () => {
+    const h = await open(json({ status: true }), {});
+    await h.type('Enter New Password', 'pw');
+    await h.type('Re-enter Password', 'pw');
+    await h.press('Submit');
+    expect(h.http.requests).toEqual([]);
+    expect(h.flashes).toEqual([]);
+  });
+});

@@ -1,0 +1,106 @@
+import { StyleSheet, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { corvaneSignInBackground, keyIcon } from '../assets/artwork';
+import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
+
+/** Forgot password, step 3: the new password, then back to the sign-in page. */
+export default function FPWSetNewPw() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({ pwNew: '', password: '', userId: '' });
+
+  const onClickListener = async () => {
+    const { pwNew, password } = getState();
+    if (pwNew === '') {
+      FlashMessage(
+        Messages.PasswordErrorMessage,
+        Messages.PasswordErrorDescription,
+        Messages.AlertIcons[2],
+        Palette.WarningColor,
+        Palette.WC,
+      );
+      return;
+    }
+    if (password !== pwNew) {
+      FlashMessage(
+        Messages.PWMismatchMessage,
+        Messages.PWMismatchDescription,
+        Messages.AlertIcons[2],
+        Palette.WarningColor,
+        Palette.WC,
+      );
+      return;
+    }
+    const userId = await store.get(StoreKeys.regResponse);
+    if (userId == null || !nav.isAlive()) return;
+    setState({ userId });
+    const answer = await backend.put(path`api/user/forgetPassword/setNewPassword`, {
+      query: [
+        ['userId', userId],
+        ['password', password],
+      ],
+    });
+    if (!nav.isAlive() || !answer.ok) return;
+    const record = read.record(answer.json);
+    if (!record) {
+      log.warn('forgot password: the new-password answer is not a record');
+      return;
+    }
+    if (!refused(record.status)) {
+      FlashMessage(
+        Messages.PasswordUpdateMessage,
+        Messages.PasswordUpdatedDescription,
+        Messages.AlertIcons[1],
+        Palette.SuccessColor,
+        Palette.Acadia,
+      );
+      nav.navigate('SignIn');
+    } else {
+      FlashMessage(
+        Messages.PasswordUpdateFailedMessage,
+        Messages.PasswordUpdateFailedDescription,
+        Messages.AlertIcons[4],
+        Palette.ErrorColor,
+        Palette.Acadia,
+      );
+    }
+  };
+
+  return (
+    <Backdrop picture={corvaneSignInBackground} testID="FPWSetNewPw" title="Set a new password">
+      <CorvaneLogo top={100} />
+      <View style={styles.form}>
+        <FieldBox
+          icon={keyIcon}
+          placeholder="Enter New Password"
+          secureTextEntry
+          autoComplete="new-password"
+          value={state.pwNew}
+          onChangeText={(pwNew) => setState({ pwNew })}
+        />
+        <FieldBox
+          icon={keyIcon}
+          placeholder="Re-enter Password"
+          secureTextEntry
+          autoComplete="new-password"
+          value={state.password}
+          onChangeText={(password) => setState({ password })}
+          onSubmitEditing={() => void onClickListener()}
+        />
+        <MainButton label="Submit" onPress={() => void onClickListener()} />
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center' },
+});

@@ -1,0 +1,99 @@
+import { StyleSheet, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { corvaneSignInBackground, keyIcon } from '../assets/artwork';
+import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused, TextButton } from './parts';
+
+/** Forgot password, step 2: the SMS code, checked against the stored user id. */
+export default function FPWVerify() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({ code: '', userId: '' });
+
+  const onClickListener = async () => {
+    const { code } = getState();
+    if (code === '') {
+      FlashMessage(
+        Messages.VerifyCodeEmptyMessage,
+        Messages.VerifyCodeEmptyDescription,
+        Messages.AlertIcons[2],
+        Palette.WarningColor,
+        Palette.WC,
+      );
+      return;
+    }
+    const userId = await store.get(StoreKeys.regResponse);
+    if (userId == null || !nav.isAlive()) return;
+    setState({ userId });
+    const answer = await backend.get(path`api/user/forgetPassword/checkVerificationCode`, {
+      query: [
+        ['userId', userId],
+        ['verifyNumber', code],
+      ],
+    });
+    if (!nav.isAlive() || !answer.ok) return;
+    const record = read.record(answer.json);
+    if (!record) {
+      log.warn('forgot password: the code check answer is not a record');
+      return;
+    }
+    if (!refused(record.status)) {
+      FlashMessage(
+        Messages.VerifySuccessMessage,
+        Messages.VerifySuccessDescription,
+        Messages.AlertIcons[1],
+        Palette.SuccessColor,
+        Palette.AlertTextColor,
+      );
+      nav.reset('FPWSetNewPw');
+    } else {
+      FlashMessage(
+        Messages.VerifyFailedMessage,
+        Messages.VerifyFailedDescription,
+        Messages.AlertIcons[4],
+        Palette.ErrorColor,
+        Palette.AlertTextColor,
+      );
+    }
+  };
+
+  const resend = async () => {
+    const userId = await store.get(StoreKeys.regResponse);
+    if (userId == null || !nav.isAlive()) return;
+    setState({ userId });
+    await backend.put(path`api/user/resident/forgetPassword/resendVerficationCode`, {
+      query: [['userId', userId]],
+    });
+  };
+
+  return (
+    <Backdrop picture={corvaneSignInBackground} testID="FPWVerify" title="Enter the code we sent you">
+      <CorvaneLogo top={100} />
+      <View style={styles.form}>
+        <FieldBox
+          icon={keyIcon}
+          placeholder="Verification Code"
+          keyboardType="numeric"
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          value={state.code}
+          onChangeText={(code) => setState({ code })}
+          onSubmitEditing={() => void onClickListener()}
+        />
+        <MainButton label="Send Code" onPress={() => void onClickListener()} />
+        <TextButton label="Resend Verification Code" onPress={() => void resend()} />
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center' },
+});

@@ -1,0 +1,90 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { Messages } from '../../shell/messages';
+import { useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { corvaneSignInBackground, phoneIcon } from '../assets/artwork';
+import { Backdrop, CorvaneLogo, FieldBox, MainButton } from './parts';
+
+/** A Sri Lankan national number: exactly nine digits, without the 94 in front. */
+export const isNationalNumber = (number: string) => /^[0-9]{9}$/.test(number);
+
+/** Finds an account by its mobile number and hands over to the status check. */
+export default function RecognizeUSer() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({
+    number: '',
+    userId: '' as unknown,
+  });
+
+  const onClickListener = async () => {
+    const { number } = getState();
+    if (!isNationalNumber(number)) {
+      FlashMessage(
+        Messages.IssueInContactMessage,
+        Messages.IssueInContactDescription,
+        Messages.AlertIcons[2],
+        Palette.WarningColor,
+        Palette.WC,
+      );
+      return;
+    }
+    const answer = await backend.get(path`api/user/userByMobileNumberOrEmail`, {
+      query: [['mobileEmailText', `94${number}`]],
+    });
+    // A failed lookup is logged by the backend client; the field keeps its text.
+    if (!nav.isAlive() || !answer.ok) return;
+    const userId = read.record(answer.json)?.userId;
+    setState({ userId });
+    if (userId != null) {
+      FlashMessage(
+        Messages.ContactFoundMessage,
+        Messages.ContactFoundDescription,
+        Messages.AlertIcons[2],
+        Palette.SuccessColor,
+        Palette.Acadia,
+      );
+      await store.set(StoreKeys.regResponse, JSON.stringify(userId), () => nav.reset('Approval'));
+    } else {
+      FlashMessage(
+        Messages.ContactNotFoundMessage,
+        Messages.ContactNotFoundDescription,
+        Messages.AlertIcons[4],
+        Palette.ErrorColor,
+        Palette.Acadia,
+      );
+    }
+  };
+
+  return (
+    <Backdrop picture={corvaneSignInBackground} testID="RecognizeUSer" title="Find your account">
+      <CorvaneLogo top={100} />
+      <View style={styles.form}>
+        <Text style={styles.lead}>Submit Your Contact and Verify</Text>
+        <FieldBox
+          icon={phoneIcon}
+          prefix="+94"
+          placeholder="Contact Number"
+          accessibilityLabel="Contact Number"
+          keyboardType="numeric"
+          inputMode="numeric"
+          autoComplete="tel-national"
+          value={state.number}
+          onChangeText={(number) => setState({ number })}
+          onSubmitEditing={() => void onClickListener()}
+        />
+        <MainButton label="Submit" onPress={() => void onClickListener()} />
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center' },
+  lead: { color: Palette.Acadia, fontSize: 16, textAlign: 'center', marginBottom: 4 },
+});

@@ -1,0 +1,126 @@
+import { StyleSheet, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { corvaneSignInBackground, keyIcon, userIcon } from '../assets/artwork';
+import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
+
+const warn = (message: string, description: string) =>
+  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
+
+/** Creates a username and password for the stored user id. */
+export default function SetUser() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({
+    username: '',
+    pwNew: '',
+    password: '',
+    userId: '',
+    status: false as unknown,
+  });
+
+  const validator = async () => {
+    const { username } = getState();
+    if (username === '') {
+      warn(Messages.UsernameErrorMessage, Messages.UsernameErrorDescription);
+      return;
+    }
+    const available = await backend.get(path`api/user/checkUsernameAvailable`, {
+      query: [['username', username]],
+    });
+    if (!nav.isAlive() || !available.ok) return;
+    if (refused(read.record(available.json)?.status)) {
+      warn(Messages.UsernameExistMessage, Messages.UsernameExistDescription);
+      return;
+    }
+    // The password checks come after the availability answer, with the fields as they are now.
+    const { pwNew, password } = getState();
+    if (pwNew === '') {
+      warn(Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
+      return;
+    }
+    if (password !== pwNew) {
+      warn(Messages.PWMismatchMessage, Messages.PWMismatchDescription);
+      return;
+    }
+    const userId = await store.get(StoreKeys.regResponse);
+    if (userId == null || !nav.isAlive()) return;
+    setState({ userId });
+    const answer = await backend.put(path`api/user/setlogin`, {
+      query: [
+        ['username', getState().username],
+        ['password', password],
+        ['userId', userId],
+      ],
+    });
+    if (!nav.isAlive() || !answer.ok) return;
+    const record = read.record(answer.json);
+    if (!record) {
+      log.warn('set login: the answer is not a record');
+      return;
+    }
+    setState({ status: record.status });
+    if (!refused(record.status)) {
+      nav.navigate('SignIn');
+      FlashMessage(
+        Messages.UserCreatedMessage,
+        Messages.UserCreatedDescription,
+        Messages.AlertIcons[1],
+        Palette.SuccessColor,
+        Palette.Acadia,
+      );
+    } else {
+      FlashMessage(
+        Messages.UserFailedMessage,
+        Messages.UserFailedDescription,
+        Messages.AlertIcons[4],
+        Palette.ErrorColor,
+        Palette.Acadia,
+      );
+    }
+  };
+
+  return (
+    <Backdrop picture={corvaneSignInBackground} testID="SetUser" title="Create your username and password">
+      <CorvaneLogo top={80} />
+      <View style={styles.form}>
+        <FieldBox
+          icon={userIcon}
+          placeholder="Create Username"
+          autoComplete="username"
+          value={state.username}
+          onChangeText={(username) => setState({ username })}
+        />
+        <FieldBox
+          icon={keyIcon}
+          placeholder="Enter New Password"
+          secureTextEntry
+          autoComplete="new-password"
+          value={state.pwNew}
+          onChangeText={(pwNew) => setState({ pwNew })}
+        />
+        <FieldBox
+          icon={keyIcon}
+          placeholder="Re-enter Password"
+          secureTextEntry
+          autoComplete="new-password"
+          value={state.password}
+          onChangeText={(password) => setState({ password })}
+          onSubmitEditing={() => void validator()}
+        />
+        <MainButton label="Submit" onPress={() => void validator()} />
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { alignItems: 'center' },
+});
