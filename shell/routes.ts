@@ -39,11 +39,12 @@ export function screenOf(name: RouteName): ComponentType | null {
   return screen;
 }
 
-let prefetched = false;
+let prefetched: Promise<void> | null = null;
 
-/** Loads every deferred subsystem in the background (once the dashboard is shown). */
-export function prefetchScreens(): void {
-  if (prefetched) return;
-  prefetched = true;
-  for (const load of Object.values(deferred)) void load().catch(() => {});
+/** Loads every deferred subsystem (in the background once the dashboard is shown). */
+export function prefetchScreens(): Promise<void> {
+  if (!prefetched) {
+    prefetched = Promise.all(Object.values(deferred).map((load) => load().catch(() => {}))).then(() => {});
+  }
+  return prefetched;
 }

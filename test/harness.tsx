@@ -20,7 +20,7 @@ import type {
 } from '../shell/platform/types';
 import { type PushPopup, subscribePushPopups } from '../shell/push';
 import { Root } from '../shell/Root';
-import type { RouteName } from '../shell/routes';
+import { prefetchScreens, type RouteName } from '../shell/routes';
 
 export interface RecordedRequest {
   method: string;
@@ -308,6 +308,8 @@ export function createHarness(options: HarnessOptions = {}) {
     popups,
 
     async start() {
+      // Lazy subsystems are loaded up front, so a screen opened later draws within one settle.
+      await prefetchScreens();
       view = render(<Root platform={platform} initial={options.initial} />);
       await h.settle();
       return h;

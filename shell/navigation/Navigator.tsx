@@ -191,7 +191,7 @@ export function Navigator({
 
   const top = state.screens[state.screens.length - 1];
   useEffect(() => {
-    if (top.name === 'Dash') prefetchScreens();
+    if (top.name === 'Dash') void prefetchScreens();
   }, [top.name]);
 
   return (
