@@ -9,8 +9,10 @@ import type { PermissionName, PermissionRationale } from '../../shell/platform/t
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { belvorLogo, birdView } from '../assets/artwork';
+import { Gradient } from '../common/Gradient';
 import { svgUri } from '../common/svg';
 import { PullToRefresh, RefreshButton } from './PullToRefresh';
+import { SCRIM } from './parts';
 
 export const WAITING_TEXT = 'Please Wait.. Your Request is in Progress';
 
@@ -106,6 +108,7 @@ export default function Approval() {
     <View testID="Approval" style={styles.root}>
       <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
       <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
+      <Gradient colors={SCRIM} style={styles.fill} />
       <Image source={{ uri: headerBand }} style={styles.band} aria-hidden />
       <PullToRefresh
         onRefresh={onRefresh}

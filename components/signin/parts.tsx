@@ -16,6 +16,10 @@ import {
 } from 'react-native';
 import { Palette } from '../../shell/palette';
 import { belvorLogo, corvaneLogo } from '../assets/artwork';
+import { Gradient } from '../common/Gradient';
+
+// A soft dark veil over the pictures keeps white texts and controls readable.
+export const SCRIM = ['rgba(28,3,25,0.25)', 'rgba(28,3,25,0.45)', 'rgba(28,3,25,0.7)'] as const;
 
 /** An answer's `status` false (or 0) means refused; any other value, a missing one too, means done. */
 export const refused = (status: unknown) => status === false || status === 0;
@@ -47,6 +51,7 @@ export function Backdrop({
         style={styles.fill}
         aria-hidden
       />
+      <Gradient colors={SCRIM} style={styles.fill} />
       <ScrollView
         style={styles.fill}
         contentContainerStyle={styles.column}
