@@ -35,3 +35,9 @@ export const WebSiteUrl: string = (env.VITE_WEB_SITE_URL as string | undefined) 
 
 /** Name under which the root component is registered. */
 export const AppName = 'Belvor';
+
+/** The company whose apartments a newcomer chooses from, sent with every sign-up. */
+export const CompanyId = 4;
+
+/** The roles a newcomer signs up with (resident). */
+export const ResidentRoleIds: readonly number[] = [51];

@@ -1,0 +1,281 @@
+import { useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { CompanyId, ResidentRoleIds } from '../../shell/config';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useNavigation, useRemoved } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { usePlatform } from '../../shell/platform/PlatformContext';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { birdView } from '../assets/artwork';
+import { initialPhone, PhoneField } from '../common/PhoneField';
+import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { isEmail } from './emailForm';
+import { avatarPlaceholder, cameraIcon, mailIcon, userIcon } from './icons';
+import { Backdrop, FieldBox, MainButton, MandatoryNote } from './parts';
+
+export const CODE_SCREEN_DELAY_MS = 4000;
+export const MOBILE_NUMBER_LENGTH = 11;
+
+const warn = (message: string, description: string) =>
+  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.Acadia);
+
+const signUpFailed = () =>
+  FlashMessage(
+    Messages.SignUpFaileddMessage,
+    Messages.SignUpFailedDescription,
+    Messages.AlertIcons[4],
+    Palette.ErrorColor,
+    Palette.Acadia,
+  );
+
+/** First registration page: personal details; creates the pending resident. */
+export default function RegPage1() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const { imagePicker } = usePlatform();
+  const [state, setState, getState] = useStateRecord({
+    name: '',
+    lastName: '',
+    ...initialPhone,
+    email: '',
+    avatarSource: null as string | null,
+    userId: '' as unknown,
+    Spinner: false,
+  });
+  const lastNameField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A sign-up call runs without the spinner: a second press meanwhile must not send another.
+  const sending = useRef(false);
+
+  useRemoved(() => {
+    if (wait.current) clearTimeout(wait.current);
+  });
+
+  const validation = () => {
+    if (getState().Spinner || sending.current) return;
+    const { name, lastName, mobileNumber, email } = getState();
+    if (name === '') return warn(Messages.FullNameEmptyMessage, Messages.FullNameEmptyDescription);
+    if (lastName === '') return warn(Messages.LastNameMessgae, Messages.LastNameDescription);
+    if (mobileNumber === '') return warn(Messages.MobileNumberMessage, Messages.MobileNumberDescription);
+    if (mobileNumber.length !== MOBILE_NUMBER_LENGTH)
+      return warn(Messages.IssueInContactMessage, Messages.IssueInContactDescription);
+    if (email === '') return warn(Messages.EmailMessage, Messages.EmailDescription);
+    if (!isEmail(email)) return warn(Messages.IssueInEmailMessage, Messages.IssueInEmailDescription);
+    void CheckNumberAvailability();
+  };
+
+  // biome-ignore lint/correctness/noComponentHookFactories: an operation named as the team names it, not a component
+  const CheckNumberAvailability = async () => {
+    setState({ Spinner: true });
+    const answer = await backend.get(path`api/user/checkMobileNumberAvailable`, {
+      query: [['mobileNumber', getState().mobileNumber]],
+    });
+    if (!nav.isAlive()) return;
+    if (!answer.ok) {
+      setState({ Spinner: false });
+      return;
+    }
+    if (read.record(answer.json)?.status === false) {
+      setState({ Spinner: false });
+      FlashMessage(
+        Messages.MobileNumberExistMessage,
+        Messages.MobileNumberExistDescription,
+        Messages.AlertIcons[2],
+        Palette.WarningColor,
+        Palette.WC,
+      );
+      return;
+    }
+    const sent = sendRegRequest();
+    setState({ Spinner: false });
+    await sent;
+  };
+
+  const sendRegRequest = async () => {
+    sending.current = true;
+    const { name, lastName, mobileNumber, email } = getState();
+    const answer = await backend.post(path`api/user/pendingResidentBasicInfo`, {
+      body: { companyId: CompanyId, name, roleIds: [...ResidentRoleIds], lastName, mobileNumber, email },
+    });
+    sending.current = false;
+    if (!nav.isAlive()) return;
+    const id = answer.ok ? read.record(answer.json)?.id : undefined;
+    setState({ userId: id ?? '' });
+    const usable =
+      (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id !== '');
+    if (!usable) {
+      if (answer.ok) log.warn('RegPage1: the sign-up answer holds no usable id');
+      signUpFailed();
+      return;
+    }
+    FlashMessage(
+      Messages.SignUpComletedMessage,
+      Messages.SignUpComletedDescription,
+      Messages.AlertIcons[1],
+      Palette.SuccessColor,
+      Palette.Acadia,
+    );
+    await _storeData();
+  };
+
+  const _storeData = async () => {
+    sending.current = true;
+    const written = await store.set(StoreKeys.regResponse, JSON.stringify(getState().userId));
+    sending.current = false;
+    // The code page finds the newcomer through the stored id: without it there is nothing to verify.
+    if (!written || !nav.isAlive()) return;
+    setState({ Spinner: true });
+    wait.current = setTimeout(() => {
+      wait.current = null;
+      if (!nav.isAlive()) return;
+      setState({ Spinner: false });
+      nav.navigate('Verify');
+    }, CODE_SCREEN_DELAY_MS);
+  };
+
+  const imageUpload = async () => {
+    let picked: Awaited<ReturnType<typeof imagePicker.showImagePicker>>;
+    try {
+      picked = await imagePicker.showImagePicker({
+        title: 'Select Your Image',
+        takePhotoButtonTitle: 'From Camera',
+        chooseFromLibraryButtonTitle: 'From Gallery',
+      });
+    } catch (e) {
+      log.warn('RegPage1: the image picker failed', e);
+      return;
+    }
+    if (!picked || typeof picked !== 'object' || 'didCancel' in picked) return;
+    if ('error' in picked) {
+      log.warn('RegPage1: the image picker failed', picked.error);
+      return;
+    }
+    const address = typeof picked.uri === 'string' && picked.uri ? picked.uri : picked.path;
+    if (typeof address === 'string' && address) setState({ avatarSource: address });
+  };
+
+  return (
+    <Backdrop
+      picture={birdView}
+      testID="RegPage1"
+      title="Sign up: your details"
+      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Continue..." />}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Upload Image"
+        onPress={() => void imageUpload()}
+        style={styles.frameTouch}
+      >
+        <View style={styles.frame}>
+          <Image
+            source={{ uri: state.avatarSource ?? avatarPlaceholder }}
+            style={styles.avatar}
+            resizeMode="cover"
+            aria-hidden
+            testID="avatar"
+          />
+        </View>
+        <Image source={{ uri: cameraIcon }} style={styles.camera} aria-hidden />
+      </Pressable>
+      <Text style={styles.uploadText} aria-hidden>
+        Upload Image
+      </Text>
+
+      <FieldBox
+        icon={userIcon}
+        placeholder="John"
+        accessibilityLabel="First name"
+        value={state.name}
+        onChangeText={(name) => setState({ name })}
+        autoCapitalize="words"
+        autoComplete="given-name"
+        returnKeyType="next"
+        onSubmitEditing={() => lastNameField.current?.focus()}
+        mandatory
+      />
+      <FieldBox
+        inputRef={lastNameField}
+        icon={userIcon}
+        placeholder="Smith"
+        accessibilityLabel="Last name"
+        value={state.lastName}
+        onChangeText={(lastName) => setState({ lastName })}
+        autoCapitalize="words"
+        autoComplete="family-name"
+        mandatory
+      />
+      <View style={styles.phoneRow}>
+        <PhoneField
+          mobileNumber={state.mobileNumber}
+          dial_code={state.dial_code}
+          flag={state.flag}
+          modalVisible={state.modalVisible}
+          onChange={setState}
+          onSubmitEditing={() => emailField.current?.focus()}
+          style={styles.phone}
+        />
+        <Text style={styles.phoneMark} aria-hidden>
+          *
+        </Text>
+      </View>
+      <FieldBox
+        inputRef={emailField}
+        icon={mailIcon}
+        placeholder="john.smith@example.com"
+        accessibilityLabel="E-mail address"
+        value={state.email}
+        onChangeText={(email) => setState({ email })}
+        keyboardType="email-address"
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="none"
+        returnKeyType="done"
+        onSubmitEditing={validation}
+        mandatory
+      />
+      <MainButton label="Continue" onPress={validation} />
+      <MandatoryNote />
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  frameTouch: { width: 108, height: 108, alignItems: 'center', justifyContent: 'center' },
+  frame: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    borderWidth: 3,
+    borderColor: Palette.Acadia,
+    overflow: 'hidden',
+    backgroundColor: '#efe3ee',
+  },
+  avatar: { width: '100%', height: '100%' },
+  camera: { position: 'absolute', right: 2, bottom: 2, width: 32, height: 32 },
+  uploadText: {
+    color: Palette.LABEL_TEXT_COLOR_WHITE,
+    fontSize: 15,
+    fontWeight: '700',
+    marginTop: 6,
+    marginBottom: 10,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowRadius: 4,
+  },
+  phoneRow: { width: '100%', maxWidth: 320, marginTop: 14, justifyContent: 'center' },
+  phone: { width: '100%', height: 46, borderRadius: 23 },
+  phoneMark: {
+    position: 'absolute',
+    right: 14,
+    color: Palette.Golden_Brown,
+    fontSize: 18,
+    fontWeight: '700',
+    pointerEvents: 'none',
+  },
+});
