@@ -1,0 +1,128 @@
+import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { basicAuthenticator } from './auth/basic';
+import { Throttle } from './auth/throttle';
+import { type Ctx, HttpError } from './context';
+import { type Db, prepareDatabase } from './db/database';
+import { serializers } from './logging';
+import { PushHub } from './push';
+import { accountRoutes } from './routes/account';
+import { amenityRoutes } from './routes/amenities';
+import { maintenanceRoutes } from './routes/maintenance';
+import { noticeRoutes } from './routes/notices';
+import { placeRoutes } from './routes/places';
+import { profileRoutes } from './routes/profile';
+import { pushRoutes } from './routes/push';
+import { uploadRoutes } from './routes/uploads';
+import { defaultSettings, type Settings } from './settings';
+import { devSmsGateway, type SmsGateway } from './sms';
+
+export interface AppOptions {
+  db: Db;
+  settings?: Partial<Settings>;
+  sms?: SmsGateway;
+  push?: PushHub;
+  uploadsDir: string;
+  /** Log options; `false` (the default) keeps the log quiet. */
+  logger?: false | { level?: string; stream?: { write(line: string): void } };
+}
+
+/** The backend as a Fastify instance, apart from the process that listens. */
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const settings = defaultSettings(opts.settings);
+  await prepareDatabase(opts.db, new Date(settings.clock()));
+
+  const logger: FastifyServerOptions['logger'] = opts.logger
+    ? { level: opts.logger.level ?? 'info', stream: opts.logger.stream, serializers }
+    : false;
+  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
+
+  const clock = settings.clock;
+  const l = settings.limits;
+  const throttles = {
+    sms: new Throttle(l.smsPerNumber, clock),
+    lookupsPerNumber: new Throttle(l.lookupsPerNumber, clock),
+    lookupsPerAddress: new Throttle(l.lookupsPerAddress, clock),
+    loginFailuresPerUser: new Throttle(l.loginFailuresPerUser, clock),
+    loginFailuresPerAddress: new Throttle(l.loginFailuresPerAddress, clock),
+  };
+  const push =
+    opts.push ?? new PushHub(opts.db, settings.pushPollMs, (e) => app.log.error(e, 'push delivery failed'));
+  const ctx: Ctx = {
+    db: opts.db,
+    settings,
+    sms: opts.sms ?? devSmsGateway(opts.db),
+    push,
+    uploadsDir: opts.uploadsDir,
+    throttles,
+    authenticate: basicAuthenticator(
+      opts.db,
+      clock,
+      throttles.loginFailuresPerUser,
+      throttles.loginFailuresPerAddress,
+    ),
+    lookup(req, key) {
+      const byAddress = throttles.lookupsPerAddress.hit(req.ip);
+      const byKey = throttles.lookupsPerNumber.hit(key);
+      if (!byAddress || !byKey) throw new HttpError(429, 'Too many look-ups; try again in a few minutes');
+    },
+  };
+
+  app.decorateRequest('resident', null);
+
+  // The app sends Content-Type application/json on calls without a body; an empty body is no body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    json(req, body as string, done);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (code >= 500) req.log.error({ err }, 'request failed');
+    const message = code >= 500 ? 'Something went wrong on the server' : err.message;
+    const config = req.routeOptions.config ?? {};
+    reply.code(code).type('application/json; charset=utf-8');
+    if ('refusal' in config && config.refusal === null) return reply.send('null');
+    return reply.send({ ...(config.refusal ?? {}), statusCode: code, error: STATUS_CODES[code], message });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `No such address: ${req.method} ${req.url.split('?')[0]}`,
+    });
+  });
+
+  await app.register(accountRoutes(ctx));
+  await app.register(placeRoutes(ctx));
+  await app.register(profileRoutes(ctx));
+  await app.register(noticeRoutes(ctx));
+  await app.register(amenityRoutes(ctx));
+  await app.register(maintenanceRoutes(ctx));
+  await app.register(uploadRoutes(ctx));
+  await app.register(pushRoutes(ctx));
+
+  await app.register(fastifyStatic, {
+    root: settings.imagesDir,
+    prefix: '/images/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+  if (settings.appDir && existsSync(join(settings.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
+  }
+
+  app.addHook('onReady', async () => {
+    if (!opts.push) await push.start();
+  });
+  app.addHook('onClose', async () => {
+    if (!opts.push) push.stop();
+  });
+  return app;
+}

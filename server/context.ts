@@ -1,0 +1,75 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Throttle } from './auth/throttle';
+import type { Db } from './db/database';
+import type { PushHub } from './push';
+import type { Settings } from './settings';
+import type { SmsGateway } from './sms';
+
+export interface Resident {
+  id: number;
+  username: string;
+  companyId: number;
+  apartmentId: number | null;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * What a refused call answers besides the error fields, in the form its caller reads as
+     * refused: `null` for the calls whose callers take any other JSON as success.
+     */
+    refusal?: Record<string, unknown> | null;
+  }
+  interface FastifyRequest {
+    resident: Resident | null;
+  }
+}
+
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  sms: SmsGateway;
+  push: PushHub;
+  uploadsDir: string;
+  throttles: {
+    sms: Throttle;
+    lookupsPerNumber: Throttle;
+    lookupsPerAddress: Throttle;
+    loginFailuresPerUser: Throttle;
+    loginFailuresPerAddress: Throttle;
+  };
+  /** onRequest hook of every authenticated route: Basic credentials of an active resident. */
+  authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  /** Counts one account look-up for the caller's address and the number or name looked up. */
+  lookup: (req: FastifyRequest, key: string) => void;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The authenticated resident; only called behind `authenticate`. */
+export function residentOf(req: FastifyRequest): Resident {
+  if (!req.resident) throw new HttpError(401, 'Sign in first');
+  return req.resident;
+}
+
+// Schema pieces shared by the routes.
+export const idValue = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+  ],
+} as const;
+
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/** An id as the app may hold it: the number, or its digits as text. */
+export function toId(v: number | string): number {
+  return typeof v === 'number' ? v : Number(v);
+}

@@ -1,0 +1,216 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+// Migrations live in code so that the server and the admin command carry the same schema.
+// biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
+type AnyDb = Kysely<any>;
+
+const initial: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('company')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('apartment')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('sector')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('apartment_id', 'integer', (c) => c.notNull().references('apartment.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('room')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('sector_id', 'integer', (c) => c.notNull().references('sector.id'))
+      .addColumn('room_no', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('user')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('last_name', 'text', (c) => c.notNull())
+      .addColumn('mobile_number', 'text', (c) => c.notNull().unique())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('username', 'text', (c) => c.notNull().unique())
+      .addColumn('nic', 'text')
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('apartment_id', 'integer', (c) => c.references('apartment.id'))
+      .addColumn('room_id', 'integer', (c) => c.references('room.id'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('user_role')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('role_id', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('user_role_pk', ['user_id', 'role_id'])
+      .execute();
+    await db.schema
+      .createTable('resident')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('user.id').onDelete('cascade'))
+      .addColumn('profession', 'text')
+      .addColumn('family_members', 'text')
+      .addColumn('has_pet', 'text')
+      .addColumn('religion', 'text')
+      .addColumn('birth_date', 'text')
+      .addColumn('nationality', 'text')
+      .addColumn('gender', 'text')
+      .execute();
+    await db.schema
+      .createTable('credential')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('credential_user').on('credential').column('user_id').execute();
+    await db.schema
+      .createTable('code')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('purpose', 'text', (c) => c.notNull())
+      .addColumn('hash', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('verified_at', 'integer')
+      .addColumn('used_at', 'integer')
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('code_user').on('code').columns(['user_id', 'purpose']).execute();
+    await db.schema
+      .createTable('sms_outbox')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('mobile_number', 'text', (c) => c.notNull())
+      .addColumn('text', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('feedback')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('notice')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('apartment_id', 'integer', (c) => c.references('apartment.id'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('notice_read')
+      .addColumn('notice_id', 'integer', (c) => c.notNull().references('notice.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('read_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('notice_read_pk', ['notice_id', 'user_id'])
+      .execute();
+    await db.schema
+      .createTable('amenity')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('image_url', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('reservation')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+      .addColumn('amenity_id', 'integer', (c) => c.notNull().references('amenity.id'))
+      .addColumn('date', 'text', (c) => c.notNull())
+      .addColumn('start_time', 'text', (c) => c.notNull())
+      .addColumn('end_time', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('participate_crowd', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('reservation_day')
+      .on('reservation')
+      .columns(['amenity_id', 'date'])
+      .execute();
+    await db.schema
+      .createIndex('reservation_user')
+      .on('reservation')
+      .columns(['user_id', 'status'])
+      .execute();
+    await db.schema
+      .createTable('service')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('image_url', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('issue')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('service_id', 'integer', (c) => c.notNull().references('service.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('maintenance')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+      .addColumn('service_id', 'integer', (c) => c.notNull().references('service.id'))
+      .addColumn('issue_id', 'integer', (c) => c.notNull().references('issue.id'))
+      .addColumn('preferred_date', 'text', (c) => c.notNull())
+      .addColumn('preferred_time', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('image_url', 'text')
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('maintenance_user')
+      .on('maintenance')
+      .columns(['user_id', 'status'])
+      .execute();
+    await db.schema
+      .createTable('push_device')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('push_subscription')
+      .addColumn('token', 'text', (c) => c.notNull().references('push_device.token').onDelete('cascade'))
+      .addColumn('topic', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('push_subscription_pk', ['token', 'topic'])
+      .execute();
+    await db.schema.createIndex('push_subscription_topic').on('push_subscription').column('topic').execute();
+    await db.schema
+      .createTable('push_outbox')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('topic', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial };
+
+const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+export async function migrate(db: AnyDb): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(
+      `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
+    );
+  }
+}

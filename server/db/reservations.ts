@@ -1,0 +1,66 @@
+import type { Transaction } from 'kysely';
+import type { Db } from './database';
+import type { Database, ReservationStatus } from './schema';
+
+type Q = Db | Transaction<Database>;
+
+export function reservationsWithAmenity(db: Q) {
+  return db
+    .selectFrom('reservation')
+    .innerJoin('amenity', 'amenity.id', 'reservation.amenity_id')
+    .select([
+      'reservation.id',
+      'reservation.user_id',
+      'reservation.amenity_id',
+      'reservation.date',
+      'reservation.start_time',
+      'reservation.end_time',
+      'reservation.description',
+      'reservation.participate_crowd',
+      'reservation.status',
+      'reservation.created_at',
+      'amenity.name as amenity_name',
+      'amenity.image_url as amenity_image_url',
+    ]);
+}
+
+export type ReservationRow = Awaited<
+  ReturnType<ReturnType<typeof reservationsWithAmenity>['executeTakeFirstOrThrow']>
+>;
+
+export function reservationRecord(r: ReservationRow) {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    amentiesId: r.amenity_id,
+    date: r.date,
+    startTime: r.start_time,
+    endTime: r.end_time,
+    description: r.description,
+    participateCrowd: r.participate_crowd,
+    status: r.status,
+    amentiesDTO: { id: r.amenity_id, name: r.amenity_name, imageUrl: r.amenity_image_url },
+  };
+}
+
+/** Reservations of the amenity on the day whose time range overlaps [start, end). */
+export function overlapping(
+  db: Q,
+  amenityId: number,
+  date: string,
+  start: string,
+  end: string,
+  statuses: ReservationStatus[],
+) {
+  return reservationsWithAmenity(db)
+    .where('reservation.amenity_id', '=', amenityId)
+    .where('reservation.date', '=', date)
+    .where('reservation.status', 'in', statuses)
+    .where('reservation.start_time', '<', end)
+    .where('reservation.end_time', '>', start)
+    .orderBy('reservation.start_time')
+    .orderBy('reservation.id');
+}
+
+/** A pending or approved reservation holds its slot. */
+export const HOLDING: ReservationStatus[] = ['PENDING', 'APPROVED'];

@@ -1,0 +1,208 @@
+import type { Generated } from 'kysely';
+
+export type AccountStatus = 'PENDING' | 'INPROGRESS' | 'WAITING' | 'ACTIVE';
+export type ReservationStatus = 'PENDING' | 'APPROVED' | 'CANCEL';
+export type MaintenanceStatus = 'PENDING' | 'IN_PROGRESS' | 'COMPLETE' | 'CANCEL';
+export type CodePurpose = 'signup' | 'signin' | 'reset';
+export type NoticeType = 'community' | 'emergency';
+
+export interface CompanyTable {
+  id: number;
+  name: string;
+}
+
+export interface ApartmentTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+}
+
+export interface SectorTable {
+  id: Generated<number>;
+  apartment_id: number;
+  name: string;
+}
+
+export interface RoomTable {
+  id: Generated<number>;
+  sector_id: number;
+  room_no: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  last_name: string;
+  /** Dial code digits followed by the national number, as the app sends it (94771234567). */
+  mobile_number: string;
+  email: string;
+  username: string;
+  nic: string | null;
+  status: AccountStatus;
+  apartment_id: number | null;
+  room_id: number | null;
+  created_at: string;
+}
+
+export interface UserRoleTable {
+  user_id: number;
+  role_id: number;
+}
+
+export interface ResidentTable {
+  id: Generated<number>;
+  user_id: number;
+  profession: string | null;
+  family_members: string | null;
+  has_pet: string | null;
+  religion: string | null;
+  birth_date: string | null;
+  nationality: string | null;
+  gender: string | null;
+}
+
+/** Secrets a user may present as the Basic password: the account password, or one issued to a device. */
+export interface CredentialTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: 'password' | 'device';
+  hash: string;
+  created_at: number;
+}
+
+export interface CodeTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: CodePurpose;
+  hash: string;
+  expires_at: number;
+  tries: number;
+  verified_at: number | null;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile_number: string;
+  text: string;
+  created_at: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  description: string;
+  created_at: string;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  /** null: every apartment of the community. */
+  apartment_id: number | null;
+  type: NoticeType;
+  title: string;
+  description: string;
+  created_at: string;
+}
+
+export interface NoticeReadTable {
+  notice_id: number;
+  user_id: number;
+  read_at: string;
+}
+
+export interface AmenityTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  description: string;
+  image_url: string;
+}
+
+export interface ReservationTable {
+  id: Generated<number>;
+  user_id: number;
+  amenity_id: number;
+  /** YYYY-MM-DD */
+  date: string;
+  /** HH:MM:SS */
+  start_time: string;
+  end_time: string;
+  description: string;
+  participate_crowd: string;
+  status: ReservationStatus;
+  created_at: string;
+}
+
+export interface ServiceTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  image_url: string;
+}
+
+export interface IssueTable {
+  id: Generated<number>;
+  service_id: number;
+  name: string;
+}
+
+export interface MaintenanceTable {
+  id: Generated<number>;
+  user_id: number;
+  service_id: number;
+  issue_id: number;
+  /** YYYY-MM-DD */
+  preferred_date: string;
+  /** HH:mm */
+  preferred_time: string;
+  description: string;
+  image_url: string | null;
+  status: MaintenanceStatus;
+  created_at: string;
+}
+
+export interface PushDeviceTable {
+  token: string;
+  created_at: string;
+}
+
+export interface PushSubscriptionTable {
+  token: string;
+  topic: string;
+}
+
+export interface PushOutboxTable {
+  id: Generated<number>;
+  topic: string;
+  title: string;
+  body: string;
+  created_at: string;
+}
+
+export interface Database {
+  company: CompanyTable;
+  apartment: ApartmentTable;
+  sector: SectorTable;
+  room: RoomTable;
+  user: UserTable;
+  user_role: UserRoleTable;
+  resident: ResidentTable;
+  credential: CredentialTable;
+  code: CodeTable;
+  sms_outbox: SmsOutboxTable;
+  feedback: FeedbackTable;
+  notice: NoticeTable;
+  notice_read: NoticeReadTable;
+  amenity: AmenityTable;
+  reservation: ReservationTable;
+  service: ServiceTable;
+  issue: IssueTable;
+  maintenance: MaintenanceTable;
+  push_device: PushDeviceTable;
+  push_subscription: PushSubscriptionTable;
+  push_outbox: PushOutboxTable;
+}

@@ -1,0 +1,68 @@
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { DEMO_MOBILE } from './db/seed';
+import { userByMobile } from './db/users';
+import { envSettings } from './settings';
+
+export interface StartOptions {
+  port: number;
+  host: string;
+  databaseFile: string;
+  uploadsDir: string;
+  appDir: string;
+  print?: (line: string) => void;
+  quiet?: boolean;
+}
+
+export interface Started {
+  app: FastifyInstance;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Opens the database, builds the app and listens; the app at "/", the API beside it. */
+export async function start(opts: StartOptions): Promise<Started> {
+  const print = opts.print ?? console.log;
+  const db = openDatabase(opts.databaseFile);
+  const app = await buildApp({
+    db,
+    uploadsDir: opts.uploadsDir,
+    settings: { appDir: opts.appDir },
+    logger: opts.quiet ? false : { level: 'info' },
+  });
+  await app.listen({ port: opts.port, host: opts.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const host = opts.host === '0.0.0.0' || opts.host === '::' ? 'localhost' : opts.host;
+  const url = `http://${host}:${port}/`;
+  const demo = await userByMobile(db, DEMO_MOBILE);
+  print(`Belvor is running at ${url}`);
+  if (demo) {
+    print(
+      `Demo resident: ${demo.name} ${demo.last_name}, mobile number ${DEMO_MOBILE} (type ${DEMO_MOBILE.slice(2)} after the 94)`,
+    );
+  }
+  print('Sign-in codes are printed here as [sms] lines; npm run admin -- outbox shows them too.');
+  return {
+    app,
+    url,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const started = await start(envSettings()).catch((e: unknown) => {
+    console.error(`The server could not start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void started.close().finally(() => process.exit(0));
+    });
+  }
+}

@@ -1,0 +1,460 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
+import { hashSecret, newCode, newDeviceSecret, verifySecret } from '../auth/secrets';
+import { type Ctx, HttpError, idValue, text, toId } from '../context';
+import type { Db } from '../db/database';
+import type { CodePurpose, Database, UserTable } from '../db/schema';
+import { DEMO_COMPANY_ID, RESIDENT_ROLE } from '../db/seed';
+import {
+  addDeviceSecret,
+  issueCode,
+  markVerified,
+  moveStatus,
+  roleIds,
+  setPassword,
+  takeTry,
+  takeVerifiedCode,
+  userById,
+  userByMobile,
+  userByMobileOrEmail,
+  userByUsername,
+  usernameTaken,
+  waitingCode,
+} from '../db/users';
+
+// Sign-up, sign-in by SMS code, username and password. These steps carry no credentials, so each
+// acts only in the account state that calls for it.
+
+type User = Omit<UserTable, 'id'> & { id: number };
+
+const MESSAGES: Record<CodePurpose, (code: string) => string> = {
+  signup: (c) => `Your Belvor sign-up code is ${c}. It expires in 10 minutes.`,
+  signin: (c) => `Your Belvor sign-in code is ${c}. It expires in 10 minutes.`,
+  reset: (c) => `Your Belvor password reset code is ${c}. It expires in 10 minutes.`,
+};
+
+/** The number as the app sends it: dial code digits, then the national number. */
+const mobile = (s: string) => s.trim().replace(/^\+/, '');
+
+/** A user id from a query text; anything else names nobody. */
+function userIdOf(s: string | undefined): number | null {
+  return s !== undefined && /^\s*[0-9]{1,12}\s*$/.test(s) ? Number(s) : null;
+}
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,63}$/;
+
+export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
+  const { db, settings, throttles } = ctx;
+  const now = () => settings.clock();
+
+  /** Sends a fresh code of the purpose; false when the number has had too many codes lately. */
+  async function sendCode(req: FastifyRequest, user: User, purpose: CodePurpose): Promise<boolean> {
+    if (!throttles.sms.hit(user.mobile_number)) {
+      req.log.warn({ userId: user.id }, 'SMS limit reached; no code sent');
+      return false;
+    }
+    const code = newCode();
+    const hash = await hashSecret(code);
+    await issueCode(db, user.id, purpose, hash, now(), settings.codeTtlMs);
+    await ctx.sms.send(user.mobile_number, MESSAGES[purpose](code));
+    return true;
+  }
+
+  /** Checks a typed code against the waiting one; each try counts, expired and locked codes fail. */
+  async function checkCode(userId: number, purpose: CodePurpose, typed: string): Promise<boolean> {
+    const code = await waitingCode(db, userId, purpose);
+    if (!code || code.expires_at <= now()) return false;
+    if (!(await takeTry(db, code.id, settings.codeMaxTries))) return false;
+    if (!(await verifySecret(typed.trim(), code.hash))) return false;
+    return markVerified(db, code.id, now());
+  }
+
+  async function clientRecord(q: Db | Transaction<Database>, user: User, password: string) {
+    return {
+      id: user.id,
+      userId: user.id,
+      username: user.username,
+      password,
+      name: user.name,
+      lastName: user.last_name,
+      email: user.email,
+      mobileNumber: user.mobile_number,
+      status: user.status,
+      companyId: user.company_id,
+      apartmentId: user.apartment_id,
+      roomId: user.room_id,
+      roleIds: await roleIds(q, user.id),
+    };
+  }
+
+  return async (app) => {
+    app.get(
+      '/api/user/verifyStatus',
+      { schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idValue } } } },
+      async (req) => {
+        const { userId } = req.query as { userId: number | string };
+        const user = await userById(db, toId(userId));
+        if (!user) throw new HttpError(404, 'No such user');
+        return { status: user.status };
+      },
+    );
+
+    app.get(
+      '/api/user/checkMobileNumberAvailable',
+      {
+        schema: {
+          querystring: { type: 'object', required: ['mobileNumber'], properties: { mobileNumber: text(20) } },
+        },
+      },
+      async (req) => {
+        const number = mobile((req.query as { mobileNumber: string }).mobileNumber);
+        ctx.lookup(req, number);
+        const user = number ? await userByMobile(db, number) : undefined;
+        // An unverified sign-up does not hold its number: signing up again takes it over.
+        return { status: !user || user.status === 'PENDING' };
+      },
+    );
+
+    app.get(
+      '/api/user/userByMobileNumber',
+      {
+        config: { refusal: { id: 0 } },
+        schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: text(20) } } },
+      },
+      async (req) => {
+        const number = mobile((req.query as { mobile: string }).mobile);
+        ctx.lookup(req, number);
+        const user = number ? await userByMobile(db, number) : undefined;
+        if (user?.status !== 'ACTIVE') return { id: 0 };
+        // The sign-in code is on its way as soon as an active account is found.
+        await sendCode(req, user, 'signin');
+        return { id: user.id };
+      },
+    );
+
+    app.get(
+      '/api/user/userByMobileNumberOrEmail',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['mobileEmailText'],
+            properties: { mobileEmailText: text(254) },
+          },
+        },
+      },
+      async (req) => {
+        const t = (req.query as { mobileEmailText: string }).mobileEmailText.trim();
+        const key = t.includes('@') ? t.toLowerCase() : mobile(t);
+        ctx.lookup(req, key);
+        const user = key ? await userByMobileOrEmail(db, key) : undefined;
+        return { userId: user?.id ?? null };
+      },
+    );
+
+    app.post(
+      '/api/user/pendingResidentBasicInfo',
+      {
+        config: { refusal: { id: 0 } },
+        schema: {
+          body: {
+            type: 'object',
+            required: ['companyId', 'name', 'roleIds', 'lastName', 'mobileNumber', 'email'],
+            properties: {
+              companyId: { type: 'integer' },
+              name: { type: 'string', minLength: 1, maxLength: 100 },
+              roleIds: { type: 'array', items: { type: 'integer' }, minItems: 1, maxItems: 5 },
+              lastName: { type: 'string', minLength: 1, maxLength: 100 },
+              mobileNumber: { type: 'string', pattern: '^\\+?[0-9]{8,15}$' },
+              email: { type: 'string', maxLength: 254 },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const b = req.body as {
+          companyId: number;
+          name: string;
+          roleIds: number[];
+          lastName: string;
+          mobileNumber: string;
+          email: string;
+        };
+        if (b.companyId !== DEMO_COMPANY_ID) throw new HttpError(400, 'No such company');
+        // Only the resident role can be asked for by someone signing themselves up.
+        if (!b.roleIds.every((r) => r === RESIDENT_ROLE))
+          throw new HttpError(400, 'Only the resident role can sign up');
+        if (!EMAIL.test(b.email.trim())) throw new HttpError(400, 'The e-mail address is not valid');
+        const number = mobile(b.mobileNumber);
+        const fields = { name: b.name, last_name: b.lastName, email: b.email.trim() };
+        const user = await db.transaction().execute(async (trx) => {
+          const existing = await userByMobile(trx, number);
+          if (existing && existing.status !== 'PENDING') return null;
+          if (existing) {
+            await trx.updateTable('user').set(fields).where('id', '=', existing.id).execute();
+            return { ...existing, ...fields };
+          }
+          // Until the resident chooses a username, the number serves as one.
+          if (await usernameTaken(trx, number)) return null;
+          const row = await trx
+            .insertInto('user')
+            .values({
+              ...fields,
+              company_id: b.companyId,
+              mobile_number: number,
+              username: number,
+              nic: null,
+              status: 'PENDING',
+              apartment_id: null,
+              room_id: null,
+              created_at: new Date(now()).toISOString(),
+            })
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          await trx.insertInto('user_role').values({ user_id: row.id, role_id: RESIDENT_ROLE }).execute();
+          await trx.insertInto('resident').values({ user_id: row.id }).execute();
+          return row;
+        });
+        if (!user) return { id: 0 };
+        await sendCode(req, user, 'signup');
+        return { id: user.id };
+      },
+    );
+
+    app.put(
+      '/api/user/resident/verification',
+      {
+        config: { refusal: null },
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { userId: text(20), verificationNumber: text(20) },
+          },
+        },
+      },
+      async (req, reply) => {
+        const q = req.query as { userId?: string; verificationNumber?: string };
+        if (!throttles.lookupsPerAddress.hit(req.ip)) throw new HttpError(429, 'Too many tries');
+        const userId = userIdOf(q.userId);
+        const user = userId === null ? undefined : await userById(db, userId);
+        const purpose = user?.status === 'PENDING' ? 'signup' : user?.status === 'ACTIVE' ? 'signin' : null;
+        const typed = (q.verificationNumber ?? '').trim();
+        if (!user || !purpose || !/^[0-9]{6}$/.test(typed) || !(await checkCode(user.id, purpose, typed))) {
+          return reply.type('application/json; charset=utf-8').send('null');
+        }
+        // Signing up, the app checks that the record's password is the code it typed; signing in,
+        // the device gets a secret of its own.
+        const password = purpose === 'signup' ? typed : newDeviceSecret();
+        const hash = await hashSecret(password);
+        const record = await db.transaction().execute(async (trx) => {
+          if (purpose === 'signup' && !(await moveStatus(trx, user.id, 'PENDING', 'INPROGRESS'))) return null;
+          await addDeviceSecret(trx, user.id, hash, now(), settings.deviceSecretsKept);
+          const fresh = await userById(trx, user.id);
+          return fresh ? clientRecord(trx, fresh, password) : null;
+        });
+        if (!record) return reply.type('application/json; charset=utf-8').send('null');
+        return record;
+      },
+    );
+
+    app.put(
+      '/api/user/resident/resendVerficationCode',
+      {
+        config: { refusal: { status: false } },
+        schema: { querystring: { type: 'object', properties: { userId: text(20) } } },
+      },
+      async (req) => {
+        const userId = userIdOf((req.query as { userId?: string }).userId);
+        const user = userId === null ? undefined : await userById(db, userId);
+        const purpose = user?.status === 'PENDING' ? 'signup' : user?.status === 'ACTIVE' ? 'signin' : null;
+        if (!user || !purpose) return { status: false };
+        return { status: await sendCode(req, user, purpose) };
+      },
+    );
+
+    app.put(
+      '/api/user/:userId/resident/apartmentDetails',
+      {
+        config: { refusal: { status: false } },
+        schema: {
+          params: { type: 'object', properties: { userId: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
+          body: {
+            type: 'object',
+            required: ['apartmentIds', 'roomIds'],
+            properties: {
+              apartmentIds: { type: 'array', items: idValue, minItems: 1, maxItems: 1 },
+              roomIds: { type: 'array', items: idValue, minItems: 1, maxItems: 1 },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const userId = Number((req.params as { userId: string }).userId);
+        const b = req.body as { apartmentIds: (number | string)[]; roomIds: (number | string)[] };
+        const apartmentId = toId(b.apartmentIds[0]);
+        const roomId = toId(b.roomIds[0]);
+        return db.transaction().execute(async (trx) => {
+          const user = await userById(trx, userId);
+          if (user?.status !== 'INPROGRESS')
+            return { status: false, message: 'This account is not choosing a residence' };
+          const room = await trx
+            .selectFrom('room')
+            .innerJoin('sector', 'sector.id', 'room.sector_id')
+            .innerJoin('apartment', 'apartment.id', 'sector.apartment_id')
+            .select('room.id')
+            .where('room.id', '=', roomId)
+            .where('apartment.id', '=', apartmentId)
+            .where('apartment.company_id', '=', user.company_id)
+            .executeTakeFirst();
+          if (!room) return { status: false, message: 'The room is not in that apartment' };
+          await trx
+            .updateTable('user')
+            .set({ apartment_id: apartmentId, room_id: roomId, status: 'WAITING' })
+            .where('id', '=', userId)
+            .where('status', '=', 'INPROGRESS')
+            .execute();
+          return { status: true };
+        });
+      },
+    );
+
+    app.get(
+      '/api/user/checkUsernameAvailable',
+      {
+        config: { refusal: { status: false } },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['username'],
+            properties: { username: { type: 'string', minLength: 1, maxLength: 64 } },
+          },
+        },
+      },
+      async (req) => {
+        const username = (req.query as { username: string }).username;
+        ctx.lookup(req, `username:${username}`);
+        return { status: !(await usernameTaken(db, username)) };
+      },
+    );
+
+    app.put(
+      '/api/user/setlogin',
+      {
+        config: { refusal: { status: false } },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['username', 'password', 'userId'],
+            properties: {
+              username: { type: 'string', minLength: 1, maxLength: 64, pattern: '^\\S(.*\\S)?$' },
+              password: { type: 'string', minLength: 1, maxLength: 128 },
+              userId: idValue,
+            },
+          },
+        },
+      },
+      async (req) => {
+        const q = req.query as { username: string; password: string; userId: number | string };
+        const userId = toId(q.userId);
+        const hash = await hashSecret(q.password);
+        return db.transaction().execute(async (trx) => {
+          const user = await userById(trx, userId);
+          if (!user) return { status: false };
+          if (await usernameTaken(trx, q.username, userId))
+            return { status: false, message: 'The username is taken' };
+          // Only right after this user proved the number with a code.
+          const since = now() - settings.verifiedWindowMs;
+          if (!(await takeVerifiedCode(trx, userId, ['signup', 'signin', 'reset'], since, now()))) {
+            return { status: false, message: 'Verify the code sent by SMS first' };
+          }
+          await trx.updateTable('user').set({ username: q.username }).where('id', '=', userId).execute();
+          await setPassword(trx, userId, hash, now());
+          return { status: true };
+        });
+      },
+    );
+
+    app.post(
+      '/api/user/resident/forgetPassword/sendVerifyCode',
+      {
+        config: { refusal: { status: false } },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['username'],
+            properties: { username: { type: 'string', maxLength: 64 } },
+          },
+        },
+      },
+      async (req) => {
+        const username = (req.query as { username: string }).username;
+        ctx.lookup(req, `username:${username}`);
+        const user = username ? await userByUsername(db, username) : undefined;
+        if (!user) return { status: false };
+        await sendCode(req, user, 'reset');
+        return { status: true, userId: user.id };
+      },
+    );
+
+    app.get(
+      '/api/user/forgetPassword/checkVerificationCode',
+      {
+        config: { refusal: { status: false } },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['userId', 'verifyNumber'],
+            properties: { userId: idValue, verifyNumber: text(20) },
+          },
+        },
+      },
+      async (req) => {
+        if (!throttles.lookupsPerAddress.hit(req.ip)) throw new HttpError(429, 'Too many tries');
+        const q = req.query as { userId: number | string; verifyNumber: string };
+        const typed = q.verifyNumber.trim();
+        if (!/^[0-9]{6}$/.test(typed)) return { status: false };
+        return { status: await checkCode(toId(q.userId), 'reset', typed) };
+      },
+    );
+
+    app.put(
+      '/api/user/resident/forgetPassword/resendVerficationCode',
+      {
+        config: { refusal: { status: false } },
+        schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idValue } } },
+      },
+      async (req) => {
+        const user = await userById(db, toId((req.query as { userId: number | string }).userId));
+        if (!user) return { status: false };
+        return { status: await sendCode(req, user, 'reset') };
+      },
+    );
+
+    app.put(
+      '/api/user/forgetPassword/setNewPassword',
+      {
+        config: { refusal: { status: false } },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['userId', 'password'],
+            properties: { userId: idValue, password: { type: 'string', minLength: 1, maxLength: 128 } },
+          },
+        },
+      },
+      async (req) => {
+        const q = req.query as { userId: number | string; password: string };
+        const userId = toId(q.userId);
+        const hash = await hashSecret(q.password);
+        return db.transaction().execute(async (trx) => {
+          const since = now() - settings.verifiedWindowMs;
+          if (!(await takeVerifiedCode(trx, userId, ['reset'], since, now()))) {
+            return { status: false, message: 'Verify the code sent by SMS first' };
+          }
+          await setPassword(trx, userId, hash, now());
+          return { status: true };
+        });
+      },
+    );
+  };
+}

@@ -1,0 +1,107 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { type Ctx, HttpError, residentOf } from '../context';
+import { shownMoment } from '../dates';
+import type { Db } from '../db/database';
+import type { NoticeType } from '../db/schema';
+
+// Notices of the resident's apartment (and those for every apartment), with the resident's own
+// read marks, newest first.
+
+function visibleNotices(db: Db, userId: number, apartmentId: number | null) {
+  return db
+    .selectFrom('notice')
+    .leftJoin('notice_read', (j) =>
+      j.onRef('notice_read.notice_id', '=', 'notice.id').on('notice_read.user_id', '=', userId),
+    )
+    .select([
+      'notice.id',
+      'notice.title',
+      'notice.description',
+      'notice.type',
+      'notice.apartment_id',
+      'notice.created_at',
+      'notice_read.read_at',
+    ])
+    .where((eb) =>
+      apartmentId === null
+        ? eb('notice.apartment_id', 'is', null)
+        : eb.or([eb('notice.apartment_id', 'is', null), eb('notice.apartment_id', '=', apartmentId)]),
+    )
+    .orderBy('notice.created_at', 'desc')
+    .orderBy('notice.id', 'desc');
+}
+
+type Row = {
+  id: number;
+  title: string;
+  description: string;
+  type: NoticeType;
+  apartment_id: number | null;
+  created_at: string;
+  read_at: string | null;
+};
+
+const shape = (r: Row) => ({
+  id: r.id,
+  title: r.title,
+  description: r.description,
+  type: r.type,
+  apartmentId: r.apartment_id,
+  createdDate: shownMoment(r.created_at),
+  isRead: r.read_at !== null,
+});
+
+export function noticeRoutes(ctx: Ctx): FastifyPluginAsync {
+  const { db } = ctx;
+  return async (app) => {
+    app.get('/api/notification', { onRequest: ctx.authenticate, schema: {} }, async (req) => {
+      const me = residentOf(req);
+      return (await visibleNotices(db, me.id, me.apartmentId).execute()).map(shape);
+    });
+
+    app.get(
+      '/api/notification/type',
+      {
+        onRequest: ctx.authenticate,
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['type'],
+            properties: { type: { type: 'string', enum: ['community', 'emergency'] } },
+          },
+        },
+      },
+      async (req) => {
+        const me = residentOf(req);
+        const type = (req.query as { type: NoticeType }).type;
+        return (
+          await visibleNotices(db, me.id, me.apartmentId).where('notice.type', '=', type).execute()
+        ).map(shape);
+      },
+    );
+
+    app.put(
+      '/api/notification/:id/readByResident',
+      {
+        onRequest: ctx.authenticate,
+        schema: {
+          params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
+        },
+      },
+      async (req) => {
+        const me = residentOf(req);
+        const id = Number((req.params as { id: string }).id);
+        const notice = await visibleNotices(db, me.id, me.apartmentId)
+          .where('notice.id', '=', id)
+          .executeTakeFirst();
+        if (!notice) throw new HttpError(404, 'No such notice');
+        await db
+          .insertInto('notice_read')
+          .values({ notice_id: id, user_id: me.id, read_at: new Date(ctx.settings.clock()).toISOString() })
+          .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
+          .execute();
+        return { status: true, id, isRead: true };
+      },
+    );
+  };
+}

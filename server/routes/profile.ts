@@ -1,0 +1,171 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { type Ctx, HttpError, idValue, residentOf, text, toId } from '../context';
+import { residentOf as residentRow, roleIds, userById } from '../db/users';
+
+// The resident's own profile, and feedback.
+
+const field = { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] } as const;
+const blankToNull = (v: string | null | undefined) => (v === undefined || v === null || v === '' ? null : v);
+
+export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
+  const { db } = ctx;
+  return async (app) => {
+    app.get(
+      '/api/user/:userId',
+      {
+        onRequest: ctx.authenticate,
+        schema: {
+          params: { type: 'object', properties: { userId: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
+        },
+      },
+      async (req) => {
+        const me = residentOf(req);
+        if (Number((req.params as { userId: string }).userId) !== me.id) {
+          throw new HttpError(403, 'Only your own profile can be read');
+        }
+        const user = await userById(db, me.id);
+        const r = await residentRow(db, me.id);
+        if (!user || !r) throw new HttpError(404, 'No such user');
+        return {
+          id: user.id,
+          username: user.username,
+          name: user.name,
+          lastName: user.last_name,
+          email: user.email,
+          nic: user.nic,
+          mobileNumber: user.mobile_number,
+          status: user.status,
+          companyId: user.company_id,
+          apartmentId: user.apartment_id,
+          roomId: user.room_id,
+          roleIds: await roleIds(db, user.id),
+          resident: {
+            id: r.id,
+            profession: r.profession,
+            familyMembers: r.family_members,
+            hasPet: r.has_pet,
+            religion: r.religion,
+            birthDate: r.birth_date,
+            nationality: r.nationality,
+            gender: r.gender,
+          },
+        };
+      },
+    );
+
+    app.put(
+      '/api/user/residentUserProfile',
+      {
+        onRequest: ctx.authenticate,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['id', 'resident'],
+            properties: {
+              id: idValue,
+              nic: field,
+              name: field,
+              lastName: field,
+              email: field,
+              resident: {
+                type: 'object',
+                properties: {
+                  id: { anyOf: [idValue, { type: 'string', maxLength: 0 }, { type: 'null' }] },
+                  religion: field,
+                  nationality: field,
+                  profession: field,
+                  familyMembers: { anyOf: [field, { type: 'integer', minimum: 0 }] },
+                  hasPet: { anyOf: [field, { type: 'boolean' }, { type: 'integer' }] },
+                  birthDate: field,
+                  gender: field,
+                },
+              },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const me = residentOf(req);
+        type Body = {
+          id: number | string;
+          nic?: string | null;
+          name?: string | null;
+          lastName?: string | null;
+          email?: string | null;
+          resident: Record<string, string | number | boolean | null | undefined>;
+        };
+        const b = req.body as Body;
+        if (toId(b.id) !== me.id) throw new HttpError(403, 'Only your own profile can be changed');
+        const own = await residentRow(db, me.id);
+        const rid = b.resident.id;
+        if (
+          !own ||
+          (rid !== undefined && rid !== null && rid !== '' && toId(rid as number | string) !== own.id)
+        ) {
+          throw new HttpError(403, 'Only your own resident record can be changed');
+        }
+        const textOf = (v: unknown) => (v === undefined || v === null ? null : blankToNull(String(v)));
+        const r = b.resident;
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('user')
+            .set({
+              // The page sends every field; an emptied name or e-mail is kept as the empty text.
+              ...(b.name != null && { name: b.name }),
+              ...(b.lastName != null && { last_name: b.lastName }),
+              ...(b.email != null && { email: b.email }),
+              nic: blankToNull(b.nic),
+            })
+            .where('id', '=', me.id)
+            .execute();
+          await trx
+            .updateTable('resident')
+            .set({
+              religion: textOf(r.religion),
+              nationality: textOf(r.nationality),
+              profession: textOf(r.profession),
+              family_members: textOf(r.familyMembers),
+              has_pet: textOf(r.hasPet),
+              birth_date: textOf(r.birthDate),
+              gender: textOf(r.gender),
+            })
+            .where('id', '=', own.id)
+            .execute();
+        });
+        return { status: 200, message: 'Profile updated' };
+      },
+    );
+
+    app.post(
+      '/api/feedback',
+      {
+        onRequest: ctx.authenticate,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['title', 'description'],
+            properties: {
+              title: { ...text(200), minLength: 1 },
+              description: { ...text(5000), minLength: 1 },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const me = residentOf(req);
+        const b = req.body as { title: string; description: string };
+        const row = await db
+          .insertInto('feedback')
+          .values({
+            user_id: me.id,
+            title: b.title,
+            description: b.description,
+            created_at: new Date(ctx.settings.clock()).toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { status: true, id: row.id };
+      },
+    );
+  };
+}

@@ -1,0 +1,67 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Limit } from './auth/throttle';
+
+export interface Settings {
+  /** How long an SMS code stays valid. */
+  codeTtlMs: number;
+  /** Wrong tries after which a code is dead. */
+  codeMaxTries: number;
+  /** How long a verified code lets `setlogin` and `setNewPassword` act. */
+  verifiedWindowMs: number;
+  /** Device secrets kept per account; older ones stop working. */
+  deviceSecretsKept: number;
+  limits: {
+    smsPerNumber: Limit;
+    lookupsPerNumber: Limit;
+    lookupsPerAddress: Limit;
+    loginFailuresPerUser: Limit;
+    loginFailuresPerAddress: Limit;
+  };
+  uploadMaxBytes: number;
+  pushPollMs: number;
+  /** Folder of the built app served at "/", if any. */
+  appDir?: string;
+  imagesDir: string;
+  clock: () => number;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+const TEN_MINUTES = 10 * 60_000;
+
+export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    codeTtlMs: TEN_MINUTES,
+    codeMaxTries: 5,
+    verifiedWindowMs: TEN_MINUTES,
+    deviceSecretsKept: 5,
+    limits: {
+      smsPerNumber: { max: 10, windowMs: TEN_MINUTES },
+      lookupsPerNumber: { max: 60, windowMs: TEN_MINUTES },
+      lookupsPerAddress: { max: 600, windowMs: TEN_MINUTES },
+      loginFailuresPerUser: { max: 10, windowMs: TEN_MINUTES },
+      loginFailuresPerAddress: { max: 50, windowMs: TEN_MINUTES },
+    },
+    uploadMaxBytes: 10 * 1024 * 1024,
+    pushPollMs: 1000,
+    imagesDir: join(here, 'images'),
+    clock: Date.now,
+    ...overrides,
+  };
+}
+
+/** Process settings shared by the server and the admin command. */
+export function envSettings(env: NodeJS.ProcessEnv = process.env) {
+  const root = join(here, '..');
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    databaseFile: env.DATABASE_FILE || join(root, 'data', 'belvor.db'),
+    uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
+    appDir: join(root, 'dist'),
+  };
+}
