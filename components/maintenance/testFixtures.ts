@@ -1,12 +1,6 @@
 // Shared by the maintenance screen tests: a small catalogue and a way to walk the request screens.
 import { expect } from 'vitest';
 import { demoClient, type Harness, json } from '../../test/harness';
-// Loaded up front so the lazy routes resolve within the harness's settle rounds.
-import './Issue';
-import './Service';
-import './ServiceDetails';
-import './ServiceList';
-import './Summery';
 
 export const signedIn = { client_data: JSON.stringify(demoClient) };
 
