@@ -186,7 +186,10 @@ describe('the photograph on the upload server', () => {
   }
 
   it('uploads the photo as a multipart form and sends the address it answers as imageUrl', async () => {
-    const h = await withPhoto(json({ url: 'uploads/2026/socket-1.jpg' }));
+    const url = 'apartment-management/files/0f1e2d3c4b5a69788796a5b4c3d2e1f0.jpg';
+    const h = await withPhoto(
+      json({ url, fileName: url.split('/').pop(), mime: 'image/jpeg', size: 10 }, 201),
+    );
     await toSummary(h, { photo: true });
     await h.press('Continue');
     const [upload] = h.http.to('apartment-management/api/file', 'POST');
@@ -195,7 +198,7 @@ describe('the photograph on the upload server', () => {
     const file = form.get('file') as File;
     expect([file.name, file.type, file.size]).toEqual(['photo.jpg', 'image/jpg', 10]);
     expect(form.get('Content-Type')).toBe('image/jpg');
-    expect(sentRequest(h).body).toMatchObject({ imageUrl: 'uploads/2026/socket-1.jpg' });
+    expect(sentRequest(h).body).toMatchObject({ imageUrl: url });
     expect(h.lastFlash()).toEqual(DONE);
   });
 
