@@ -1,0 +1,214 @@
+import { useMemo, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
+import { CompanyId } from '../../shell/config';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useAboutToShow, useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { corvaneSignInBackground } from '../assets/artwork';
+import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { apartmentIcon, bedIcon, sectorIcon } from './icons';
+import { Backdrop, MainButton, MandatoryNote, SelectField, type SelectItem } from './parts';
+
+/** An id exactly as the backend's list gave it; "" while nothing is chosen. */
+type Choice = number | string;
+
+interface Entry {
+  id: Choice;
+  label: string;
+}
+
+/** The usable entries of a list answer: anything but a list is an empty list. */
+function entries(answer: unknown, labelKey: 'name' | 'roomNo'): Entry[] {
+  return (read.list(answer) ?? []).flatMap((e) => {
+    const id = e.id;
+    // An entry without an id could not be sent back; "" is the placeholder's value.
+    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')))
+      return [];
+    return [{ id, label: read.text(e[labelKey]) || String(id) }];
+  });
+}
+
+const options = (placeholder: string, list: Entry[]): SelectItem<Choice>[] => [
+  { label: placeholder, value: '' },
+  ...list.map((e) => ({ label: e.label, value: e.id })),
+];
+
+const warn = (message: string, description: string) =>
+  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.Acadia);
+
+/** Second registration page: apartment, sector and room, in cascading pickers. */
+export default function RegPage2() {
+  const nav = useNavigation();
+  const backend = useBackend();
+  const store = useStore();
+  const [state, setState, getState] = useStateRecord({
+    userId: '',
+    companyId: CompanyId,
+    apartmentData: [] as Entry[],
+    sectorData: [] as Entry[],
+    roomData: [] as Entry[],
+    apartmentId: '' as Choice,
+    sectorId: '' as Choice,
+    roomId: '' as Choice,
+    Spinner: false,
+  });
+  // Each list keeps only the answer to the latest choice; an earlier one arriving late is dropped.
+  const asked = useRef({ sectors: 0, rooms: 0 });
+
+  const getUserId = async () => {
+    const stored = await store.get(StoreKeys.regResponse);
+    if (stored == null) {
+      log.warn('RegPage2: no user id is stored');
+      return;
+    }
+    setState({ userId: stored });
+  };
+
+  const loadApartments = async () => {
+    const answer = await backend.get(path`api/apartment/apartmentsByCompany`, {
+      query: [['companyId', getState().companyId]],
+    });
+    if (answer.ok) setState({ apartmentData: entries(answer.json, 'name') });
+  };
+
+  const loadSectors = async (apartmentId: Choice) => {
+    const ask = ++asked.current.sectors;
+    const answer = await backend.get(path`api/apartment/sector/apartmentSectorsByApartment`, {
+      query: [['apartmentId', apartmentId]],
+    });
+    if (ask !== asked.current.sectors || !answer.ok) return;
+    setState({ sectorData: entries(answer.json, 'name') });
+  };
+
+  const loadRooms = async (sectorId: Choice) => {
+    const ask = ++asked.current.rooms;
+    const answer = await backend.get(path`api/room/roomsByApartmentSectors`, {
+      query: [['aparmtmentSectorId', sectorId]],
+    });
+    if (ask !== asked.current.rooms || !answer.ok) return;
+    setState({ roomData: entries(answer.json, 'roomNo') });
+  };
+
+  useAboutToShow(getUserId);
+  useFirstShown(loadApartments);
+
+  const onApartmentChange = (apartmentId: Choice) => {
+    // The sector and room belonged to the apartment chosen before.
+    asked.current.rooms++;
+    setState({ apartmentId, sectorId: '', roomId: '', sectorData: [], roomData: [] });
+    void loadSectors(apartmentId);
+  };
+
+  const onSectorChange = (sectorId: Choice) => {
+    setState({ sectorId, roomId: '', roomData: [] });
+    void loadRooms(sectorId);
+  };
+
+  // biome-ignore lint/correctness/noComponentHookFactories: an operation named as the team names it, not a component
+  const ValidationNew = () => {
+    const { apartmentId, sectorId, roomId, Spinner } = getState();
+    if (Spinner) return;
+    if (apartmentId === '') return warn(Messages.ApartmentIssueMessage, Messages.ApartmentIssueDescription);
+    if (sectorId === '') return warn(Messages.SectorIssueMessage, Messages.SectorIssueDescription);
+    if (roomId === '') return warn(Messages.RoomIssueMessage, Messages.RoomIssueDescription);
+    void sendRegRequest();
+  };
+
+  const sendRegRequest = async () => {
+    setState({ Spinner: true });
+    const { userId, apartmentId, roomId } = getState();
+    const answer = await backend.put(path`api/user/${userId}/resident/apartmentDetails`, {
+      body: { apartmentIds: [apartmentId], roomIds: [roomId] },
+    });
+    if (!nav.isAlive()) return;
+    setState({ Spinner: false });
+    if (answer.ok && read.record(answer.json)?.status === true) {
+      FlashMessage(
+        Messages.SignUpComletedMessage,
+        Messages.SignUpComletedDescription,
+        Messages.AlertIcons[1],
+        Palette.SuccessColor,
+        Palette.Acadia,
+      );
+      nav.reset('Approval');
+      return;
+    }
+    FlashMessage(
+      Messages.SignUpFaileddMessage,
+      Messages.SignUpFailedDescription,
+      Messages.AlertIcons[4],
+      Palette.ErrorColor,
+      Palette.Acadia,
+    );
+  };
+
+  const apartments = useMemo(
+    () => options('- Select Apartment -', state.apartmentData),
+    [state.apartmentData],
+  );
+  const sectors = useMemo(() => options('- Select Sector -', state.sectorData), [state.sectorData]);
+  const rooms = useMemo(() => options('- Select Unit -', state.roomData), [state.roomData]);
+
+  return (
+    <Backdrop
+      picture={corvaneSignInBackground}
+      testID="RegPage2"
+      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Sign Up..." />}
+    >
+      <Text style={styles.title} role="heading" aria-level={1}>
+        Your Residence
+      </Text>
+      <Text style={styles.lead}>Choose the apartment, sector and unit you live in.</Text>
+      <SelectField
+        icon={apartmentIcon}
+        label="Apartment"
+        items={apartments}
+        selected={state.apartmentId}
+        onChange={onApartmentChange}
+        mandatory
+      />
+      <SelectField
+        icon={sectorIcon}
+        label="Sector"
+        items={sectors}
+        selected={state.sectorId}
+        onChange={onSectorChange}
+        mandatory
+      />
+      <SelectField
+        icon={bedIcon}
+        label="Unit"
+        items={rooms}
+        selected={state.roomId}
+        onChange={(roomId) => setState({ roomId })}
+        mandatory
+      />
+      <MainButton label="Sign up" onPress={ValidationNew} />
+      <MandatoryNote />
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    marginTop: 40,
+    color: Palette.LABEL_TEXT_COLOR_WHITE,
+    fontSize: 26,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textAlign: 'center',
+  },
+  lead: {
+    marginTop: 8,
+    marginBottom: 22,
+    color: Palette.LABEL_TEXT_COLOR_WHITE,
+    opacity: 0.85,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+});
