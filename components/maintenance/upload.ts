@@ -19,17 +19,10 @@ async function readPhoto(uri: string): Promise<ArrayBuffer | null> {
   }
 }
 
-/** The address in the upload server's answer: a text, or the first address field of a record. */
+/** The address in the upload server's answer (`url`, relative to the base URL), or a bare text. */
 export function uploadedAddress(answer: unknown): string | null {
-  if (typeof answer === 'string') return answer.trim() || null;
-  const r = read.record(answer);
-  if (!r) return null;
-  for (const key of ['url', 'fileUrl', 'fileDownloadUri', 'imageUrl', 'path', 'uri', 'location']) {
-    const v = r[key];
-    if (typeof v === 'string' && v.trim()) return v.trim();
-  }
-  const nested = read.record(r.data);
-  return nested ? uploadedAddress(nested) : null;
+  const v = typeof answer === 'string' ? answer : read.record(answer)?.url;
+  return typeof v === 'string' && v.trim() ? v.trim() : null;
 }
 
 /** Uploads the photo at `uri`; the address the server gives it, or null when that failed. */
