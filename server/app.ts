@@ -121,7 +121,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => {
     if (!opts.push) await push.start();
   });
-  app.addHook('onClose', async () => {
+  // Before the listener closes, or the open event streams would hold it open.
+  app.addHook('preClose', async () => {
     if (!opts.push) push.stop();
   });
   return app;

@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AdminError, runAdmin } from './admin';
+import { DEMO_MOBILE } from './db/seed';
+import { signIn, type TestApp, testApp } from './testkit';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(() => t.close());
+
+const admin = (...args: string[]) => runAdmin(t.db, args);
+
+describe('admin command', () => {
+  it.each([
+    [[], /Usage/],
+    [['frobnicate'], /Unknown verb "frobnicate"/],
+    [['approve'], /user id or mobile number/],
+    [['approve', '94700000000'], /No user has/],
+    [['approve', DEMO_MOBILE], /is ACTIVE, not WAITING/],
+    [['notice', 'Only a title'], /two texts/],
+    [['notice', 'T', 'B', '--apartment', 'x'], /apartment id as a number/],
+    [['notice', 'T', 'B', '--apartment', '99'], /No apartment has the id 99/],
+    [['notice', 'T', 'B', '--loud'], /Unknown option --loud/],
+    [['reservation', '1', 'maybe'], /approve or cancel/],
+    [['reservation', '999', 'approve'], /No reservation has the id 999/],
+    [['maintenance', 'one', 'COMPLETE'], /maintenance request id as a number/],
+    [['maintenance', '1', 'DONE'], /IN_PROGRESS, COMPLETE or CANCEL/],
+  ])('%j fails with a clear message', async (args, message) => {
+    const run = admin(...(args as string[]));
+    await expect(run).rejects.toBeInstanceOf(AdminError);
+    await expect(run).rejects.toThrow(message);
+  });
+
+  it('decides reservations once and never approves a clash', async () => {
+    const me = await signIn(t);
+    const book = async (startTime: string, endTime: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/reservation',
+        headers: me.auth,
+        payload: {
+          amentiesId: 3,
+          startTime,
+          endTime,
+          date: '2032-01-10',
+          description: '',
+          participateCrowd: '2',
+        },
+      });
+      return res.json().id as number;
+    };
+    const first = await book('08:00:00', '09:00:00');
+    expect(await admin('reservation', String(first), 'approve')).toEqual([
+      expect.stringMatching(/^Approved reservation/),
+    ]);
+    await expect(admin('reservation', String(first), 'approve')).rejects.toThrow(/is APPROVED/);
+    // A pending one that overlaps cannot be booked by the app, but may exist from before.
+    const row = await t.db
+      .insertInto('reservation')
+      .values({
+        user_id: me.id,
+        amenity_id: 3,
+        date: '2032-01-10',
+        start_time: '08:30:00',
+        end_time: '09:30:00',
+        description: '',
+        participate_crowd: '1',
+        status: 'PENDING',
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await expect(admin('reservation', String(row.id), 'approve')).rejects.toThrow(
+      /overlaps the approved reservation/,
+    );
+    expect(await admin('reservation', String(row.id), 'cancel')).toEqual([
+      `Cancelled reservation ${row.id} (was PENDING).`,
+    ]);
+    await expect(admin('reservation', String(row.id), 'cancel')).rejects.toThrow(/already cancelled/);
+  });
+
+  it('moves maintenance requests only forward', async () => {
+    const me = await signIn(t);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/maintain',
+      headers: me.auth,
+      payload: {
+        issueId: 1,
+        serviceId: 1,
+        prefferedDate: '2032-1-2',
+        prefferdTime: '10:00',
+        description: 'Drip',
+      },
+    });
+    const id = String(res.json().id);
+    expect(await admin('maintenance', id, 'IN_PROGRESS')).toEqual([
+      `Maintenance request ${id}: PENDING -> IN_PROGRESS.`,
+    ]);
+    await expect(admin('maintenance', id, 'IN_PROGRESS')).rejects.toThrow(/cannot become IN_PROGRESS/);
+    await admin('maintenance', id, 'COMPLETE');
+    await expect(admin('maintenance', id, 'CANCEL')).rejects.toThrow(/is COMPLETE/);
+  });
+
+  it('shows the SMS outbox of the development gateway, filtered by number', async () => {
+    const { devSmsGateway } = await import('./sms');
+    const printed: string[] = [];
+    const gateway = devSmsGateway(t.db, (l) => printed.push(l));
+    await gateway.send('94711112222', 'Your Belvor sign-in code is 123456. It expires in 10 minutes.');
+    await gateway.send('94733334444', 'Your Belvor sign-up code is 654321. It expires in 10 minutes.');
+    expect(printed).toEqual([
+      expect.stringContaining('94711112222: Your Belvor sign-in code is 123456'),
+      expect.stringContaining('94733334444'),
+    ]);
+    const all = await admin('outbox');
+    expect(all.slice(-2)).toEqual([expect.stringContaining('123456'), expect.stringContaining('654321')]);
+    expect(await admin('outbox', '94733334444')).toEqual([
+      expect.stringMatching(/94733334444\tYour Belvor sign-up code is 654321/),
+    ]);
+  });
+});

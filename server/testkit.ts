@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type AppOptions, buildApp } from './app';
+import { type Db, openDatabase } from './db/database';
+import { DEMO_MOBILE } from './db/seed';
+import type { Settings } from './settings';
+
+// A fresh app on its own in-memory database, with an SMS gateway that keeps what it sends and a
+// clock the test can move.
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  sms: { to: string; text: string }[];
+  clock: { now: number };
+  uploadsDir: string;
+  lastCode(to: string): string;
+  close(): Promise<void>;
+}
+
+export async function testApp(
+  opts: { settings?: Partial<Settings>; logger?: AppOptions['logger'] } = {},
+): Promise<TestApp> {
+  const db = openDatabase(':memory:');
+  const sms: { to: string; text: string }[] = [];
+  const clock = { now: Date.now() };
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'belvor-uploads-'));
+  const app = await buildApp({
+    db,
+    uploadsDir,
+    sms: { send: async (to, text) => void sms.push({ to, text }) },
+    settings: { clock: () => clock.now, ...opts.settings },
+    logger: opts.logger,
+  });
+  return {
+    app,
+    db,
+    sms,
+    clock,
+    uploadsDir,
+    lastCode(to) {
+      const m = [...sms].reverse().find((s) => s.to === to);
+      const code = m && /\b(\d{6})\b/.exec(m.text)?.[1];
+      if (!code) throw new Error(`no code was sent to ${to}`);
+      return code;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(uploadsDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const basic = (username: string, password: string) =>
+  `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
+
+export interface Signed {
+  id: number;
+  username: string;
+  password: string;
+  apartmentId: number | null;
+  auth: { authorization: string };
+}
+
+/** Signs an active resident in the way the app does: look-up, SMS code, verification. */
+export async function signIn(t: TestApp, mobile = DEMO_MOBILE): Promise<Signed> {
+  const found = await t.app.inject({ method: 'GET', url: '/api/user/userByMobileNumber', query: { mobile } });
+  const { id } = found.json();
+  const res = await t.app.inject({
+    method: 'PUT',
+    url: '/api/user/resident/verification',
+    query: { userId: String(id), verificationNumber: t.lastCode(mobile) },
+    headers: { 'content-type': 'application/json' },
+  });
+  const record = res.json();
+  if (!record) throw new Error(`sign-in of ${mobile} failed`);
+  return { ...record, auth: { authorization: basic(record.username, record.password) } };
+}
