@@ -11,8 +11,6 @@ import {
 } from '../../test/harness';
 import { pickDate, pickedPhoto, scriptCatalogue, sentRequest, signedIn, toDetails } from './testFixtures';
 
-const hasDashboard = Object.keys(import.meta.glob('../dashboard/Dash.tsx')).length > 0;
-
 const DONE = {
   message: 'Done!',
   description: 'Your Maintenance Request Sent Successfully',
