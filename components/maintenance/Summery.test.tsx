@@ -81,23 +81,20 @@ describe('Request summary and submission', () => {
     expect(h.top()).toBe('Dash');
   });
 
-  // Walks in from the real dashboard, so it runs once the dashboard screen exists.
-  it.skipIf(!hasDashboard)(
-    'returns to the one dashboard below, closing the four request screens',
-    async () => {
-      const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
-        scriptCatalogue(h);
-        h.http.on('POST', 'api/maintain', json({ id: 44 }));
-      });
-      await h.press('Maintanance');
-      expect(h.stack()).toEqual(['Dash', 'Service']);
-      await toSummary(h);
-      expect(h.stack()).toEqual(['Dash', 'Service', 'Issue', 'ServiceDetails', 'Summery']);
-      await h.press('Continue');
-      expect(h.lastFlash()).toEqual(DONE);
-      expect(h.stack()).toEqual(['Dash']);
-    },
-  );
+  // Walks in from the real dashboard's "Maintanance" tile.
+  it('returns to the one dashboard below, closing the four request screens', async () => {
+    const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
+      scriptCatalogue(h);
+      h.http.on('POST', 'api/maintain', json({ id: 44 }));
+    });
+    await h.press('Maintanance');
+    expect(h.stack()).toEqual(['Dash', 'Service']);
+    await toSummary(h);
+    expect(h.stack()).toEqual(['Dash', 'Service', 'Issue', 'ServiceDetails', 'Summery']);
+    await h.press('Continue');
+    expect(h.lastFlash()).toEqual(DONE);
+    expect(h.stack()).toEqual(['Dash']);
+  });
 
   it.each<[string, Answer]>([
     ['a body that is not JSON', text('<html>OK</html>', 200)],
