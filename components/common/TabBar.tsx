@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   },
   active: { borderBottomColor: Palette.WarningColor },
   label: { color: 'rgba(255,255,255,0.75)', fontSize: 14, fontWeight: '600' },
-  activeLabel: { color: Palette.Acadia },
+  activeLabel: { color: Palette.Acadia, fontWeight: '800' },
 });
