@@ -31,7 +31,11 @@ const user = {
 
 const signedIn = { regResponse: '57', client_data: JSON.stringify(demoClient) };
 
-function open(profile: Answer = json(user), update: Answer = json({ status: 200 }), store = signedIn) {
+function open(
+  profile: Answer = json(user),
+  update: Answer = json({ status: 200 }),
+  store: Record<string, string> = signedIn,
+) {
   return startApp({ initial: 'MyProiles', store }, (h) => {
     h.http.on('GET', 'api/user/57', profile);
     h.http.on('PUT', 'api/user/residentUserProfile', update);

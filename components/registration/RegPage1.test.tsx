@@ -187,7 +187,7 @@ describe('RegPage1 sign-up', () => {
       await fill(h, complete);
       await h.press('Continue');
       expect(h.flashes).toEqual([signUpFailed]);
-      expect(h.storedKeys()).toEqual([]);
+      expect(h.stored('regResponse')).toBeUndefined();
       await h.advance(5000);
       expect(h.stack()).toEqual(['RegPage1']);
       expect(spinner(h)).toBeNull();

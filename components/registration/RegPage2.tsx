@@ -163,7 +163,7 @@ export default function RegPage2() {
       <Text style={styles.title} role="heading" aria-level={1}>
         Your Residence
       </Text>
-      <Text style={styles.lead}>Choose the apartment, sector and unit you live in.</Text>
+      <Text style={styles.lead}>Choose where you live.</Text>
       <SelectField
         icon={apartmentIcon}
         label="Apartment"

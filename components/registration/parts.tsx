@@ -54,7 +54,7 @@ export function Backdrop({
         />
         <ScrollView
           style={StyleSheet.absoluteFill}
-          contentContainerStyle={styles.column}
+          contentContainerStyle={[styles.column, header ? styles.underHeader : null]}
           keyboardShouldPersistTaps="handled"
         >
           {title ? (
@@ -295,6 +295,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2, overflow: 'hidden' },
   body: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', paddingTop: 36, paddingBottom: 40, paddingHorizontal: 20 },
+  underHeader: { paddingTop: 16 },
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   box: {
     width: '100%',
