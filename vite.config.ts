@@ -1,13 +1,40 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'];
 
-// Every subsystem but sign-in is its own chunk, loaded when its first route opens.
-const lazySubsystems = ['registration', 'dashboard', 'notices', 'amenities', 'maintenance'];
+// Each subsystem is its own chunk, loaded when its first route opens; what the first screen runs
+// (the shell, the status check, the welcome page) is in the start chunk instead.
+const lazySubsystems = ['signin', 'registration', 'dashboard', 'notices', 'amenities', 'maintenance'];
+
+// react-native-web's Animated object carries Animated.FlatList and Animated.SectionList, so any
+// animation would bring the whole virtualised list into the first screen. In the web build both
+// load when first drawn instead (inside the screen's Suspense); everything else is untouched.
+function lazyAnimatedLists(): Plugin {
+  const lists = /\/components\/(AnimatedFlatList|AnimatedSectionList)\.js$/;
+  const prefix = '\0lazy-animated-list:';
+  return {
+    name: 'lazy-animated-lists',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer?.includes('react-native-web') || !/Animated[\\/]Animated\.js$/.test(importer))
+        return null;
+      if (!lists.test(source)) return null;
+      const real = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return real ? prefix + real.id : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const real = JSON.stringify(id.slice(prefix.length));
+      return `import { lazy } from 'react';\nexport default lazy(() => import(${real}));\n`;
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), lazyAnimatedLists()],
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
     extensions,
@@ -19,13 +46,34 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks(id: string) {
-          for (const name of lazySubsystems) {
-            if (id.includes(`/components/${name}/`)) return name;
-          }
-          return undefined;
+        codeSplitting: {
+          groups: [
+            // Everything the first screen runs comes in one file.
+            { name: 'start', tags: ['$initial'], priority: 4 },
+            // What deferred screens share goes apart, so that no subsystem chunk pulls in another.
+            // The phone field's country picker and its table load on their own.
+            {
+              name: 'countries',
+              test: /[\\/](countries-list[\\/]|CountryPicker\.tsx$)/,
+              priority: 3,
+              // The list components it draws with go with the other deferred libraries.
+              includeDependenciesRecursively: false,
+            },
+            { name: 'libs', test: /node_modules[\\/]/, priority: 2 },
+            { name: 'common', test: /[\\/](components[\\/](common|assets)|shell)[\\/]/, priority: 2 },
+            {
+              debugName: 'subsystems',
+              name(id: string) {
+                for (const name of lazySubsystems) {
+                  if (id.includes(`/components/${name}/`)) return name;
+                }
+                return null;
+              },
+              priority: 1,
+            },
+          ],
         },
       },
     },

@@ -2,21 +2,20 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { type RouteName, RouteTable } from './routeTable';
 
 // The one list of route names. Each route's screen is the default export of
-// components/<subsystem>/<route name>.tsx. Sign-in screens are bundled with the shell; every
-// other subsystem is its own chunk, loaded when its first route opens.
+// components/<subsystem>/<route name>.tsx. The first screen and the welcome page it sends a
+// newcomer to come with the shell; every other screen, the rest of sign-in included, is in its
+// subsystem's chunk, loaded when its first route opens.
 
 export { FirstRoute, type RouteName, RouteNames, RouteTable } from './routeTable';
 
 type ScreenModule = { default: ComponentType };
 
-const eager = import.meta.glob<ScreenModule>(
-  ['../components/signin/*.tsx', '!../components/signin/*.test.tsx'],
-  {
-    eager: true,
-  },
-);
+const eager = import.meta.glob<ScreenModule>(['../components/signin/{Approval,IntoPage}.tsx'], {
+  eager: true,
+});
 const deferred = import.meta.glob<ScreenModule>([
-  '../components/{registration,dashboard,notices,amenities,maintenance}/*.tsx',
+  '../components/{signin,registration,dashboard,notices,amenities,maintenance}/*.tsx',
+  '!../components/signin/{Approval,IntoPage}.tsx',
   '!../components/*/*.test.tsx',
 ]);
 
@@ -39,12 +38,21 @@ export function screenOf(name: RouteName): ComponentType | null {
   return screen;
 }
 
-let prefetched: Promise<void> | null = null;
+const prefetched = new Map<string, Promise<void>>();
 
-/** Loads every deferred subsystem (in the background once the dashboard is shown). */
-export function prefetchScreens(): Promise<void> {
-  if (!prefetched) {
-    prefetched = Promise.all(Object.values(deferred).map((load) => load().catch(() => {}))).then(() => {});
+/**
+ * Loads the deferred screens of the given subsystems (all when none are named) in the background:
+ * the rest of sign-in and registration once a sign-in screen is up, everything once the dashboard is.
+ */
+export function prefetchScreens(subsystems?: readonly string[]): Promise<void> {
+  const key = subsystems ? [...subsystems].sort().join(',') : '*';
+  let done = prefetched.get(key);
+  if (!done) {
+    const loads = Object.entries(deferred)
+      .filter(([file]) => !subsystems || subsystems.includes(file.split('/')[2]))
+      .map(([, load]) => load().catch(() => {}));
+    done = Promise.all(loads).then(() => {});
+    prefetched.set(key, done);
   }
-  return prefetched;
+  return done;
 }

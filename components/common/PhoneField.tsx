@@ -26,14 +26,11 @@
  *   After a row or "Cancel" the focus goes back into the number field.
  * - `placeholder` (default "7xxxxxxx"), `onSubmitEditing`, `style` (of the white box): optional.
  *
- * `initialPhone` holds the four starting values; `CountryTable` is the list behind the picker.
+ * `initialPhone` holds the four starting values. The picker and its country table (`CountryTable`
+ * in CountryPicker.tsx) load on their own, when the field is first drawn (`loadCountryPicker`).
  */
-import { countries, getEmojiFlag, type TCountryCode } from 'countries-list';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
-  Animated,
-  Easing,
-  FlatList,
   Keyboard,
   Pressable,
   type StyleProp,
@@ -43,6 +40,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { log } from '../../shell/log';
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { showOverlay } from '../../shell/platform/overlay';
@@ -55,17 +53,25 @@ export interface Country {
   flag: string;
 }
 
-/** Every country with its (first) dialling code and its flag, by name. */
-export const CountryTable: readonly Country[] = Object.entries(countries)
-  .filter(([, c]) => c.phone.length > 0)
-  .map(([code, c]) => ({
-    name: c.name,
-    dial_code: `+${c.phone[0]}`,
-    flag: getEmojiFlag(code as TCountryCode),
-  }))
-  .sort((a, b) => a.name.localeCompare(b.name));
+type PickerModule = typeof import('./CountryPicker');
+let pickerModule: Promise<PickerModule> | null = null;
 
-const home = CountryTable.find((c) => c.name === 'Sri Lanka') as Country;
+/**
+ * The country picker and its table (countries-list), loaded apart from the first screen: a phone
+ * field starts the load when it is first drawn, so the picker is there by the time it is opened.
+ */
+export function loadCountryPicker(): Promise<PickerModule> {
+  if (!pickerModule) {
+    pickerModule = import('./CountryPicker').catch((e) => {
+      pickerModule = null; // the next opening tries again
+      throw e;
+    });
+  }
+  return pickerModule;
+}
+
+// Sri Lanka: its dialling code and flag (regional indicators L K), as the table has them.
+const home: Country = { name: 'Sri Lanka', dial_code: '+94', flag: '\u{1F1F1}\u{1F1F0}' };
 
 export interface PhoneValue {
   mobileNumber: string;
@@ -102,19 +108,38 @@ export function PhoneField({
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
 
+  useEffect(() => {
+    loadCountryPicker().catch(() => {}); // a failure is reported when the picker is opened
+  }, []);
+
   // The picker is drawn above every screen, inside the app's column; it closes with the screen.
   useEffect(() => {
     if (!modalVisible) return;
+    let closed = false;
+    let close: (() => void) | null = null;
     const finish = (patch: Partial<PhoneValue>) => {
       onChangeRef.current({ ...patch, modalVisible: false });
       setTimeout(() => input.current?.focus(), 0);
     };
-    return showOverlay(() => (
-      <CountryPicker
-        onSelect={(c) => finish({ mobileNumber: c.dial_code.replace('+', ''), flag: c.flag })}
-        onCancel={() => finish({})}
-      />
-    ));
+    loadCountryPicker().then(
+      ({ CountryPicker }) => {
+        if (closed) return;
+        close = showOverlay(() => (
+          <CountryPicker
+            onSelect={(c) => finish({ mobileNumber: c.dial_code.replace('+', ''), flag: c.flag })}
+            onCancel={() => finish({})}
+          />
+        ));
+      },
+      (e) => {
+        log.warn('phone field: the country picker could not be loaded', e);
+        if (!closed) onChangeRef.current({ modalVisible: false });
+      },
+    );
+    return () => {
+      closed = true;
+      close?.();
+    };
   }, [modalVisible]);
 
   useBackHandler(() => {
@@ -161,74 +186,6 @@ export function PhoneField({
   );
 }
 
-const ROW_HEIGHT = 52;
-
-function CountryPicker({ onSelect, onCancel }: { onSelect: (c: Country) => void; onCancel: () => void }) {
-  const [query, setQuery] = useState('');
-  const slide = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.timing(slide, {
-      toValue: 1,
-      duration: 260,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
-  }, [slide]);
-  const shown = useMemo(() => {
-    const q = query.trim().toLowerCase();
-    if (!q) return CountryTable;
-    const digits = q.replace(/^\+/, '');
-    return CountryTable.filter(
-      (c) => c.name.toLowerCase().includes(q) || c.dial_code.slice(1).startsWith(digits),
-    );
-  }, [query]);
-  return (
-    <Animated.View
-      style={[
-        styles.picker,
-        { transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [900, 0] }) }] },
-      ]}
-      role="dialog"
-      aria-modal
-      aria-label="Choose country"
-      testID="country-picker"
-    >
-      <Text style={styles.pickerTitle} role="heading" aria-level={2}>
-        Choose your country
-      </Text>
-      <TextInput
-        style={styles.search}
-        value={query}
-        onChangeText={setQuery}
-        placeholder="Search country"
-        placeholderTextColor="rgba(255,255,255,0.6)"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoFocus
-      />
-      <FlatList
-        data={shown}
-        keyExtractor={(c) => c.name}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        initialNumToRender={16}
-        keyboardShouldPersistTaps="handled"
-        style={styles.list}
-        renderItem={({ item }) => (
-          <Pressable accessibilityRole="button" onPress={() => onSelect(item)} style={styles.row}>
-            <Text style={styles.rowText} numberOfLines={1}>
-              {`${item.flag} ${item.name} (${item.dial_code})`}
-            </Text>
-          </Pressable>
-        )}
-        ListEmptyComponent={<Text style={styles.empty}>No country matches</Text>}
-      />
-      <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-        <Text style={styles.cancelText}>Cancel</Text>
-      </Pressable>
-    </Animated.View>
-  );
-}
-
 const styles = StyleSheet.create({
   box: {
     width: 280,
@@ -252,47 +209,4 @@ const styles = StyleSheet.create({
     color: '#000',
     backgroundColor: 'transparent',
   },
-  picker: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Palette.WC,
-    paddingTop: 18,
-  },
-  pickerTitle: {
-    color: Palette.Acadia,
-    fontSize: 20,
-    fontWeight: '700',
-    textAlign: 'center',
-    marginBottom: 10,
-  },
-  search: {
-    marginHorizontal: 16,
-    marginBottom: 8,
-    height: 42,
-    borderRadius: 21,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    color: Palette.Acadia,
-    backgroundColor: 'rgba(255,255,255,0.16)',
-  },
-  list: { flex: 1 },
-  row: {
-    height: ROW_HEIGHT,
-    justifyContent: 'center',
-    paddingHorizontal: 18,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.35)',
-  },
-  rowText: { color: Palette.Acadia, fontSize: 18 },
-  empty: { color: Palette.Acadia, fontSize: 16, textAlign: 'center', marginTop: 24 },
-  cancel: {
-    height: 54,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Palette.Acadia,
-  },
-  cancelText: { color: '#000', fontSize: 18, fontWeight: '700' },
 });

@@ -14,7 +14,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { CubeGridSpinner } from '../../components/common/CubeGridSpinner';
 import { Palette } from '../palette';
-import { FirstRoute, prefetchScreens, type RouteName, screenOf } from '../routes';
+import { FirstRoute, prefetchScreens, type RouteName, RouteTable, screenOf } from '../routes';
 import { initialStack, type Params, type ScreenEntry, type StackAction, stackReducer } from './stack';
 
 export interface Navigation {
@@ -192,6 +192,9 @@ export function Navigator({
   const top = state.screens[state.screens.length - 1];
   useEffect(() => {
     if (top.name === 'Dash') void prefetchScreens();
+    // Off the first screen's path: only once the browser is idle after drawing it.
+    else if (RouteTable[top.name] === 'signin')
+      return whenIdle(() => void prefetchScreens(['signin', 'registration']));
   }, [top.name]);
 
   return (
@@ -204,6 +207,16 @@ export function Navigator({
       {children}
     </NavigatorContext.Provider>
   );
+}
+
+/** Runs `fn` once the browser has nothing else to do (soon after, where it cannot tell); cancellable. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(fn, { timeout: 2000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
 }
 
 /** The browser's back button and the Escape key act as the phone's back key. */
