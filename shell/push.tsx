@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import appIcon from '../components/assets/app-icon.svg';
+import { log } from './log';
+import { usePlatform } from './platform/PlatformContext';
+import type { MessagingPort, PushNotification, Unsubscribe } from './platform/types';
+import { type Store, StoreKeys, useStore } from './store';
 
 export interface PushPopup {
   title: string;
@@ -79,8 +83,78 @@ export function PushHost() {
   );
 }
 
-/** The push set-up run once by the root; filled in with the messaging service. */
-export function usePushSetup(): void {}
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** Shows a notification's title and body; data-only messages carry neither and show nothing. */
+function showNotification(n: PushNotification | null | undefined): void {
+  const title = textOf(n?.title);
+  const body = textOf(n?.body);
+  if (title === '' && body === '') return;
+  showPushPopup({ title, body });
+}
+
+/** Stores the device token once; a stored token is never asked for again. */
+async function storeToken(messaging: MessagingPort, store: Store): Promise<void> {
+  const stored = await store.read(StoreKeys.fcmToken);
+  // A failed read is not a missing token: asking again would only overwrite it.
+  if (!stored.ok || stored.value) return;
+  const token = await messaging.getToken();
+  if (typeof token === 'string' && token !== '') await store.set(StoreKeys.fcmToken, token);
+}
+
+/**
+ * The push set-up, run once when the root is first shown: the permission, the token, and the
+ * listeners that show notifications as pop-ups while the app is open.
+ */
+export function usePushSetup(): void {
+  const { messaging } = usePlatform();
+  const store = useStore();
+  useEffect(() => {
+    let removed = false;
+    const handles: Unsubscribe[] = [];
+
+    const listen = async () => {
+      if (removed) return;
+      handles.push(messaging.onNotificationDisplayed(showNotification));
+      handles.push(messaging.onMessage(() => {}));
+      handles.push(messaging.onNotification(showNotification));
+      handles.push(messaging.onNotificationOpened(() => {}));
+      try {
+        const opening = await messaging.getInitialNotification();
+        if (!removed && opening) showNotification(opening.notification);
+      } catch (e) {
+        log.warn('push: reading the opening notification failed', e);
+      }
+    };
+
+    const setUp = async () => {
+      let permitted = false;
+      try {
+        permitted = (await messaging.hasPermission()) === true;
+      } catch (e) {
+        log.warn('push: asking for the notification permission failed', e);
+      }
+      if (permitted) {
+        await listen();
+      } else {
+        try {
+          await messaging.requestPermission();
+        } catch {
+          // Refused: no token, no listeners, nothing shown.
+          return;
+        }
+      }
+      // Granted only now: the listeners wait for the next start of the app.
+      if (!removed) await storeToken(messaging, store);
+    };
+
+    setUp().catch((e) => log.warn('push: set-up failed', e));
+    return () => {
+      removed = true;
+      for (const unsubscribe of handles.splice(0)) unsubscribe();
+    };
+  }, [messaging, store]);
+}
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1001 },
