@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
@@ -43,6 +45,9 @@ export async function start(opts: StartOptions): Promise<Started> {
     print(
       `Demo resident: ${demo.name} ${demo.last_name}, mobile number ${DEMO_MOBILE} (type ${DEMO_MOBILE.slice(2)} after the 94)`,
     );
+  }
+  if (!existsSync(join(opts.appDir, 'index.html'))) {
+    print('The app is not built yet, so only the API answers: run npm run build, or npm start.');
   }
   print('Sign-in codes are printed here as [sms] lines; npm run admin -- outbox shows them too.');
   return {

@@ -1,4 +1,4 @@
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Limit } from './auth/throttle';
 
@@ -62,6 +62,7 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env) {
     host: env.HOST || '0.0.0.0',
     databaseFile: env.DATABASE_FILE || join(root, 'data', 'belvor.db'),
     uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
-    appDir: join(root, 'dist'),
+    // Another build of the app (the browser tests serve their test build this way).
+    appDir: env.APP_DIR ? resolve(env.APP_DIR) : join(root, 'dist'),
   };
 }

@@ -55,7 +55,9 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
     }
     const code = newCode();
     const hash = await hashSecret(code);
-    await issueCode(db, user.id, purpose, hash, now(), settings.codeTtlMs);
+    await db
+      .transaction()
+      .execute((trx) => issueCode(trx, user.id, purpose, hash, now(), settings.codeTtlMs));
     await ctx.sms.send(user.mobile_number, MESSAGES[purpose](code));
     return true;
   }
