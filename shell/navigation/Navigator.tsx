@@ -14,6 +14,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { CubeGridSpinner } from '../../components/common/CubeGridSpinner';
 import { Palette } from '../palette';
+import { backToOverlay } from '../platform/overlay';
 import { FirstRoute, prefetchScreens, type RouteName, RouteTable, screenOf } from '../routes';
 import { initialStack, type Params, type ScreenEntry, type StackAction, stackReducer } from './stack';
 
@@ -182,6 +183,8 @@ export function Navigator({
   );
 
   const backKey = useCallback(() => {
+    // A port's sheet above the screens (a picker, a choice sheet) takes the back key first.
+    if (backToOverlay()) return;
     for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
     const screens = stateRef.current.screens;
     api.dispatch(screens[screens.length - 1].key, { type: 'goBack' });

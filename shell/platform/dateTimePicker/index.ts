@@ -9,16 +9,15 @@ export function createDateTimePicker(): DateTimePickerPort {
     open: (options) =>
       new Promise((resolve) => {
         let settled = false;
-        const close = showOverlay(() =>
-          createElement(PickerSheet, {
-            options,
-            onDone: (picked: Date | null) => {
-              if (settled) return;
-              settled = true;
-              close();
-              resolve(picked);
-            },
-          }),
+        const done = (picked: Date | null) => {
+          if (settled) return;
+          settled = true;
+          close();
+          resolve(picked);
+        };
+        const close = showOverlay(
+          () => createElement(PickerSheet, { options, onDone: done }),
+          () => done(null),
         );
       }),
   };

@@ -100,27 +100,30 @@ export function createImagePicker(deps: PickerDeps = browserPickerDeps): ImagePi
     showImagePicker: (options) =>
       new Promise((resolve) => {
         let answered = false;
-        const close = showOverlay(() =>
-          createElement(ChoiceSheet, {
-            title: options.title,
-            cameraTitle: options.takePhotoButtonTitle,
-            galleryTitle: options.chooseFromLibraryButtonTitle,
-            onCancel: () => {
-              if (answered) return;
-              answered = true;
-              close();
-              resolve({ didCancel: true });
-            },
-            onChoose: (source: Source) => {
-              if (answered) return;
-              answered = true;
-              close();
-              // Still inside the press, so the browser lets the file dialog open.
-              pickFile(source, deps).then(resolve, (e: unknown) =>
-                resolve({ error: e instanceof Error ? e.message : 'The image picker failed' }),
-              );
-            },
-          }),
+        const cancel = () => {
+          if (answered) return;
+          answered = true;
+          close();
+          resolve({ didCancel: true });
+        };
+        const close = showOverlay(
+          () =>
+            createElement(ChoiceSheet, {
+              title: options.title,
+              cameraTitle: options.takePhotoButtonTitle,
+              galleryTitle: options.chooseFromLibraryButtonTitle,
+              onCancel: cancel,
+              onChoose: (source: Source) => {
+                if (answered) return;
+                answered = true;
+                close();
+                // Still inside the press, so the browser lets the file dialog open.
+                pickFile(source, deps).then(resolve, (e: unknown) =>
+                  resolve({ error: e instanceof Error ? e.message : 'The image picker failed' }),
+                );
+              },
+            }),
+          cancel,
         );
       }),
   };
