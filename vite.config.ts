@@ -79,7 +79,7 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: { '/api': 'http://localhost:8080', '/apartment-management': 'http://localhost:8080' },
+    proxy: Object.fromEntries(['/api', '/apartment-management', '/images', '/push'].map((p) => [p, 'http://localhost:8080'])),
   },
   test: {
     environment: 'jsdom',
