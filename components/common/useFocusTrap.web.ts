@@ -62,9 +62,13 @@ function onFocusIn(e: FocusEvent) {
 }
 
 function listen(on: boolean) {
-  const method = on ? 'addEventListener' : 'removeEventListener';
-  document[method]('keydown', onKeyDown, true);
-  document[method]('focusin', onFocusIn, true);
+  if (on) {
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+  } else {
+    document.removeEventListener('keydown', onKeyDown, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+  }
 }
 
 /**
