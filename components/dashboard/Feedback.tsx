@@ -1,0 +1,157 @@
+import { useRef } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { path, useBackend } from '../../shell/backend';
+import { FlashMessage } from '../../shell/flash';
+import { log } from '../../shell/log';
+import { Messages } from '../../shell/messages';
+import { useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { type ClientData, parseClientData, StoreKeys, useStore } from '../../shell/store';
+import { useStateRecord } from '../../shell/useStateRecord';
+import { birdView } from '../assets/artwork';
+import { Gradient } from '../common/Gradient';
+import { HeaderBar } from '../common/HeaderBar';
+
+const SEND_GRADIENT = ['#6B1062', '#961D8A'] as const;
+
+const warn = (message: string, description: string) =>
+  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
+
+/** A title and a description sent to the community's management. */
+export default function Feedback() {
+  const nav = useNavigation();
+  const store = useStore();
+  const backend = useBackend();
+  const [state, setState, getState] = useStateRecord({
+    clientData: null as ClientData | null,
+    title: '',
+    description: '',
+  });
+  // One send at a time: a second tap while the first is on its way would file it twice.
+  const sending = useRef(false);
+
+  const _retrieveData = async () => {
+    const stored = await store.read(StoreKeys.clientData);
+    if (!stored.ok || stored.value == null) return;
+    const clientData = parseClientData(stored.value);
+    if (!clientData) return;
+    setState({ clientData });
+    const { title, description } = getState();
+    const result = await backend.post(path`api/feedback`, { body: { title, description }, auth: clientData });
+    if (!result.ok) {
+      log.warn('Feedback: sending failed', result.reason);
+      return;
+    }
+    if (!nav.isAlive()) return;
+    FlashMessage(
+      Messages.feedbackSentMessage,
+      Messages.feedbackSentDescription,
+      Messages.AlertIcons[1],
+      Palette.SuccessColor,
+      Palette.AlertTextColor,
+    );
+    nav.navigate('Dash');
+  };
+
+  const onClickListener = async () => {
+    const { title, description } = getState();
+    // Texts are checked as typed: a title of blanks is a title.
+    if (title === '') {
+      warn(Messages.feedbackEmptyTitle, Messages.feedbackEmptyTitleDescription);
+      return;
+    }
+    if (description === '') {
+      warn(Messages.feedbackEmptyDescription, Messages.feedbackEmptyDescriptionDescription);
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await _retrieveData();
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <View testID="Feedback" style={styles.root}>
+      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
+      <View style={styles.veil} aria-hidden />
+      <HeaderBar title="Feedback" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <Text style={styles.lead}>Tell us how we are doing</Text>
+          <TextInput
+            placeholder="Title"
+            placeholderTextColor="#8a8f98"
+            value={state.title}
+            onChangeText={(title) => setState({ title })}
+            style={styles.input}
+          />
+          <TextInput
+            placeholder="Description"
+            placeholderTextColor="#8a8f98"
+            value={state.description}
+            onChangeText={(description) => setState({ description })}
+            style={[styles.input, styles.multiline]}
+            multiline
+            numberOfLines={4}
+            textAlignVertical="top"
+          />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void onClickListener()}
+            style={({ pressed }) => [styles.sendTouch, pressed && styles.pressed]}
+          >
+            <Gradient colors={SEND_GRADIENT} angle={90} style={styles.send}>
+              <Text style={styles.sendText}>Send</Text>
+            </Gradient>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2 },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(28,3,25,0.35)' },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 18 },
+  card: {
+    backgroundColor: 'rgba(255,255,255,0.96)',
+    borderRadius: 18,
+    padding: 20,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  lead: { fontSize: 18, fontWeight: '700', color: Palette.STATUS_BAR_COLOR2, marginBottom: 16 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#d6c6d3',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#1c0319',
+    backgroundColor: '#ffffff',
+    marginBottom: 14,
+  },
+  multiline: { height: 112 },
+  sendTouch: { borderRadius: 25, overflow: 'hidden', marginTop: 4 },
+  send: { height: 48, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  sendText: { color: Palette.Acadia, fontSize: 17, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,49 @@
+import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '../../shell/navigation/Navigator';
+import { Palette } from '../../shell/palette';
+import { HeaderBar } from '../common/HeaderBar';
+import { electricityMeter, waterMeter } from './artwork';
+
+/** The two meter pictures of the apartment. */
+export default function MeteringScreen() {
+  const nav = useNavigation();
+  const toDash = () => nav.navigate('Dash');
+  return (
+    <View testID="MeteringScreen" style={styles.root}>
+      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <HeaderBar title="Zentrik" onBack={toDash} onHome={toDash} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Electricity Reading
+        </Text>
+        <Image
+          source={{ uri: electricityMeter }}
+          style={styles.picture}
+          accessibilityLabel="Electricity meter"
+          role="img"
+        />
+        <Text style={styles.separator} aria-hidden>
+          ___________________________________
+        </Text>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          Water Reading
+        </Text>
+        <Image
+          source={{ uri: waterMeter }}
+          style={styles.picture}
+          accessibilityLabel="Water meter"
+          role="img"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#ffffff' },
+  scroll: { flex: 1 },
+  column: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
+  heading: { fontSize: 20, fontWeight: '700', color: Palette.STATUS_BAR_COLOR2, marginBottom: 14 },
+  picture: { width: 290, height: 290, borderRadius: 20, maxWidth: '100%' },
+  separator: { color: '#b9a3b6', fontSize: 16, marginTop: 10, marginBottom: 26 },
+});
