@@ -175,7 +175,8 @@ export default function Dash() {
 
   const available = (gridWidth || Math.min(screenSize.width, 430)) - 2 * SIDE_PADDING;
   const columns = Math.max(1, Math.floor((available + TILE_GAP) / (TILE_MIN + TILE_GAP)));
-  const tileWidth = Math.max(TILE_MIN, (available - TILE_GAP * (columns - 1)) / columns);
+  // Rounded down, so that rounding never pushes the last tile of a row onto the next.
+  const tileWidth = Math.max(TILE_MIN, Math.floor((available - TILE_GAP * (columns - 1)) / columns));
 
   const sideMenu = (
     <View style={styles.side}>
@@ -223,7 +224,7 @@ export default function Dash() {
           </View>
           <View
             style={styles.grid}
-            onLayout={(e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width + 2 * SIDE_PADDING)}
+            onLayout={(e: LayoutChangeEvent) => setGridWidth(e.nativeEvent.layout.width)}
           >
             {TILES.map((tile) => (
               <Pressable

@@ -52,11 +52,11 @@ export const tileIcons = {
 export const makerBadge = svgUri(
   svg(
     '0 0 140 80',
-    `<rect x="2" y="8" width="136" height="64" rx="32" fill="#fff" fill-opacity=".12" stroke="#fff" stroke-opacity=".55" stroke-width="1.5"/>
+    `<rect x="2" y="8" width="136" height="64" rx="32" fill="${PLUM}" stroke="#fff" stroke-opacity=".7" stroke-width="2"/>
 <path d="M44 26a16 16 0 1 0 0 28" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round"/>
 <path d="M27 46l7-9 7 9" fill="none" stroke="${GOLD}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
-<text x="54" y="44" font-family="'Trebuchet MS', 'Segoe UI', Arial, sans-serif" font-size="17" font-weight="700" letter-spacing="1" fill="#fff">CORVANE</text>
-<text x="55" y="57" font-family="'Trebuchet MS', 'Segoe UI', Arial, sans-serif" font-size="8" letter-spacing="1.6" fill="${GOLD}">CORVANE.COM</text>`,
+<text x="54" y="44" font-family="'Trebuchet MS', 'Segoe UI', Arial, sans-serif" font-size="14" font-weight="700" letter-spacing=".5" fill="#fff">CORVANE</text>
+<text x="55" y="56" font-family="'Trebuchet MS', 'Segoe UI', Arial, sans-serif" font-size="7" letter-spacing="1.2" fill="${GOLD}">CORVANE.COM</text>`,
   ),
 );
 
@@ -80,7 +80,7 @@ export const electricityMeter = svgUri(
 <text x="208" y="60" text-anchor="end" font-family="Arial, sans-serif" font-size="10" fill="${GOLD}">E-230</text>
 <rect x="70" y="80" width="150" height="58" rx="6" fill="#30343b"/>
 <rect x="76" y="86" width="138" height="46" rx="3" fill="url(#lcd)"/>
-<text x="170" y="119" text-anchor="end" font-family="'Courier New', monospace" font-size="26" font-weight="700" fill="#16391f">04521.7</text>
+<text x="180" y="120" text-anchor="end" font-family="'Courier New', monospace" font-size="22" font-weight="700" fill="#16391f">04521.7</text>
 <text x="207" y="119" text-anchor="end" font-family="Arial, sans-serif" font-size="11" font-weight="700" fill="#16391f">kWh</text>
 <text x="82" y="98" font-family="Arial, sans-serif" font-size="8" fill="#16391f">T1  ▲ 2.4 kW</text>
 <circle cx="88" cy="158" r="14" fill="url(#led)"/><circle cx="88" cy="158" r="4.5" fill="#e2372a"/>
@@ -90,7 +90,7 @@ export const electricityMeter = svgUri(
 <g fill="#9da0a8">${Array.from({ length: 6 }, (_, i) => `<rect x="${82 + i * 22}" y="190" width="14" height="22" rx="3"/>`).join('')}</g>
 <path d="M82 224h126" stroke="#9da0a8" stroke-width="3" stroke-linecap="round"/>
 <circle cx="145" cy="226" r="5" fill="${GOLD}" stroke="#a07c10" stroke-width="1.5"/>
-<path d="M252 60l-10 20h9l-7 18" fill="none" stroke="${GOLD}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+<path d="M274 60l-10 20h9l-7 18" fill="none" stroke="${GOLD}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
 );
 
@@ -120,7 +120,7 @@ export const waterMeter = svgUri(
 <text x="145" y="92" text-anchor="middle" font-family="'Trebuchet MS', Arial, sans-serif" font-size="11" font-weight="700" letter-spacing="2" fill="${PLUM}">ZENTRIK</text>
 <rect x="93" y="100" width="104" height="28" rx="4" fill="#222a33"/>
 ${Array.from({ length: 5 }, (_, i) => `<rect x="${97 + i * 20}" y="104" width="17" height="20" rx="2" fill="${i < 3 ? '#fff' : '#e2372a'}"/><text x="${105.5 + i * 20}" y="120" text-anchor="middle" font-family="'Courier New', monospace" font-size="16" font-weight="700" fill="${i < 3 ? '#222a33' : '#fff'}">${'00382'[i]}</text>`).join('')}
-<text x="207" y="120" font-family="Arial, sans-serif" font-size="11" font-weight="700" fill="#1f4f86">m³</text>
+<text x="145" y="208" text-anchor="middle" font-family="Arial, sans-serif" font-size="10" font-weight="700" fill="#1f4f86">m³</text>
 ${[
   [112, 162],
   [145, 178],
