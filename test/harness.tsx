@@ -127,7 +127,9 @@ class MemoryStore implements KeyValueStore {
 class FakeMessaging {
   permission = true;
   grantOnRequest = true;
-  token: string | null = 'device-token-1';
+  // No token unless a test gives one: the push set-up at start would store it, and screen tests
+  // check that the store holds only what the screen wrote.
+  token: string | null = null;
   initial: { notification: PushNotification } | null = null;
   calls: string[] = [];
   subscribed: string[] = [];
