@@ -33,6 +33,7 @@ describe('push set-up at start', () => {
     const h = await startApp({}, (h) => {
       h.messaging.permission = permission;
       h.messaging.grantOnRequest = grant;
+      h.messaging.token = 'device-token-1';
     });
     expect(h.messaging.calls).toEqual(calls);
     expect(h.stored('fcmToken')).toBe(token);

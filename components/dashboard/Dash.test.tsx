@@ -201,7 +201,7 @@ describe('Dash sign-out', () => {
     await h.press('Menu');
     await h.press('Logout');
     expect(h.stack()).toEqual(['Approval']);
-    expect(h.storedKeys()).toEqual(['fcmToken', 'verfycode']);
+    expect(h.storedKeys()).toEqual(['verfycode']);
     expect(h.messaging.unsubscribed).toEqual([]);
   });
 });
