@@ -66,8 +66,9 @@ export function FlashHost() {
 
   const glyph = alert ? GLYPHS[alert.icon] : undefined;
   return (
-    // A polite live region: readers announce the alert without the focus moving.
-    <View style={styles.host} pointerEvents="box-none" aria-live="polite" role="status">
+    // A polite live region, always present so that readers announce each alert put into it,
+    // without the focus moving.
+    <View style={styles.host} pointerEvents="box-none" aria-live="polite" aria-atomic role="status">
       {alert && (
         <Animated.View
           style={[
@@ -77,7 +78,8 @@ export function FlashHost() {
           ]}
           testID="flash-alert"
         >
-          <Pressable style={styles.row} onPress={() => setAlert(null)} accessibilityRole="alert">
+          {/* A touch dismisses it; it is no stop for the keyboard, since it goes by itself. */}
+          <Pressable style={styles.row} onPress={() => setAlert(null)} focusable={false}>
             {glyph && (
               <View style={[styles.icon, { borderColor: alert.color }]} aria-hidden>
                 <Text style={[styles.glyph, { color: alert.color }]}>{glyph}</Text>

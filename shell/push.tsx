@@ -68,7 +68,7 @@ export function PushHost() {
           ]}
         >
           {/* A press on the pop-up has no effect in the app. */}
-          <Pressable accessibilityRole="alert" onPress={() => {}}>
+          <Pressable accessibilityRole="alert" onPress={() => {}} focusable={false}>
             <View style={styles.head}>
               <Image source={{ uri: appIcon }} style={styles.icon} aria-hidden />
               <Text style={styles.app}>{APP_TITLE}</Text>

@@ -1,11 +1,15 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../shell/palette';
+import { useFocusTrap } from './useFocusTrap';
 
 /** Covers the whole screen and takes every touch while work is on its way. */
 export function SpinnerOverlay({ visible, textContent }: { visible: boolean; textContent: string }) {
+  // It takes the keys too: the focus rests on it, and goes back to the pressed control after.
+  const trap = useFocusTrap(visible);
   if (!visible) return null;
   return (
     <View
+      ref={trap}
       style={styles.cover}
       role="alert"
       aria-busy

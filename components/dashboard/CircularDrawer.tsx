@@ -22,6 +22,7 @@ import { WebSiteUrl } from '../../shell/config';
 import { log } from '../../shell/log';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { useStateRecord } from '../../shell/useStateRecord';
+import { useFocusTrap } from '../common/useFocusTrap';
 import { makerBadge } from './artwork';
 
 export type DrawerStatus = 'close' | 'transition' | 'open';
@@ -210,6 +211,8 @@ export const CircularDrawer = forwardRef<CircularDrawerHandle, CircularDrawerPro
   };
 
   const shown = state.status !== 'close' && values !== null;
+  // While drawn the menu keeps the keyboard; closed, the focus goes back to the menu button.
+  const trap = useFocusTrap(shown);
   const W = state.width;
   const H = state.height;
   const D = W + H - (marginLeft + marginTop);
@@ -227,7 +230,11 @@ export const CircularDrawer = forwardRef<CircularDrawerHandle, CircularDrawerPro
       </View>
       {shown && values && (
         <View
+          ref={trap}
           style={styles.layer}
+          role="dialog"
+          aria-modal
+          aria-label="Menu"
           testID="circular-drawer"
           {...({ dataSet: { status: state.status } } as object)}
         >
@@ -263,21 +270,6 @@ export const CircularDrawer = forwardRef<CircularDrawerHandle, CircularDrawerPro
               },
             ]}
           />
-          <Animated.View style={[styles.closeRow, { transform: [{ translateY: values.closeTop }] }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close menu"
-              onPress={() => request('close')}
-              style={({ pressed }) => [
-                styles.closeButton,
-                { backgroundColor: cancelColor },
-                pressed && styles.pressed,
-              ]}
-            >
-              <View style={[styles.bar, styles.barA]} />
-              <View style={[styles.bar, styles.barB]} />
-            </Pressable>
-          </Animated.View>
           <Animated.View style={[styles.topRight, { right: values.topRightRight }]}>
             {topRightView}
           </Animated.View>
@@ -297,6 +289,22 @@ export const CircularDrawer = forwardRef<CircularDrawerHandle, CircularDrawerPro
           >
             <Image source={{ uri: makerBadge }} style={styles.logoImage} aria-hidden />
           </Pressable>
+          {/* Last, so that Tab meets it after the entries above it; nothing overlaps it. */}
+          <Animated.View style={[styles.closeRow, { transform: [{ translateY: values.closeTop }] }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close menu"
+              onPress={() => request('close')}
+              style={({ pressed }) => [
+                styles.closeButton,
+                { backgroundColor: cancelColor },
+                pressed && styles.pressed,
+              ]}
+            >
+              <View style={[styles.bar, styles.barA]} />
+              <View style={[styles.bar, styles.barB]} />
+            </Pressable>
+          </Animated.View>
         </View>
       )}
     </View>

@@ -146,5 +146,6 @@ const styles = StyleSheet.create({
   label: { width: '68%', paddingLeft: 94, paddingRight: 4 },
   colon: { width: '2%' },
   value: { flex: 1, paddingRight: 10 },
-  empty: { textAlign: 'center', fontWeight: '700', color: 'gray', fontSize: 16, marginTop: 24 },
+  // A gray dark enough to read on the page's tint.
+  empty: { textAlign: 'center', fontWeight: '700', color: '#666666', fontSize: 16, marginTop: 24 },
 });

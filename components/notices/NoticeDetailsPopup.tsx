@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
+import { useFocusTrap } from '../common/useFocusTrap';
 
 // The title keeps its trailing blanks: it is the pop-up's own text.
 const TITLE = `Notification Details${' '.repeat(37)}`;
@@ -43,9 +44,12 @@ export function NoticeDetailsPopup({
     return true;
   }, visible);
 
+  // The keyboard stays in the pop-up, and goes back to the notice's card when it closes.
+  const trap = useFocusTrap(visible);
+
   if (!visible) return null;
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View ref={trap} style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: fade }]}>
         <Pressable
           testID="notice-popup-outside"

@@ -21,7 +21,8 @@ import { showOverlay } from '../../shell/platform/overlay';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Icon } from '../common/Icon';
 
-export const PLACEHOLDER_COLOR = '#8a8f98';
+// Dark enough to read on the white boxes (5.2:1).
+export const PLACEHOLDER_COLOR = '#686d75';
 
 /** A picture filling the screen behind a scrolling column, with an optional bar above it. */
 export function Backdrop({

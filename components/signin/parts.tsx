@@ -89,7 +89,7 @@ export function FieldBox({
       {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
       <TextInput
         ref={inputRef}
-        placeholderTextColor="#8a8f98"
+        placeholderTextColor="#686d75"
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
