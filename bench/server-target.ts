@@ -1,0 +1,90 @@
+// One server process for the load benchmark, started the same way for both kinds:
+//   tsx bench/server-target.ts app    the real backend on a fresh database file, the demo
+//                                      resident signed in as the app signs in
+//   tsx bench/server-target.ts bare <notification bytes> <verifyStatus bytes>
+//                                      a bare Fastify answering constants of those sizes
+// It prints one JSON line: { port, paths: { name: { url, headers, bytes } } }.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { buildApp } from '../server/app';
+import { openDatabase } from '../server/db/database';
+import { DEMO_MOBILE } from '../server/db/seed';
+
+const [kind, ...sizes] = process.argv.slice(2);
+
+async function real() {
+  const dir = mkdtempSync(join(tmpdir(), 'belvor-bench-'));
+  const db = openDatabase(join(dir, 'belvor.db'));
+  const sent: string[] = [];
+  const app = await buildApp({
+    db,
+    uploadsDir: join(dir, 'uploads'),
+    sms: { send: async (_to, text) => void sent.push(text) },
+    logger: false,
+  });
+  const found = await app.inject({
+    method: 'GET',
+    url: '/api/user/userByMobileNumber',
+    query: { mobile: DEMO_MOBILE },
+  });
+  const { id } = found.json() as { id: number };
+  const code = /\b(\d{6})\b/.exec(sent.at(-1) ?? '')?.[1];
+  const verified = await app.inject({
+    method: 'PUT',
+    url: '/api/user/resident/verification',
+    query: { userId: String(id), verificationNumber: code ?? '' },
+    headers: { 'content-type': 'application/json' },
+  });
+  const record = verified.json() as { username?: string; password?: string } | null;
+  if (!record?.username || !record.password)
+    throw new Error(`signing the demo resident in failed: ${verified.body}`);
+  const authorization = `Basic ${Buffer.from(`${record.username}:${record.password}`).toString('base64')}`;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const paths = {
+    notification: {
+      url: '/api/notification',
+      headers: { authorization, 'content-type': 'application/json' },
+    },
+    verifyStatus: {
+      url: `/api/user/verifyStatus?userId=${id}`,
+      headers: { 'content-type': 'application/json' },
+    },
+  };
+  const out: Record<string, { url: string; headers: Record<string, string>; bytes: number; status: number }> =
+    {};
+  for (const [name, p] of Object.entries(paths)) {
+    const res = await app.inject({ method: 'GET', url: p.url, headers: p.headers });
+    out[name] = { ...p, bytes: res.rawPayload.length, status: res.statusCode };
+  }
+  return { app, paths: out };
+}
+
+async function bare() {
+  const app = Fastify({ logger: false });
+  const [a, b] = sizes.map(Number);
+  // JSON texts of exactly the real answers' sizes.
+  const constant = (n: number) => JSON.stringify({ v: 'x'.repeat(Math.max(0, n - 8)) });
+  const bodies = { notification: constant(a), verifyStatus: constant(b) };
+  app.get('/bare/notification', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(bodies.notification),
+  );
+  app.get('/bare/verifyStatus', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(bodies.verifyStatus),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const out: Record<string, { url: string; headers: Record<string, string>; bytes: number; status: number }> =
+    {};
+  for (const name of ['notification', 'verifyStatus'] as const) {
+    const res = await app.inject({ method: 'GET', url: `/bare/${name}` });
+    out[name] = { url: `/bare/${name}`, headers: {}, bytes: res.rawPayload.length, status: res.statusCode };
+  }
+  return { app, paths: out };
+}
+
+const { app, paths } = kind === 'bare' ? await bare() : await real();
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+process.stdout.write(`${JSON.stringify({ port, paths })}\n`);
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
