@@ -78,7 +78,7 @@ export default function Amenities() {
 
 function AmenityTile({ amenity, onPress }: { amenity: AmenityRecord; onPress: (id: unknown) => void }) {
   const name = read.text(amenity.name);
-  const imageUrl = read.text(amenity.imageUrl);
+  const imageUrl = typeof amenity.imageUrl === 'string' ? amenity.imageUrl : '';
   const [broken, setBroken] = useState(false);
   // The picture's path is relative to the base URL, which already ends in "/".
   const picture = imageUrl && !broken ? `${Messages.BaseUrl}${imageUrl}` : amenityFallbackArt;
