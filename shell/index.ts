@@ -27,10 +27,13 @@ async function openedRoute(): Promise<RouteName | undefined> {
   return name && name in RouteTable ? (name as RouteName) : undefined;
 }
 
-void openedRoute().then((initial) => {
-  function App() {
-    return createElement(Root, { platform, initial });
-  }
+let initial: RouteName | undefined;
+function App() {
+  return createElement(Root, { platform, initial });
+}
+
+void openedRoute().then((route) => {
+  initial = route;
   AppRegistry.registerComponent(AppName, () => App);
   AppRegistry.runApplication(AppName, { rootTag: document.getElementById('root') });
 });

@@ -37,7 +37,6 @@ type Level = 'debug' | 'info' | 'warn' | 'error';
 function write(level: Level, args: unknown[]) {
   if (!import.meta.env?.DEV && level === 'debug') return;
   const clean = args.map((a) => redact(a));
-  // biome-ignore lint/suspicious/noConsole: the log is the one place that writes to the console
   console[level === 'debug' ? 'log' : level](...clean);
 }
 
