@@ -79,7 +79,9 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: Object.fromEntries(['/api', '/apartment-management', '/images', '/push'].map((p) => [p, 'http://localhost:8080'])),
+    proxy: Object.fromEntries(
+      ['/api', '/apartment-management', '/images', '/push'].map((p) => [p, 'http://localhost:8080']),
+    ),
   },
   test: {
     environment: 'jsdom',

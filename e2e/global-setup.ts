@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const root = join(__dirname, '..');
+const root = join(import.meta.dirname, '..');
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -18,10 +18,10 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitFor(url: string, server: ChildProcess, ms = 30_000) {
+async function waitFor(url: string, server: ChildProcess, output: () => string, ms = 30_000) {
   const until = Date.now() + ms;
   while (Date.now() < until) {
-    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`);
+    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}\n${output()}`);
     try {
       const res = await fetch(url);
       if (res.ok) return;
@@ -30,24 +30,32 @@ async function waitFor(url: string, server: ChildProcess, ms = 30_000) {
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`the server did not answer on ${url}`);
+  throw new Error(`the server did not answer on ${url}\n${output()}`);
 }
 
-/** Starts the real server on a free port with a temporary database, serving the built app. */
-export default async function globalSetup() {
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('Build the app first (npm run build)');
-  const dir = mkdtempSync(join(tmpdir(), 'belvor-e2e-'));
+interface Running {
+  url: string;
+  databaseFile: string;
+  uploadsDir: string;
+  server: ChildProcess;
+}
+
+/** The real server on a free port, with its own database and uploads folder, serving `appDir`. */
+async function startServer(dir: string, appDir: string): Promise<Running> {
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`Build the app first: ${appDir} is missing`);
   const port = await freePort();
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_FILE: join(dir, 'belvor.db'),
-    UPLOADS_DIR: join(dir, 'uploads'),
-  };
+  const databaseFile = join(dir, 'belvor.db');
+  const uploadsDir = join(dir, 'uploads');
   const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
     cwd: root,
-    env,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_FILE: databaseFile,
+      UPLOADS_DIR: uploadsDir,
+      APP_DIR: appDir,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -59,16 +67,39 @@ export default async function globalSetup() {
   });
   const url = `http://127.0.0.1:${port}/`;
   try {
-    await waitFor(url, server);
+    await waitFor(url, server, () => output);
   } catch (e) {
     server.kill();
-    throw new Error(`${(e as Error).message}\n${output}`);
+    throw e;
   }
-  process.env.E2E_BASE_URL = url;
-  process.env.E2E_DATABASE_FILE = env.DATABASE_FILE;
-  process.env.E2E_UPLOADS_DIR = env.UPLOADS_DIR;
+  return { url, databaseFile, uploadsDir, server };
+}
+
+/**
+ * Two real servers: one serving the production build to the journeys, one serving the test build
+ * (which can open any route by name) to the all-routes check. Each has its own temporary database.
+ */
+export default async function globalSetup() {
+  const dirs = [
+    mkdtempSync(join(tmpdir(), 'belvor-e2e-')),
+    mkdtempSync(join(tmpdir(), 'belvor-e2e-routes-')),
+  ];
+  const started: Running[] = [];
+  try {
+    started.push(await startServer(dirs[0], join(root, 'dist')));
+    started.push(await startServer(dirs[1], join(root, 'dist-test')));
+  } catch (e) {
+    for (const s of started) s.server.kill();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+    throw e;
+  }
+  const [app, routes] = started;
+  process.env.E2E_BASE_URL = app.url;
+  process.env.E2E_DATABASE_FILE = app.databaseFile;
+  process.env.E2E_UPLOADS_DIR = app.uploadsDir;
+  process.env.E2E_ROUTES_URL = routes.url;
   return async () => {
-    server.kill();
-    rmSync(dir, { recursive: true, force: true });
+    for (const s of started) s.server.kill();
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
   };
 }

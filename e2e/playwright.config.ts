@@ -8,7 +8,7 @@ export default defineConfig({
   outputDir: './results',
   timeout: 90_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
+  fullyParallel: true,
   workers: 3,
   retries: 0,
   reporter: [['list']],

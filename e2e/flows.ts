@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import { LeakWatch } from './leaks';
+import {
+  admin,
+  expect,
+  expectFlash,
+  expectScreen,
+  lastSmsId,
+  screen,
+  shot,
+  smsCode,
+  stackNames,
+  withLock,
+} from './support';
+
+// The roads a resident takes, shared by the journeys: each step waits for the screen it leads to,
+// so a journey reads as the resident lives it.
+
+export class Journey {
+  readonly leaks: LeakWatch;
+
+  constructor(
+    readonly page: Page,
+    readonly name: string,
+    consoleLog: string[],
+  ) {
+    this.leaks = new LeakWatch(page, consoleLog);
+  }
+
+  /** A screenshot of the screen as it stands, and a look for secrets in the console and storage. */
+  async shot(step: string) {
+    await shot(this.page, `${this.name}-${step}`);
+    await this.leaks.check(`${this.name} at ${step}`);
+  }
+
+  /** The journey's end: no uncaught error, and no secret left in the console or the storage. */
+  async finish(pageErrors: string[], { authorized = true } = {}) {
+    await this.leaks.check(`${this.name} at the end`);
+    if (authorized) expect(this.leaks.sawAuthorization, 'the journey made authenticated calls').toBe(true);
+    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+  }
+
+  on(route: string) {
+    return screen(this.page, route);
+  }
+
+  async open() {
+    await this.page.goto(process.env.E2E_BASE_URL ?? '/');
+  }
+
+  /** The start-up check with nothing stored leads to the welcome page. */
+  async welcome() {
+    await expectScreen(this.page, 'IntoPage');
+  }
+
+  /** Both registration pages and the sign-up code; ends on the status check, waiting for approval. */
+  async signUp(
+    mobile: string,
+    first: string,
+    last: string,
+    email: string,
+    // Belvor Gardens: the notice journey pushes to Belvor Heights only, so no pop-up covers this one.
+    apartment = 'Belvor Gardens',
+    sector = 'Block A',
+  ) {
+    const { page } = this;
+    await this.on('IntoPage').getByRole('button', { name: 'Sign Up' }).click();
+    await expectScreen(page, 'RegPage1');
+    const reg = this.on('RegPage1');
+    await reg.getByPlaceholder('John', { exact: true }).fill(first);
+    await reg.getByPlaceholder('Smith', { exact: true }).fill(last);
+    await reg.getByPlaceholder('7xxxxxxx', { exact: true }).fill(mobile);
+    await reg.getByPlaceholder('john.smith@example.com', { exact: true }).fill(email);
+    await this.shot('registration-details');
+    const before = lastSmsId(mobile);
+    await reg.getByRole('button', { name: 'Continue' }).click();
+    await expectFlash(page, 'Success!', 'Your Signup Request is in Progress');
+    // The four-second pause before the code page.
+    await expectScreen(page, 'Verify', 8_000);
+    const code = await smsCode(mobile, 'sign-up', before);
+    this.leaks.add(code);
+    await this.on('Verify').getByPlaceholder('Verification Code', { exact: true }).fill(code);
+    await this.shot('sign-up-code');
+    await this.on('Verify').getByRole('button', { name: 'Verify', exact: true }).click();
+    await expectScreen(page, 'RegPage2');
+    expect(await stackNames(page)).toEqual(['RegPage2']);
+    await this.choose('RegPage2', 'Apartment', apartment);
+    await this.choose('RegPage2', 'Sector', sector);
+    await this.chooseFirst('RegPage2', 'Unit');
+    await this.shot('residence');
+    await this.on('RegPage2').getByRole('button', { name: 'Sign up' }).click();
+    await expectScreen(page, 'Approval');
+    await expect(this.on('Approval').getByText('Please Wait.. Your Request is in Progress')).toBeVisible();
+    await this.shot('waiting-for-approval');
+  }
+
+  /** Picks the entry of a pop-up picker by its text. */
+  async choose(route: string, picker: string, entry: string) {
+    await this.on(route).getByRole('button', { name: picker }).click();
+    const sheet = this.page.getByRole('dialog', { name: picker });
+    await sheet.getByRole('radio', { name: entry }).click();
+    await expect(sheet).toBeHidden();
+    await expect(this.on(route).getByRole('button', { name: picker })).toContainText(entry);
+  }
+
+  /** Picks the first real entry (after the placeholder) of a pop-up picker, once it has entries. */
+  async chooseFirst(route: string, picker: string) {
+    await this.on(route).getByRole('button', { name: picker }).click();
+    const sheet = this.page.getByRole('dialog', { name: picker });
+    const second = sheet.getByRole('radio').nth(1);
+    await expect(second).toBeVisible();
+    const label = (await second.innerText()).trim();
+    await second.click();
+    await expect(sheet).toBeHidden();
+    await expect(this.on(route).getByRole('button', { name: picker })).toContainText(label);
+    return label;
+  }
+
+  /** Approval by the community office, as the admin command gives it. */
+  approve(mobile: string) {
+    expect(admin('approve', mobile)).toContain('now ACTIVE');
+  }
+
+  /** From the welcome page (or a sign-in page on top) through the SMS code to the dashboard. */
+  async signIn(mobile: string, fromWelcome = true) {
+    const { page } = this;
+    if (fromWelcome) {
+      await this.on('IntoPage').getByRole('button', { name: 'Sign In' }).click();
+    }
+    await expectScreen(page, 'SignIn');
+    await this.on('SignIn').getByPlaceholder('7xxxxxxx', { exact: true }).fill(mobile);
+    await this.shot('sign-in');
+    // From asking for a code to using it, no other journey of this resident may ask for one.
+    await withLock(`sms-${mobile}`, () => this.exchangeCode(mobile));
+    await expectScreen(page, 'Dash');
+    expect(await stackNames(page)).toEqual(['Dash']);
+    await expectFlash(page, 'Success', 'Verification Code Matched');
+  }
+
+  private async exchangeCode(mobile: string) {
+    const { page } = this;
+    const before = lastSmsId(mobile);
+    await this.on('SignIn').getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByLabel('Cheking...')).toBeVisible();
+    await expectFlash(page, 'Success!', 'Your Signup Request is in Progress');
+    await expectScreen(page, 'VerifySignIn', 8_000);
+    const code = await smsCode(mobile, 'sign-in', before);
+    this.leaks.add(code);
+    await this.on('VerifySignIn').getByPlaceholder('Verification Code', { exact: true }).fill(code);
+    await this.shot('sign-in-code');
+    await this.on('VerifySignIn').getByRole('button', { name: 'Verify', exact: true }).click();
+    await expectScreen(page, 'Dash');
+  }
+
+  /** The dashboard's tile or footer button of that label. */
+  async fromDash(label: string, route: string, where: 'tile' | 'footer' = 'tile') {
+    // "Maintanance" is both a tile and a footer button: the tiles come first.
+    const buttons = this.on('Dash').getByRole('button', { name: label, exact: true });
+    await (where === 'tile' ? buttons.first() : buttons.last()).click();
+    await expectScreen(this.page, route);
+  }
+
+  /** The home icon of a service screen's header. */
+  async home(route: string) {
+    await this.on(route).getByRole('button', { name: 'Home' }).click();
+    await expectScreen(this.page, 'Dash');
+  }
+
+  async signOut() {
+    const { page } = this;
+    await this.on('Dash').getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+    await this.shot('menu');
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expectScreen(page, 'IntoPage');
+    expect(await stackNames(page)).toEqual(['IntoPage']);
+  }
+}
+
+/** A newcomer's name, e-mail address and number for one journey. */
+export function newcomer(mobile: string, first: string) {
+  return { mobile, first, last: 'Perera', email: `${first.toLowerCase()}.${mobile.slice(-4)}@example.com` };
+}

@@ -1,0 +1,110 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { Journey } from './flows';
+import { DEMO_MOBILE, expect, expectFlash, expectScreen, serverDb, stackNames, test } from './support';
+
+// A maintenance request with a photograph: service, issue, details, summary, submission, back on
+// the dashboard, and the request under "Pending" in my requests; the photo is on the server.
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+test('a maintenance request with a photo reaches the server and my requests', async ({
+  page,
+  consoleLog,
+  pageErrors,
+}) => {
+  const j = new Journey(page, 'maintenance', consoleLog);
+  await j.open();
+  await j.welcome();
+  await j.signIn(DEMO_MOBILE);
+  // A small real picture to attach: a corner of the dashboard.
+  const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 96, height: 96 } });
+
+  await j.fromDash('Maintanance', 'Service');
+  const service = j.on('Service');
+  await expect(service.getByLabel('Loading')).toBeHidden();
+  await j.shot('services');
+  const issues = serverDb()
+    .prepare(
+      "SELECT issue.id, issue.name FROM issue JOIN service ON service.id = issue.service_id WHERE service.name = 'Plumbing' ORDER BY issue.id",
+    )
+    .all() as Array<{ id: number; name: string }>;
+  expect(issues.length).toBeGreaterThan(1);
+  await service.getByRole('button', { name: 'Plumbing' }).click();
+
+  await expectScreen(page, 'Issue');
+  const issue = j.on('Issue');
+  await expect(issue.getByRole('radio', { name: issues[0].name })).toHaveAttribute('aria-checked', 'true');
+  await issue.getByRole('radio', { name: issues[1].name }).click();
+  await expect(issue.getByRole('radio', { name: issues[1].name })).toHaveAttribute('aria-checked', 'true');
+  await j.shot('issue');
+  await issue.getByRole('button', { name: 'Continue' }).click();
+
+  await expectScreen(page, 'ServiceDetails');
+  const details = j.on('ServiceDetails');
+  const day = new Date();
+  day.setDate(day.getDate() + 2);
+  await details.getByRole('button', { name: /Select Date/ }).click();
+  const picker = page.getByTestId('date-time-picker');
+  await picker.locator('input').fill(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(picker).toBeHidden();
+  await details.getByRole('button', { name: /Preferred time/ }).click();
+  await picker.locator('input').fill('14:30');
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect(details.getByRole('button', { name: 'Preferred time 14:30' })).toBeVisible();
+  await details
+    .getByPlaceholder('Please Describe Your Issue Here..')
+    .fill('Water drips under the kitchen sink.');
+  await details.getByRole('button', { name: 'Upload Image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'From Gallery' }).click();
+  await (await chooser).setFiles({ name: 'sink.png', mimeType: 'image/png', buffer: photo });
+  await expect(details.getByTestId('photo-preview')).toHaveAttribute('aria-label', 'Attached photo');
+  await j.shot('details');
+  await details.getByRole('button', { name: 'Continue' }).click();
+
+  await expectScreen(page, 'Summery');
+  const summary = j.on('Summery');
+  const sent = `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  await expect(summary).toContainText('Plumbing');
+  await expect(summary).toContainText(issues[1].name);
+  await expect(summary).toContainText(sent);
+  await expect(summary).toContainText('14:30');
+  await expect(summary).toContainText('Water drips under the kitchen sink.');
+  await j.shot('summary');
+  await summary.getByRole('button', { name: 'Continue' }).click();
+
+  await expectFlash(page, 'Done!', 'Your Maintenance Request Sent Successfully');
+  await expectScreen(page, 'Dash');
+  expect(await stackNames(page)).toEqual(['Dash']);
+
+  const saved = serverDb()
+    .prepare(
+      'SELECT issue_id, preferred_date, preferred_time, image_url, status FROM maintenance WHERE description = ?',
+    )
+    .get('Water drips under the kitchen sink.') as Record<string, unknown> | undefined;
+  expect(saved).toMatchObject({
+    issue_id: issues[1].id,
+    preferred_date: sent,
+    preferred_time: '14:30',
+    status: 'PENDING',
+  });
+  // The photograph itself is on the server, where the request says.
+  const imageUrl = String(saved?.image_url ?? '');
+  expect(imageUrl).toMatch(/^apartment-management\/files\//);
+  const res = await page.request.get(`${process.env.E2E_BASE_URL}${imageUrl}`);
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toMatch(/^image\//);
+  expect(existsSync(join(process.env.E2E_UPLOADS_DIR ?? '', imageUrl.split('/').pop() ?? ''))).toBe(true);
+
+  await j.fromDash('Maintanance', 'ServiceList', 'footer');
+  const mine = j.on('ServiceList');
+  await expect(mine.getByRole('tab', { name: 'Pending' })).toHaveAttribute('aria-selected', 'true');
+  const card = mine.getByText('Water drips under the kitchen sink.').filter({ visible: true });
+  await expect(card).toBeVisible();
+  await expect(mine).toContainText(issues[1].name);
+  await expect(mine).toContainText(sent);
+  await j.shot('my-requests');
+  await j.finish(pageErrors);
+});

@@ -1,0 +1,109 @@
+import type { Locator } from '@playwright/test';
+import { Journey } from './flows';
+import { admin, DEMO_MOBILE, expect, expectFlash, expectScreen, serverDb, test } from './support';
+
+// A reservation: the catalogue, a day in the week strip, the request form with its availability
+// check, submission, the request under "Pending"; approved by the office, it shows under
+// "Approved" on the next opening.
+
+/** The cards of the tab in view: the other tabs keep theirs, hidden. */
+const shown = (list: Locator) => list.getByTestId('my-reservation').filter({ visible: true });
+
+test('a reservation is requested, then shows as approved', async ({ page, consoleLog, pageErrors }) => {
+  const j = new Journey(page, 'reservation', consoleLog);
+  await j.open();
+  await j.welcome();
+  await j.signIn(DEMO_MOBILE);
+
+  await j.fromDash('Amenities', 'Amenities');
+  const catalogue = j.on('Amenities');
+  await expect(catalogue.getByLabel('Loading')).toBeHidden();
+  await expect(catalogue.getByTestId('amenity-picture').first()).toBeVisible();
+  await j.shot('catalogue');
+  await catalogue.getByRole('button', { name: 'Swimming Pool' }).click();
+
+  // Tomorrow the neighbour has the pool from 10:00 to 12:00 (the seed's approved booking).
+  await expectScreen(page, 'ApprovedReservation');
+  const day = j.on('ApprovedReservation');
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  const label = tomorrow.toLocaleDateString('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const cell = day.getByRole('button', { name: label.replace(/^(\w+) /, '$1, ') });
+  await cell.click();
+  await expect(cell).toHaveAttribute('aria-selected', 'true');
+  const taken = day.getByTestId('approved-reservation');
+  await expect(taken).toHaveCount(1);
+  await expect(taken).toContainText('Swimming Pool');
+  await expect(taken).toContainText('10:00:00');
+  await expect(taken).toContainText('12:00:00');
+  await j.shot('approved-by-day');
+  await day.getByRole('button', { name: 'New reservation' }).click();
+
+  await expectScreen(page, 'ReservationRequest');
+  const form = j.on('ReservationRequest');
+  const shownDay = `${String(tomorrow.getDate()).padStart(2, '0')}/${tomorrow.toLocaleDateString('en-GB', { month: 'long' })}/${tomorrow.getFullYear()}`;
+  await expect(form).toContainText(shownDay);
+  const picker = page.getByTestId('date-time-picker');
+  const pickTime = async (field: 'From' | 'To', time: string) => {
+    await form.getByRole('button', { name: new RegExp(`^${field} `) }).click();
+    await picker.locator('input').fill(time);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
+  };
+  // The availability check lists what is approved in the range...
+  await pickTime('From', '09:00');
+  await pickTime('To', '11:00');
+  await form.getByRole('button', { name: 'Check Availability' }).click();
+  await expect(form.getByTestId('availability-event')).toHaveCount(1);
+  await expect(form.getByTestId('availability-event')).toContainText('10:00:00');
+  await j.shot('availability-taken');
+  // ...and nothing in a free one.
+  await pickTime('From', '14:00');
+  await pickTime('To', '16:00');
+  await form.getByRole('button', { name: 'Check Availability' }).click();
+  await expectFlash(page, 'No Reservations Available', 'There Are No Any Available Reservations');
+  await expect(form.getByTestId('availability-event')).toHaveCount(0);
+  await form.getByPlaceholder('Member Count', { exact: true }).fill('6');
+  await form.getByPlaceholder('Describe your event briefly', { exact: true }).fill('Birthday swim');
+  await j.shot('request');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expectFlash(page, 'Done!', 'Your Reservation Request Sent Successfully');
+
+  await expectScreen(page, 'ReservationList');
+  const mine = j.on('ReservationList');
+  await expect(mine.getByRole('tab', { name: 'Pending' })).toHaveAttribute('aria-selected', 'true');
+  const pending = shown(mine).filter({ hasText: 'Birthday swim' });
+  await expect(pending).toHaveCount(1);
+  await expect(pending).toContainText('14:00:00');
+  await expect(pending).toContainText('16:00:00');
+  await j.shot('pending');
+
+  const saved = serverDb()
+    .prepare(
+      "SELECT id, date, participate_crowd, status FROM reservation WHERE description = 'Birthday swim'",
+    )
+    .get() as { id: number; date: string; participate_crowd: string; status: string };
+  const two = (n: number) => String(n).padStart(2, '0');
+  expect(saved).toMatchObject({
+    date: `${tomorrow.getFullYear()}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())}`,
+    participate_crowd: '6',
+    status: 'PENDING',
+  });
+  expect(admin('reservation', String(saved.id), 'approve')).toContain(`Approved reservation ${saved.id}`);
+
+  // The next opening of my reservations shows it approved.
+  await j.home('ReservationList');
+  await j.fromDash('Reservation', 'ReservationList', 'footer');
+  await mine.getByRole('tab', { name: 'Approved' }).click();
+  await expect(mine.getByRole('tab', { name: 'Approved' })).toHaveAttribute('aria-selected', 'true');
+  await expect(shown(mine).filter({ hasText: 'Birthday swim' })).toHaveCount(1);
+  await j.shot('approved');
+  await mine.getByRole('tab', { name: 'Pending' }).click();
+  await expect(shown(mine).filter({ hasText: 'Birthday swim' })).toHaveCount(0);
+  await j.finish(pageErrors);
+});
