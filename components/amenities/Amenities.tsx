@@ -11,7 +11,7 @@ import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { Gradient } from '../common/Gradient';
 import { HeaderBar } from '../common/HeaderBar';
 import { amenityFallbackArt } from './artwork';
-import { GRID_GAP, useGridColumns } from './grid';
+import { GRID_GAP, useGridColumns } from '../common/grid';
 
 type AmenityRecord = Record<string, unknown>;
 

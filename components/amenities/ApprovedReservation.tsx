@@ -10,7 +10,7 @@ import { useStateRecord } from '../../shell/useStateRecord';
 import { HeaderBar } from '../common/HeaderBar';
 import { Icon } from '../common/Icon';
 import { approvalBadgeArt, emptyDayArt } from './artwork';
-import { GRID_GAP, useGridColumns } from './grid';
+import { GRID_GAP, useGridColumns } from '../common/grid';
 import { InfoCard } from './InfoCard';
 import { longText } from './reservationForm';
 import { WeekStrip } from './WeekStrip';

@@ -10,7 +10,7 @@ import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { HeaderBar } from '../common/HeaderBar';
 import { TabBar } from '../common/TabBar';
 import { reservationAvatarArt } from './artwork';
-import { GRID_GAP, useGridColumns } from './grid';
+import { GRID_GAP, useGridColumns } from '../common/grid';
 import { InfoCard } from './InfoCard';
 
 export const ReservationTabs = [

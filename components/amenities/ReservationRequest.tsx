@@ -13,7 +13,7 @@ import { Gradient } from '../common/Gradient';
 import { HeaderBar } from '../common/HeaderBar';
 import { Icon } from '../common/Icon';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
-import { GRID_GAP, useGridColumns } from './grid';
+import { GRID_GAP, useGridColumns } from '../common/grid';
 import {
   memberCountMissing,
   sentDay,

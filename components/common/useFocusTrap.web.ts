@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 // Keeps the keyboard inside a pop-up while it is shown, and hands the focus back to the control
 // that opened it when it goes. Place the returned ref on the pop-up's outermost view.
@@ -56,19 +56,11 @@ function onKeyDown(e: KeyboardEvent) {
   }
 }
 
-function onFocusIn(e: FocusEvent) {
-  const root = activeTrap();
-  if (root && e.target instanceof Node && !root.contains(e.target)) focusInto(root);
-}
-
 function listen(on: boolean) {
-  if (on) {
-    document.addEventListener('keydown', onKeyDown, true);
-    document.addEventListener('focusin', onFocusIn, true);
-  } else {
-    document.removeEventListener('keydown', onKeyDown, true);
-    document.removeEventListener('focusin', onFocusIn, true);
-  }
+  // Only the keyboard is held: a pop-up's backdrop takes the pointer, and where the app itself
+  // moves the focus on closing (into a field) it means it.
+  if (on) document.addEventListener('keydown', onKeyDown, true);
+  else document.removeEventListener('keydown', onKeyDown, true);
 }
 
 /**
@@ -78,25 +70,49 @@ function listen(on: boolean) {
  * unless the app has put it somewhere else meanwhile.
  */
 export function useFocusTrap(active = true): (node: object | null) => void {
+  // Views hand their ref null when they go (react-native-web does not pass on ref cleanups).
+  const release = useRef<(() => void) | null>(null);
+  // The opener is read when the pop-up is first drawn, before any field inside focuses itself.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasActive = useRef(false);
+  if (active && !wasActive.current)
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  wasActive.current = active;
+  useEffect(
+    () => () => {
+      release.current?.();
+      release.current = null;
+    },
+    [],
+  );
   return useCallback(
     (node: object | null) => {
+      release.current?.();
+      release.current = null;
       if (!active || !(node instanceof HTMLElement)) return;
       const root = node;
-      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      const back = opener.current;
       if (traps.length === 0) listen(true);
       traps.push(root);
       // After the pop-up's own children have had their turn (autofocus).
       const settle = setTimeout(() => {
         if (activeTrap() === root && !root.contains(document.activeElement)) focusInto(root);
       }, 0);
-      return () => {
+      release.current = () => {
         clearTimeout(settle);
         const i = traps.lastIndexOf(root);
         if (i >= 0) traps.splice(i, 1);
         if (traps.length === 0) listen(false);
         const now = document.activeElement;
         const lost = !now || now === document.body || root.contains(now) || !now.isConnected;
-        if (lost && opener?.isConnected && !root.contains(opener)) opener.focus({ preventScroll: true });
+        if (!lost || !back?.isConnected || root.contains(back)) return;
+        back.focus({ preventScroll: true });
+        // The opener may still be inert for the moment (a menu lifts that in the same update).
+        if (document.activeElement !== back)
+          setTimeout(() => {
+            const a = document.activeElement;
+            if (!a || a === document.body) back.focus({ preventScroll: true });
+          }, 0);
       };
     },
     [active],

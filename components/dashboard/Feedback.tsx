@@ -93,14 +93,14 @@ export default function Feedback() {
           <Text style={styles.lead}>Tell us how we are doing</Text>
           <TextInput
             placeholder="Title"
-            placeholderTextColor="#8a8f98"
+            placeholderTextColor="#686d75"
             value={state.title}
             onChangeText={(title) => setState({ title })}
             style={styles.input}
           />
           <TextInput
             placeholder="Description"
-            placeholderTextColor="#8a8f98"
+            placeholderTextColor="#686d75"
             value={state.description}
             onChangeText={(description) => setState({ description })}
             style={[styles.input, styles.multiline]}

@@ -11,7 +11,7 @@ import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { Gradient } from '../common/Gradient';
 import { HeaderBar } from '../common/HeaderBar';
 import { serviceFallbackArt } from './artwork';
-import { GRID_GAP, useGridColumns } from './grid';
+import { GRID_GAP, useGridColumns } from '../common/grid';
 import { createNewRequest, type NewRequest } from './newRequest';
 
 type ServiceRecord = Record<string, unknown>;

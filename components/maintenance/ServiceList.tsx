@@ -10,7 +10,7 @@ import { Gradient } from '../common/Gradient';
 import { HeaderBar } from '../common/HeaderBar';
 import { TabBar } from '../common/TabBar';
 import { requestAvatarArt } from './artwork';
-import { GRID_GAP, useGridColumns } from './grid';
+import { GRID_GAP, useGridColumns } from '../common/grid';
 
 export const StatusTabs = [
   { key: 'PENDING', label: 'Pending', listKey: 'pendingJobList' },
