@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
@@ -7,10 +6,10 @@ import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { CubeGridSpinner } from '../common/CubeGridSpinner';
-import { HeaderBar } from '../common/HeaderBar';
-import { TabBar } from '../common/TabBar';
-import { reservationAvatarArt } from './artwork';
 import { GRID_GAP, useGridColumns } from '../common/grid';
+import { HeaderBar } from '../common/HeaderBar';
+import { StatusTabs } from '../common/StatusTabs';
+import { reservationAvatarArt } from './artwork';
 import { InfoCard } from './InfoCard';
 
 export const ReservationTabs = [
@@ -23,27 +22,12 @@ type Status = (typeof ReservationTabs)[number]['key'];
 type ReservationRecord = Record<string, unknown>;
 
 export default function ReservationList() {
-  const [selected, setSelected] = useState<Status>('PENDING');
-  // A tab's list is created when it is first chosen and then kept, so it loads once per opening.
-  const [opened, setOpened] = useState<ReadonlySet<Status>>(() => new Set(['PENDING']));
-  const choose = (key: Status) => {
-    setSelected(key);
-    setOpened((o) => (o.has(key) ? o : new Set([...o, key])));
-  };
   return (
     <View testID="ReservationList" style={styles.root}>
       <HeaderBar title="My Reservation" />
-      <TabBar tabs={ReservationTabs} selected={selected} onSelect={choose} />
-      {ReservationTabs.filter((t) => opened.has(t.key)).map((t) => (
-        <View
-          key={t.key}
-          style={[styles.page, t.key !== selected && styles.hidden]}
-          role="tabpanel"
-          aria-label={t.label}
-        >
-          <StatusList status={t.key} listKey={t.listKey} />
-        </View>
-      ))}
+      <StatusTabs tabs={ReservationTabs}>
+        {(t) => <StatusList status={t.key} listKey={t.listKey} />}
+      </StatusTabs>
     </View>
   );
 }
@@ -126,7 +110,6 @@ function ReservationCard({ reservation }: { reservation: ReservationRecord }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f6f1f5' },
   page: { flex: 1 },
-  hidden: { display: 'none' },
   list: { flexGrow: 1, padding: 12, gap: GRID_GAP },
   columns: { gap: GRID_GAP },
   // Behind the list, above its centred empty-list text.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
@@ -7,38 +7,26 @@ import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { Gradient } from '../common/Gradient';
-import { HeaderBar } from '../common/HeaderBar';
-import { TabBar } from '../common/TabBar';
-import { requestAvatarArt } from './artwork';
 import { GRID_GAP, useGridColumns } from '../common/grid';
+import { HeaderBar } from '../common/HeaderBar';
+import { StatusTabs } from '../common/StatusTabs';
+import { requestAvatarArt } from './artwork';
 
-export const StatusTabs = [
+export const JobTabs = [
   { key: 'PENDING', label: 'Pending', listKey: 'pendingJobList' },
   { key: 'IN_PROGRESS', label: 'InProgress', listKey: 'InProgressJobList' },
   { key: 'COMPLETE', label: 'Completed', listKey: 'CompletedJobList' },
   { key: 'CANCEL', label: 'Cancel', listKey: 'CancelJobList' },
 ] as const;
 
-type Status = (typeof StatusTabs)[number]['key'];
+type Status = (typeof JobTabs)[number]['key'];
 type JobRecord = Record<string, unknown>;
 
 export default function ServiceList() {
-  const [selected, setSelected] = useState<Status>('PENDING');
-  // A tab's list is created when it is first chosen and then kept, so it loads once per opening.
-  const [opened, setOpened] = useState<ReadonlySet<Status>>(() => new Set(['PENDING']));
-  const choose = (key: Status) => {
-    setSelected(key);
-    setOpened((o) => (o.has(key) ? o : new Set([...o, key])));
-  };
   return (
     <View testID="ServiceList" style={styles.root}>
       <HeaderBar title="My Maintenance" />
-      <TabBar tabs={StatusTabs} selected={selected} onSelect={choose} />
-      {StatusTabs.filter((t) => opened.has(t.key)).map((t) => (
-        <View key={t.key} style={[styles.page, t.key !== selected && styles.hidden]} role="tabpanel">
-          <StatusList status={t.key} listKey={t.listKey} />
-        </View>
-      ))}
+      <StatusTabs tabs={JobTabs}>{(t) => <StatusList status={t.key} listKey={t.listKey} />}</StatusTabs>
     </View>
   );
 }
@@ -128,7 +116,6 @@ function JobCard({ job }: { job: JobRecord }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f6f1f5' },
   page: { flex: 1 },
-  hidden: { display: 'none' },
   list: { padding: 12, gap: GRID_GAP },
   columns: { gap: GRID_GAP },
   spinner: { alignItems: 'center', paddingVertical: 40 },
