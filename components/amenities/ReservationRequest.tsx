@@ -10,10 +10,10 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Gradient } from '../common/Gradient';
+import { GRID_GAP, useGridColumns } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
 import { Icon } from '../common/Icon';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
-import { GRID_GAP, useGridColumns } from '../common/grid';
 import {
   memberCountMissing,
   sentDay,

@@ -9,9 +9,9 @@ import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { Gradient } from '../common/Gradient';
+import { GRID_GAP, useGridColumns } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
 import { serviceFallbackArt } from './artwork';
-import { GRID_GAP, useGridColumns } from '../common/grid';
 import { createNewRequest, type NewRequest } from './newRequest';
 
 type ServiceRecord = Record<string, unknown>;
