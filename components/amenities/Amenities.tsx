@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -7,10 +7,9 @@ import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { Gradient } from '../common/Gradient';
-import { GRID_GAP, useGridColumns } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
+import { TileGrid } from '../common/TileGrid';
 import { amenityFallbackArt } from './artwork';
 
 type AmenityRecord = Record<string, unknown>;
@@ -27,7 +26,6 @@ export default function Amenities() {
     clientData: null as ClientData | null,
     appData: { amenityID: '' as unknown },
   });
-  const { columns, onLayout } = useGridColumns(200, 12);
 
   const _retrieveData = async () => {
     const clientData = await readClientData(store);
@@ -54,24 +52,11 @@ export default function Amenities() {
   return (
     <View testID="Amenities" style={styles.root}>
       <HeaderBar title="Amenities" />
-      <View style={styles.body} onLayout={onLayout}>
-        <FlatList
-          key={`cols-${columns}`}
-          data={state.amenityData}
-          numColumns={columns}
-          keyExtractor={(item, i) => `${read.text(item.id)}-${i}`}
-          contentContainerStyle={styles.list}
-          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
-          ListHeaderComponent={
-            state.spin ? (
-              <View style={styles.spinner}>
-                <CubeGridSpinner color={Palette.STATUS_BAR_COLOR2} size={100} />
-              </View>
-            ) : null
-          }
-          renderItem={({ item }) => <AmenityTile amenity={item} onPress={onClickListener} />}
-        />
-      </View>
+      <TileGrid
+        data={state.amenityData}
+        spin={state.spin}
+        renderTile={(item) => <AmenityTile amenity={item} onPress={onClickListener} />}
+      />
     </View>
   );
 }
@@ -110,10 +95,6 @@ function AmenityTile({ amenity, onPress }: { amenity: AmenityRecord; onPress: (i
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f6f1f5' },
-  body: { flex: 1 },
-  list: { padding: 12, gap: GRID_GAP },
-  columns: { gap: GRID_GAP },
-  spinner: { alignItems: 'center', paddingVertical: 40 },
   tileTouch: { flex: 1, minWidth: 200 },
   tile: {
     height: 130,

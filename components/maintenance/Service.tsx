@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -7,10 +7,9 @@ import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { Gradient } from '../common/Gradient';
-import { GRID_GAP, useGridColumns } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
+import { TileGrid } from '../common/TileGrid';
 import { serviceFallbackArt } from './artwork';
 import { createNewRequest, type NewRequest } from './newRequest';
 
@@ -28,7 +27,6 @@ export default function Service() {
     spin: true,
     clientData: null as ClientData | null,
   });
-  const { columns, onLayout } = useGridColumns(200, 12);
 
   const _retrieveData = async () => {
     const clientData = await readClientData(store);
@@ -57,24 +55,11 @@ export default function Service() {
   return (
     <View testID="Service" style={styles.root}>
       <HeaderBar title="Services" />
-      <View style={styles.body} onLayout={onLayout}>
-        <FlatList
-          key={`cols-${columns}`}
-          data={state.serviceData}
-          numColumns={columns}
-          keyExtractor={(item, i) => `${read.text(item.id)}-${i}`}
-          contentContainerStyle={styles.list}
-          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
-          ListHeaderComponent={
-            state.spin ? (
-              <View style={styles.spinner}>
-                <CubeGridSpinner color={Palette.STATUS_BAR_COLOR2} size={100} />
-              </View>
-            ) : null
-          }
-          renderItem={({ item }) => <ServiceTile service={item} onPress={onClickListener} />}
-        />
-      </View>
+      <TileGrid
+        data={state.serviceData}
+        spin={state.spin}
+        renderTile={(item) => <ServiceTile service={item} onPress={onClickListener} />}
+      />
     </View>
   );
 }
@@ -122,10 +107,6 @@ function ServiceTile({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f6f1f5' },
-  body: { flex: 1 },
-  list: { padding: 12, gap: GRID_GAP },
-  columns: { gap: GRID_GAP },
-  spinner: { alignItems: 'center', paddingVertical: 40 },
   tileTouch: { flex: 1, minWidth: 200 },
   tile: {
     height: 150,
