@@ -7,8 +7,8 @@ import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { corvaneSignInBackground, keyIcon } from '../assets/artwork';
-import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused, TextButton } from './parts';
+import { corvaneSignInBackground } from '../assets/artwork';
+import { Backdrop, CodeForm, CorvaneLogo, refused } from './parts';
 
 /** Forgot password, step 2: the SMS code, checked against the stored user id. */
 export default function FPWVerify() {
@@ -77,18 +77,14 @@ export default function FPWVerify() {
     <Backdrop picture={corvaneSignInBackground} testID="FPWVerify" title="Enter the code we sent you">
       <CorvaneLogo top={100} />
       <View style={styles.form}>
-        <FieldBox
-          icon={keyIcon}
-          placeholder="Verification Code"
-          keyboardType="numeric"
-          inputMode="numeric"
-          autoComplete="one-time-code"
+        <CodeForm
           value={state.code}
           onChangeText={(code) => setState({ code })}
-          onSubmitEditing={() => void onClickListener()}
+          submitLabel="Send Code"
+          onSubmit={() => void onClickListener()}
+          resendLabel="Resend Verification Code"
+          onResend={() => void resend()}
         />
-        <MainButton label="Send Code" onPress={() => void onClickListener()} />
-        <TextButton label="Resend Verification Code" onPress={() => void resend()} />
       </View>
     </Backdrop>
   );

@@ -7,9 +7,9 @@ import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator'
 import { Palette } from '../../shell/palette';
 import { type ClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView, keyIcon } from '../assets/artwork';
+import { birdView } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
-import { Backdrop, BelvorLogo, FieldBox, MainButton, TextButton } from './parts';
+import { Backdrop, BelvorLogo, CodeForm } from './parts';
 import { verifyFailed } from './VerifySignIn';
 
 /** Confirms a newcomer's mobile number with the SMS code, then on to the residence page. */
@@ -90,18 +90,14 @@ export default function Verify() {
     >
       <BelvorLogo top={110} />
       <View style={styles.form}>
-        <FieldBox
-          icon={keyIcon}
-          placeholder="Verification Code"
-          keyboardType="numeric"
-          inputMode="numeric"
-          autoComplete="one-time-code"
+        <CodeForm
           value={typeof state.mobileNumber === 'string' ? state.mobileNumber : ''}
           onChangeText={(mobileNumber) => setState({ mobileNumber })}
-          onSubmitEditing={() => void onClickListener()}
+          submitLabel="Verify"
+          onSubmit={() => void onClickListener()}
+          resendLabel="Resend"
+          onResend={() => void resend()}
         />
-        <MainButton label="Verify" onPress={() => void onClickListener()} />
-        <TextButton label="Resend" onPress={() => void resend()} />
       </View>
     </Backdrop>
   );

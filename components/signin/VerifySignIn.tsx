@@ -7,9 +7,9 @@ import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { type ClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView, keyIcon } from '../assets/artwork';
+import { birdView } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
-import { Backdrop, CorvaneLogo, FieldBox, MainButton, TextButton } from './parts';
+import { Backdrop, CodeForm, CorvaneLogo } from './parts';
 
 export const verifyFailed = () =>
   FlashMessage(
@@ -91,18 +91,14 @@ export default function VerifySignIn() {
     >
       <CorvaneLogo top={110} />
       <View style={styles.form}>
-        <FieldBox
-          icon={keyIcon}
-          placeholder="Verification Code"
-          keyboardType="numeric"
-          inputMode="numeric"
-          autoComplete="one-time-code"
+        <CodeForm
           value={typeof state.verificationCode === 'string' ? state.verificationCode : ''}
           onChangeText={(verificationCode) => setState({ verificationCode })}
-          onSubmitEditing={() => void onClickListener()}
+          submitLabel="Verify"
+          onSubmit={() => void onClickListener()}
+          resendLabel="Resend"
+          onResend={() => void resend()}
         />
-        <MainButton label="Verify" onPress={() => void onClickListener()} />
-        <TextButton label="Resend" onPress={() => void resend()} />
       </View>
     </Backdrop>
   );

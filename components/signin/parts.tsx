@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 import { Palette } from '../../shell/palette';
-import { belvorLogo, corvaneLogo } from '../assets/artwork';
+import { belvorLogo, corvaneLogo, keyIcon } from '../assets/artwork';
 import { Gradient } from '../common/Gradient';
 
 // A soft dark veil over the pictures keeps white texts and controls readable.
@@ -96,6 +96,40 @@ export function FieldBox({
         style={styles.input}
       />
     </View>
+  );
+}
+
+/** The code screens' form: the code field, the main button and the resend link. */
+export function CodeForm({
+  value,
+  onChangeText,
+  submitLabel,
+  onSubmit,
+  resendLabel,
+  onResend,
+}: {
+  value: string;
+  onChangeText: (code: string) => void;
+  submitLabel: string;
+  onSubmit: () => void;
+  resendLabel: string;
+  onResend: () => void;
+}) {
+  return (
+    <>
+      <FieldBox
+        icon={keyIcon}
+        placeholder="Verification Code"
+        keyboardType="numeric"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+      />
+      <MainButton label={submitLabel} onPress={onSubmit} />
+      <TextButton label={resendLabel} onPress={onResend} />
+    </>
   );
 }
 
