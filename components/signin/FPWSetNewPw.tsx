@@ -7,8 +7,8 @@ import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { corvaneSignInBackground, keyIcon } from '../assets/artwork';
-import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
+import { corvaneSignInBackground } from '../assets/artwork';
+import { Backdrop, CorvaneLogo, MainButton, NewPasswordFields, refused } from './parts';
 
 /** Forgot password, step 3: the new password, then back to the sign-in page. */
 export default function FPWSetNewPw() {
@@ -78,22 +78,12 @@ export default function FPWSetNewPw() {
     <Backdrop picture={corvaneSignInBackground} testID="FPWSetNewPw" title="Set a new password">
       <CorvaneLogo top={100} />
       <View style={styles.form}>
-        <FieldBox
-          icon={keyIcon}
-          placeholder="Enter New Password"
-          secureTextEntry
-          autoComplete="new-password"
-          value={state.pwNew}
-          onChangeText={(pwNew) => setState({ pwNew })}
-        />
-        <FieldBox
-          icon={keyIcon}
-          placeholder="Re-enter Password"
-          secureTextEntry
-          autoComplete="new-password"
-          value={state.password}
-          onChangeText={(password) => setState({ password })}
-          onSubmitEditing={() => void onClickListener()}
+        <NewPasswordFields
+          first={state.pwNew}
+          second={state.password}
+          onChangeFirst={(pwNew) => setState({ pwNew })}
+          onChangeSecond={(password) => setState({ password })}
+          onSubmit={() => void onClickListener()}
         />
         <MainButton label="Submit" onPress={() => void onClickListener()} />
       </View>

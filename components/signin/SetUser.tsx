@@ -7,8 +7,8 @@ import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { corvaneSignInBackground, keyIcon, userIcon } from '../assets/artwork';
-import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
+import { corvaneSignInBackground, userIcon } from '../assets/artwork';
+import { Backdrop, CorvaneLogo, FieldBox, MainButton, NewPasswordFields, refused } from './parts';
 
 const warn = (message: string, description: string) =>
   FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
@@ -98,22 +98,12 @@ export default function SetUser() {
           value={state.username}
           onChangeText={(username) => setState({ username })}
         />
-        <FieldBox
-          icon={keyIcon}
-          placeholder="Enter New Password"
-          secureTextEntry
-          autoComplete="new-password"
-          value={state.pwNew}
-          onChangeText={(pwNew) => setState({ pwNew })}
-        />
-        <FieldBox
-          icon={keyIcon}
-          placeholder="Re-enter Password"
-          secureTextEntry
-          autoComplete="new-password"
-          value={state.password}
-          onChangeText={(password) => setState({ password })}
-          onSubmitEditing={() => void validator()}
+        <NewPasswordFields
+          first={state.pwNew}
+          second={state.password}
+          onChangeFirst={(pwNew) => setState({ pwNew })}
+          onChangeSecond={(password) => setState({ password })}
+          onSubmit={() => void validator()}
         />
         <MainButton label="Submit" onPress={() => void validator()} />
       </View>

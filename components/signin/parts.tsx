@@ -99,6 +99,43 @@ export function FieldBox({
   );
 }
 
+/** A new password and the same again, the second field sending the form. */
+export function NewPasswordFields({
+  first,
+  second,
+  onChangeFirst,
+  onChangeSecond,
+  onSubmit,
+}: {
+  first: string;
+  second: string;
+  onChangeFirst: (text: string) => void;
+  onChangeSecond: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <>
+      <FieldBox
+        icon={keyIcon}
+        placeholder="Enter New Password"
+        secureTextEntry
+        autoComplete="new-password"
+        value={first}
+        onChangeText={onChangeFirst}
+      />
+      <FieldBox
+        icon={keyIcon}
+        placeholder="Re-enter Password"
+        secureTextEntry
+        autoComplete="new-password"
+        value={second}
+        onChangeText={onChangeSecond}
+        onSubmitEditing={onSubmit}
+      />
+    </>
+  );
+}
+
 /** The code screens' form: the code field, the main button and the resend link. */
 export function CodeForm({
   value,
