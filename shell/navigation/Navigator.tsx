@@ -16,6 +16,7 @@ import { CubeGridSpinner } from '../../components/common/CubeGridSpinner';
 import { Palette } from '../palette';
 import { backToOverlay } from '../platform/overlay';
 import { FirstRoute, prefetchScreens, type RouteName, RouteTable, screenOf } from '../routes';
+import { focusScreen } from './screenFocus';
 import { initialStack, type Params, type ScreenEntry, type StackAction, stackReducer } from './stack';
 
 export interface Navigation {
@@ -128,9 +129,12 @@ function Screen({
   resolve: ScreenResolver;
 }) {
   const Component = resolve(entry.name);
+  const view = useRef<View>(null);
+  useEffect(() => (top ? focusScreen(view.current) : undefined), [top]);
   return (
     <ScreenContext.Provider value={entry}>
       <View
+        ref={view}
         testID={`stack:${entry.name}`}
         style={[styles.screen, !top && styles.hidden]}
         // Screens below the top stay mounted but leave the page, the tab order and the reader.
@@ -202,7 +206,7 @@ export function Navigator({
 
   return (
     <NavigatorContext.Provider value={api}>
-      <View style={styles.stack}>
+      <View style={styles.stack} role="main">
         {state.screens.map((s) => (
           <Screen key={s.key} entry={s} top={s === top} resolve={resolve} />
         ))}
