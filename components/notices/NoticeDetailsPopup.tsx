@@ -53,8 +53,9 @@ export function NoticeDetailsPopup({
       <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: fade }]}>
         <Pressable
           testID="notice-popup-outside"
-          accessible={false}
-          focusable={false}
+          // The shade only closes on a touch: no stop for the keyboard or the reader.
+          aria-hidden
+          tabIndex={-1}
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
