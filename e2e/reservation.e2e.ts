@@ -35,7 +35,7 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   });
   const cell = day.getByRole('button', { name: label.replace(/^(\w+) /, '$1, ') });
   await cell.click();
-  await expect(cell).toHaveAttribute('aria-selected', 'true');
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
   const taken = day.getByTestId('approved-reservation');
   await expect(taken).toHaveCount(1);
   await expect(taken).toContainText('Swimming Pool');

@@ -144,8 +144,8 @@ export function Agenda<T>({
                   key={key(d)}
                   accessibilityRole="button"
                   accessibilityLabel={d.format('dddd, D MMMM YYYY')}
-                  aria-selected={isSelected}
-                  accessibilityState={{ selected: isSelected }}
+                  // A button's chosen state: pressed (a button takes no "selected").
+                  aria-pressed={isSelected}
                   onPress={() => choose(d)}
                   style={styles.dayCell}
                   testID="agenda-day"
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700' },
   arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   week: { flexDirection: 'row', paddingHorizontal: 6 },
-  weekday: { flex: 1, textAlign: 'center', color: 'gray', fontSize: 13, paddingVertical: 4 },
+  weekday: { flex: 1, textAlign: 'center', color: '#6d6d6d', fontSize: 13, paddingVertical: 4 },
   dayCell: { flex: 1, alignItems: 'center', paddingVertical: 3 },
   dayCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   daySelected: { backgroundColor: Palette.STATUS_BAR_COLOR2 },
@@ -256,5 +256,5 @@ const styles = StyleSheet.create({
   dateNumber: { fontSize: 26, fontWeight: '300', color: Palette.Golden_Brown },
   dateWeekday: { fontSize: 13, color: Palette.Golden_Brown },
   entries: { flex: 1 },
-  nothing: { color: 'gray', fontSize: 14, paddingTop: 18, fontStyle: 'italic' },
+  nothing: { color: '#6d6d6d', fontSize: 14, paddingTop: 18, fontStyle: 'italic' },
 });

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   columns: { gap: GRID_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   emptyArt: { width: 120, height: 110, marginBottom: 14 },
-  emptyText: { fontWeight: '700', color: 'gray', fontSize: 16, textAlign: 'center' },
+  emptyText: { fontWeight: '700', color: '#6d6d6d', fontSize: 16, textAlign: 'center' },
   fab: {
     position: 'absolute',
     right: 20,

@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   // Behind the list, above its centred empty-list text.
   spinner: { position: 'absolute', top: 40, left: 0, right: 0, alignItems: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  emptyText: { fontWeight: '700', color: 'gray', fontSize: 16, textAlign: 'center' },
+  emptyText: { fontWeight: '700', color: '#6d6d6d', fontSize: 16, textAlign: 'center' },
 });

@@ -431,5 +431,5 @@ const styles = StyleSheet.create({
   },
   eventLine: { fontSize: 14 },
   eventLabel: { fontWeight: '700', color: Palette.secondaryColor },
-  eventValue: { color: 'gray' },
+  eventValue: { color: '#6d6d6d' },
 });

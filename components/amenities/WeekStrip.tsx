@@ -314,8 +314,8 @@ const DayCell = memo(function DayCell({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={dayLabel(day)}
-      aria-selected={selected}
-      accessibilityState={{ selected }}
+      // A button's chosen state: pressed (a button takes no "selected").
+      aria-pressed={selected}
       onPress={() => onPress(new Date(day))}
       style={[styles.cell, { width }, snap && snapPoint]}
       testID="week-day"
@@ -353,7 +353,7 @@ const styles = StyleSheet.create({
   },
   todayText: { color: Palette.Acadia, fontSize: 13, fontWeight: '700' },
   weekdays: { height: 30, flexDirection: 'row', alignItems: 'center' },
-  weekday: { flex: 1, textAlign: 'center', color: 'gray', fontSize: 13 },
+  weekday: { flex: 1, textAlign: 'center', color: '#6d6d6d', fontSize: 13 },
   days: { height: 50, flexGrow: 0 },
   cell: { height: 50, alignItems: 'center', justifyContent: 'center' },
   circle: {

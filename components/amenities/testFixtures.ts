@@ -45,7 +45,7 @@ export const headerLine = (h: Harness) => within(strip(h)).getByRole('heading').
 export const highlighted = (h: Harness) =>
   h.screen
     .getAllByTestId('week-day')
-    .filter((d) => d.getAttribute('aria-selected') === 'true')
+    .filter((d) => d.getAttribute('aria-pressed') === 'true')
     .map((d) => d.getAttribute('aria-label'));
 
 /** Lays the strip out at its page width (jsdom lays nothing out) and scrolls it to `page`. */

@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontSize: 17,
     fontWeight: '700',
-    color: '#7a7a7a',
+    color: '#6d6d6d',
   },
   listArea: { flex: 1 },
   list: { flex: 1 },

@@ -66,5 +66,6 @@ const styles = StyleSheet.create({
   icon: { width: 40, height: 40, marginRight: 10 },
   texts: { flex: 1, minWidth: 0 },
   title: { fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#212121' },
-  date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: '#6d6d6d' },
+  // Dark enough on every read-state colour, the gray of unread cards included.
+  date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: '#555555' },
 });

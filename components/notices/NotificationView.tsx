@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.Acadia,
   },
   title: { textAlign: 'right', fontSize: 16, lineHeight: 21, fontWeight: '700', color: '#212121' },
-  date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: '#7a7a7a' },
+  date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: '#6d6d6d' },
   description: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#6d6d6d' },
 });
