@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../context';
 import type { Db } from '../db/database';
-import { credentialsOf, userById, userByUsername } from '../db/users';
+import { prepared } from '../db/prepared';
+import { credentialsOf, userByUsername } from '../db/users';
 import { hashSecret, verifySecret } from './secrets';
 import type { Throttle } from './throttle';
 
@@ -24,18 +25,24 @@ export function parseBasic(header: string | undefined): { username: string; pass
 export function basicAuthenticator(db: Db, clock: () => number, perUser: Throttle, perAddress: Throttle) {
   // Verified pairs, keyed by a digest, so that each call does not pay for scrypt again.
   const verified = new Map<string, { userId: number; credentialId: number; until: number }>();
+  const accountOfCredential = prepared(db, 2, (credentialId: number, userId: number) =>
+    db
+      .selectFrom('credential')
+      .innerJoin('user', 'user.id', 'credential.user_id')
+      .selectAll('user')
+      .where('credential.id', '=', credentialId)
+      .where('credential.user_id', '=', userId),
+  );
 
-  async function check(username: string, password: string): Promise<number | null> {
+  /** The account whose secret this is, read afresh, or null when the pair does not sign in. */
+  async function check(username: string, password: string) {
     const key = createHash('sha256').update(`${username}\u0000${password}`).digest('base64');
     const hit = verified.get(key);
     if (hit && hit.until > clock()) {
-      // A secret replaced or dropped since stops working at once.
-      const still = await db
-        .selectFrom('credential')
-        .select('id')
-        .where('id', '=', hit.credentialId)
-        .executeTakeFirst();
-      if (still) return hit.userId;
+      // One query: a secret replaced or dropped since stops working at once, and the account is
+      // read as it stands now.
+      const [still] = await accountOfCredential(hit.credentialId, hit.userId);
+      if (still) return still;
     }
     verified.delete(key);
     const user = await userByUsername(db, username);
@@ -47,7 +54,7 @@ export function basicAuthenticator(db: Db, clock: () => number, perUser: Throttl
       if (await verifySecret(password, c.hash)) {
         if (verified.size > 5000) verified.clear();
         verified.set(key, { userId: user.id, credentialId: c.id, until: clock() + CACHE_MS });
-        return user.id;
+        return user;
       }
     }
     return null;
@@ -59,8 +66,7 @@ export function basicAuthenticator(db: Db, clock: () => number, perUser: Throttl
     if (!perAddress.allowed(req.ip) || !perUser.allowed(creds.username)) {
       throw new HttpError(429, 'Too many failed sign-ins; try again later');
     }
-    const userId = await check(creds.username, creds.password);
-    const user = userId === null ? undefined : await userById(db, userId);
+    const user = await check(creds.username, creds.password);
     // A credential whose account has been renamed or removed no longer signs in.
     if (!user || user.username !== creds.username) {
       perAddress.hit(req.ip);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { type Ctx, HttpError, residentOf } from '../context';
 import { shownMoment } from '../dates';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import type { NoticeType } from '../db/schema';
 
 // Notices of the resident's apartment (and those for every apartment), with the resident's own
@@ -51,12 +52,41 @@ const shape = (r: Row) => ({
   isRead: r.read_at !== null,
 });
 
+// The answer's shape, which also lets Fastify write it with a compiled serializer.
+const listSchema = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'title', 'description', 'type', 'apartmentId', 'createdDate', 'isRead'],
+        properties: {
+          id: { type: 'integer' },
+          title: { type: 'string' },
+          description: { type: 'string' },
+          type: { type: 'string' },
+          apartmentId: { type: ['integer', 'null'] },
+          createdDate: { type: 'string' },
+          isRead: { type: 'boolean' },
+        },
+      },
+    },
+  },
+};
+
 export function noticeRoutes(ctx: Ctx): FastifyPluginAsync {
   const { db } = ctx;
+  // The list every open of the notice screen asks for.
+  const ofApartment = prepared(db, 2, (userId: number, apartmentId: number) =>
+    visibleNotices(db, userId, apartmentId),
+  );
+  const ofNoApartment = prepared(db, 1, (userId: number) => visibleNotices(db, userId, null));
   return async (app) => {
-    app.get('/api/notification', { onRequest: ctx.authenticate, schema: {} }, async (req) => {
+    app.get('/api/notification', { onRequest: ctx.authenticate, schema: listSchema }, async (req) => {
       const me = residentOf(req);
-      return (await visibleNotices(db, me.id, me.apartmentId).execute()).map(shape);
+      const rows =
+        me.apartmentId === null ? await ofNoApartment(me.id) : await ofApartment(me.id, me.apartmentId);
+      return rows.map(shape);
     });
 
     app.get(

@@ -1,0 +1,34 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './database';
+import { migrate } from './migrations';
+import { prepared } from './prepared';
+
+const db = openDatabase(':memory:');
+afterAll(() => db.destroy());
+
+describe('prepared queries', () => {
+  it('run with each call’s own arguments, wherever they stand in the query', async () => {
+    await migrate(db);
+    await db
+      .insertInto('company')
+      .values([
+        { id: 1, name: 'Alpha' },
+        { id: 2, name: 'Beta' },
+        { id: 3, name: 'Gamma' },
+      ] as never)
+      .execute();
+    // The second argument comes first in the compiled parameters.
+    const between = prepared(db, 2, (hi: number, lo: number) =>
+      db.selectFrom('company').select('name').where('id', '>=', lo).where('id', '<=', hi).orderBy('id'),
+    );
+    expect((await between(2, 1)).map((r) => r.name)).toEqual(['Alpha', 'Beta']);
+    expect((await between(3, 3)).map((r) => r.name)).toEqual(['Gamma']);
+    expect(await between(0, 1)).toEqual([]);
+  });
+
+  it('refuses an argument the query does not use', () => {
+    expect(() =>
+      prepared(db, 2, (a: number, _b: number) => db.selectFrom('company').selectAll().where('id', '=', a)),
+    ).toThrow(/argument 1/);
+  });
+});
