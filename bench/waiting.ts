@@ -41,19 +41,23 @@ export async function waiting(browser: Browser, appTestDir: string): Promise<Row
     const all = server.apiRequests.length;
     const checks = server.apiRequests.filter((r) => r.path === 'api/user/verifyStatus').length;
     const fixedPoll = 1 + (MINUTES * 60_000) / 3000;
-    return [
-      row({
-        benchmark: '6 waiting check',
-        figure: `requests in ${MINUTES} min of "WAITING" (vs a fixed 3 s poll)`,
-        ours: all,
-        baseline: fixedPoll,
-        unit: '',
-        budget: 20,
-        direction: 'at most',
-        absolute: true,
-        note: `${checks} status checks, ${fromChecks} of them before the clock ran, ${from} requests at start`,
-      }),
-    ];
+    const result = row({
+      benchmark: '6 waiting check',
+      figure: `requests in ${MINUTES} min of "WAITING" (vs a fixed 3 s poll)`,
+      ours: all,
+      baseline: fixedPoll,
+      unit: '',
+      budget: 20,
+      direction: 'at most',
+      absolute: true,
+      note: `${checks} status checks, ${fromChecks} of them before the clock ran, ${from} requests at start`,
+    });
+    // Few requests count only while the app keeps asking: a check that stopped would pass too.
+    if (checks - fromChecks < 2) {
+      result.met = false;
+      result.note = `only ${checks - fromChecks} status check(s) while the clock ran: the app stopped asking`;
+    }
+    return [result];
   } finally {
     await page.context().close();
     await server.close();
