@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ImageBackground, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
@@ -40,6 +40,8 @@ export default function Approval() {
   const store = useStore();
   const { permissions } = usePlatform();
   const [state, setState] = useStateRecord({ status: '', responseMsg: '', userId: '', refreshing: false });
+  // Nothing is drawn until the store says the resident belongs here: most starts move on at once.
+  const [staying, setStaying] = useState(false);
   // One chain of checks at a time: starting a new one makes every step of the old one stale.
   const chain = useRef<{ id: number; timer: ReturnType<typeof setTimeout> | null }>({ id: 0, timer: null });
 
@@ -54,11 +56,13 @@ export default function Approval() {
     const reg = await store.read(StoreKeys.regResponse);
     const code = await store.read(StoreKeys.verfycode);
     // A failed read is logged by the store; the screen stays as it is.
-    if (stale() || !reg.ok || !code.ok) return;
-    if (reg.value == null) {
+    if (stale()) return;
+    if (reg.ok && code.ok && reg.value == null) {
       nav.reset('IntoPage');
       return;
     }
+    setStaying(true);
+    if (!reg.ok || !code.ok || reg.value == null) return;
     setState({ userId: reg.value });
     const answer = await backend.get(path`api/user/verifyStatus`, { query: [['userId', reg.value]] });
     if (stale() || !answer.ok) return;
@@ -107,23 +111,27 @@ export default function Approval() {
   return (
     <View testID="Approval" style={styles.root}>
       <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
-      <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
-      <Gradient colors={SCRIM} style={styles.fill} />
-      <Image source={{ uri: headerBand }} style={styles.band} aria-hidden />
-      <PullToRefresh
-        onRefresh={onRefresh}
-        refreshing={state.refreshing}
-        contentContainerStyle={styles.column}
-      >
-        <Text role="heading" aria-level={1} style={styles.hidden}>
-          Belvor account status
-        </Text>
-        <Image source={{ uri: belvorLogo }} style={styles.logo} aria-hidden />
-        <Text style={styles.message} aria-live="polite">
-          {state.responseMsg}
-        </Text>
-        <RefreshButton onPress={onRefresh} />
-      </PullToRefresh>
+      {staying ? (
+        <>
+          <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
+          <Gradient colors={SCRIM} style={styles.fill} />
+          <Image source={{ uri: headerBand }} style={styles.band} aria-hidden />
+          <PullToRefresh
+            onRefresh={onRefresh}
+            refreshing={state.refreshing}
+            contentContainerStyle={styles.column}
+          >
+            <Text role="heading" aria-level={1} style={styles.hidden}>
+              Belvor account status
+            </Text>
+            <Image source={{ uri: belvorLogo }} style={styles.logo} aria-hidden />
+            <Text style={styles.message} aria-live="polite">
+              {state.responseMsg}
+            </Text>
+            <RefreshButton onPress={onRefresh} />
+          </PullToRefresh>
+        </>
+      ) : null}
     </View>
   );
 }

@@ -218,12 +218,17 @@ export function Navigator({
 
 /** Runs `fn` once the browser has nothing else to do (soon after, where it cannot tell); cancellable. */
 function whenIdle(fn: () => void): () => void {
-  if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(fn, { timeout: 2000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 200);
-  return () => clearTimeout(id);
+  let idle: number | undefined;
+  // A moment first: the first screen may still be on its way (the status check moves on at once).
+  const wait = setTimeout(() => {
+    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function')
+      idle = window.requestIdleCallback(fn, { timeout: 2000 });
+    else fn();
+  }, 500);
+  return () => {
+    clearTimeout(wait);
+    if (idle !== undefined) window.cancelIdleCallback(idle);
+  };
 }
 
 /** The browser's back button and the Escape key act as the phone's back key. */

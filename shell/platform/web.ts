@@ -1,11 +1,8 @@
 import { createClock } from './clock';
-import { createDateTimePicker } from './dateTimePicker';
 import { createHttp } from './http';
-import { createImageCompression } from './imageCompression';
-import { createImagePicker } from './imagePicker';
 import { createLauncher } from './launcher';
+import { lazyDateTimePicker, lazyImageCompression, lazyImagePicker, lazyMessaging } from './lazy';
 import { createLinking } from './linking';
-import { createMessaging } from './messaging';
 import { createPermissions } from './permissions';
 import { createSecureStore } from './secureStore';
 import { createPlainStore } from './store';
@@ -23,10 +20,14 @@ export function createWebPlatform(): Platform {
     linking: createLinking(),
     clock: createClock(),
     permissions: createPermissions(),
-    messaging: createMessaging(),
-    imagePicker: createImagePicker(),
-    imageCompression: createImageCompression(),
+    messaging: lazyMessaging(() => import('./messaging').then((m) => m.createMessaging())),
+    imagePicker: lazyImagePicker(() => import('./imagePicker').then((m) => m.createImagePicker())),
+    imageCompression: lazyImageCompression(() =>
+      import('./imageCompression').then((m) => m.createImageCompression()),
+    ),
     launcher: createLauncher(),
-    dateTimePicker: createDateTimePicker(),
+    dateTimePicker: lazyDateTimePicker(() =>
+      import('./dateTimePicker').then((m) => m.createDateTimePicker()),
+    ),
   };
 }
