@@ -78,8 +78,9 @@ export function FlashHost() {
           ]}
           testID="flash-alert"
         >
-          {/* A touch dismisses it; it is no stop for the keyboard, since it goes by itself. */}
-          <Pressable style={styles.row} onPress={() => setAlert(null)} focusable={false}>
+          {/* A touch dismisses it; it is no stop for the keyboard, since it goes by itself
+              (react-native-web reads tabIndex, not focusable). */}
+          <Pressable style={styles.row} onPress={() => setAlert(null)} tabIndex={-1}>
             {glyph && (
               <View style={[styles.icon, { borderColor: alert.color }]} aria-hidden>
                 <Text style={[styles.glyph, { color: alert.color }]}>{glyph}</Text>

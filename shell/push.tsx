@@ -68,7 +68,8 @@ export function PushHost() {
           ]}
         >
           {/* A press on the pop-up has no effect in the app. */}
-          <Pressable accessibilityRole="alert" onPress={() => {}} focusable={false}>
+          {/* No keyboard stop (react-native-web reads tabIndex, not focusable). */}
+          <Pressable accessibilityRole="alert" onPress={() => {}} tabIndex={-1}>
             <View style={styles.head}>
               <Image source={{ uri: appIcon }} style={styles.icon} aria-hidden />
               <Text style={styles.app}>{APP_TITLE}</Text>
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   icon: { width: 18, height: 18, borderRadius: 4, marginRight: 6 },
   app: { fontSize: 12, color: '#555', flex: 1 },
-  time: { fontSize: 12, color: '#777' },
+  time: { fontSize: 12, color: '#6d6d6d' },
   title: { fontSize: 15, fontWeight: '700', color: '#111' },
   body: { fontSize: 14, color: '#333', marginTop: 2 },
 });
