@@ -375,12 +375,14 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   dateText: { color: Palette.STATUS_BAR_COLOR2, fontSize: 17, fontWeight: '700' },
-  timeRow: { flexDirection: 'row', alignItems: 'center' },
+  // In large text the "To" half moves to a line of its own rather than squeezing the times.
+  timeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   timeLabel: { color: Palette.STATUS_BAR_COLOR2, fontSize: 15, fontWeight: '700' },
   toLabel: { marginLeft: 10 },
   timeField: {
     flex: 1,
-    height: 44,
+    minWidth: 'auto',
+    minHeight: 44,
     borderRadius: 12,
     borderWidth: 1.5,
     borderColor: Palette.secondaryColor,

@@ -334,7 +334,7 @@ const DayCell = memo(function DayCell({
 const styles = StyleSheet.create({
   strip: { height: 110, backgroundColor: Palette.Acadia, overflow: 'hidden' },
   header: {
-    height: 30,
+    minHeight: 30,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

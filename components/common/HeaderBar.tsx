@@ -32,7 +32,7 @@ export function HeaderBar({
       >
         <Icon name="back" color={Palette.Acadia} size={26} />
       </Pressable>
-      <Text style={styles.title} role="heading" aria-level={1} numberOfLines={1}>
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       {right ?? (
@@ -52,7 +52,8 @@ export function HeaderBar({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 56,
+    // At least: a title in large text takes a second line rather than being cut.
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.STATUS_BAR_COLOR2,

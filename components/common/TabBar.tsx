@@ -24,9 +24,7 @@ export function TabBar<K extends string>({
             onPress={() => onSelect(t.key)}
             style={[styles.tab, active && styles.active]}
           >
-            <Text style={[styles.label, active && styles.activeLabel]} numberOfLines={1}>
-              {t.label}
-            </Text>
+            <Text style={[styles.label, active && styles.activeLabel]}>{t.label}</Text>
           </Pressable>
         );
       })}
@@ -35,15 +33,18 @@ export function TabBar<K extends string>({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: Palette.STATUS_BAR_COLOR2 },
+  // Equal tabs; in large text each is at least as wide as its label, and the row wraps.
+  bar: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: Palette.STATUS_BAR_COLOR2 },
   tab: {
     flex: 1,
+    minWidth: 'auto',
     alignItems: 'center',
     paddingVertical: 13,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
   active: { borderBottomColor: Palette.WarningColor },
-  label: { color: 'rgba(255,255,255,0.75)', fontSize: 14, fontWeight: '600' },
+  // In large text a label wraps within its tab rather than being cut.
+  label: { color: 'rgba(255,255,255,0.75)', fontSize: 14, fontWeight: '600', textAlign: 'center' },
   activeLabel: { color: Palette.Acadia, fontWeight: '800' },
 });

@@ -289,7 +289,8 @@ const styles = StyleSheet.create({
   },
   tile: {
     minWidth: TILE_MIN,
-    height: 140,
+    // At least: in large text a label takes a second line inside its tile.
+    minHeight: 140,
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
@@ -299,7 +300,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   tileIcon: { width: 70, height: 70 },
-  tileLabel: { marginTop: 10, fontSize: 16, fontWeight: '700', color: Palette.STATUS_BAR_COLOR2 },
+  tileLabel: {
+    maxWidth: '100%',
+    textAlign: 'center',
+    marginTop: 10,
+    fontSize: 16,
+    fontWeight: '700',
+    color: Palette.STATUS_BAR_COLOR2,
+  },
   spacer: { flexGrow: 1, minHeight: 24 },
   footer: {
     flexDirection: 'row',
@@ -310,7 +318,7 @@ const styles = StyleSheet.create({
   },
   footerButton: {
     flex: 1,
-    height: 50,
+    minHeight: 50,
     borderRadius: 25,
     flexDirection: 'row',
     alignItems: 'center',
@@ -320,7 +328,7 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(255,255,255,0.35)',
   },
   footerIcon: { width: 28, height: 28, marginRight: 8 },
-  footerText: { color: Palette.Acadia, fontSize: 15, fontWeight: '700' },
+  footerText: { flexShrink: 1, color: Palette.Acadia, fontSize: 15, fontWeight: '700' },
   side: { flex: 1, paddingTop: 10 },
   sideLogo: { width: 170, height: 85, maxWidth: '100%', marginBottom: 24 },
   sideItem: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },

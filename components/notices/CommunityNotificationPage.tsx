@@ -9,18 +9,9 @@ import { useStateRecord } from '../../shell/useStateRecord';
 import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { HeaderBar } from '../common/HeaderBar';
 import { GRID_SPACING, useGrid } from './grid';
-import { NOTICE_CARD_HEIGHT, NoticeCard } from './NoticeCard';
+import { NoticeCard } from './NoticeCard';
 import { NoticeDetailsPopup } from './NoticeDetailsPopup';
 import { type Notice, noticeIdOf, noticeKey, noticeText } from './notice';
-
-const ROW_HEIGHT = NOTICE_CARD_HEIGHT + GRID_SPACING;
-
-// Rows, not cards: with several columns the list lays out one row per item.
-const getItemLayout = (_: ArrayLike<Notice> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: GRID_SPACING + ROW_HEIGHT * index,
-  index,
-});
 
 export default function CommunityNotificationPage() {
   const nav = useNavigation();
@@ -117,7 +108,7 @@ export default function CommunityNotificationPage() {
           numColumns={columns}
           keyExtractor={noticeKey}
           renderItem={renderItem}
-          getItemLayout={getItemLayout}
+          // Rows are measured: large text makes cards taller than their least height.
           initialNumToRender={8}
           maxToRenderPerBatch={8}
           windowSize={5}

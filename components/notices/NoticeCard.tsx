@@ -5,7 +5,7 @@ import { supportIcon } from './artwork';
 import { GRID_SPACING } from './grid';
 import { type Notice, noticeText, type ReadState, readStateOf } from './notice';
 
-// Cards have one fixed height, so the list can place any row without measuring it.
+// Cards are at least this high; large text makes them taller.
 export const NOTICE_CARD_HEIGHT = 104;
 
 export const ReadColors: Record<ReadState, string> = {
@@ -52,7 +52,7 @@ export const NoticeCard = memo(NoticeCardView);
 
 const styles = StyleSheet.create({
   card: {
-    height: NOTICE_CARD_HEIGHT,
+    minHeight: NOTICE_CARD_HEIGHT,
     marginBottom: GRID_SPACING,
     flexDirection: 'row',
     alignItems: 'center',

@@ -68,7 +68,7 @@ export function NoticeDetailsPopup({
           testID="notice-popup"
           style={[styles.popup, { transform: [{ translateY: slide }] }]}
         >
-          <Text style={styles.title} role="heading" aria-level={2} numberOfLines={1}>
+          <Text style={styles.title} role="heading" aria-level={2}>
             {TITLE}
           </Text>
           <View style={styles.body}>
@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
   },
   popup: {
     width: 300,
-    height: 230,
+    // At least: with large text the pop-up grows to hold its six lines.
+    minHeight: 230,
     borderRadius: 12,
     backgroundColor: Palette.Acadia,
     paddingHorizontal: 16,
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
   },
   title: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: Palette.STATUS_BAR_COLOR2 },
-  body: { flex: 1, marginTop: 8, overflow: 'hidden' },
+  body: { flexGrow: 1, marginTop: 8, overflow: 'hidden' },
   text: { fontSize: 14, lineHeight: 18, color: '#6d6d6d' },
   button: {
     height: 42,

@@ -130,9 +130,7 @@ export function PressBox({
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
       <Image source={{ uri: icon }} style={styles.icon} aria-hidden />
-      <Text style={[styles.boxText, !text && styles.placeholder]} numberOfLines={1}>
-        {text || placeholder}
-      </Text>
+      <Text style={[styles.boxText, !text && styles.placeholder]}>{text || placeholder}</Text>
       {mandatory ? <Mandatory /> : null}
       {chevron ? <Icon name="chevronDown" color={Palette.STATUS_BAR_COLOR2} size={22} /> : null}
     </Pressable>
@@ -210,9 +208,7 @@ export function SelectField<V>({
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
       <Image source={{ uri: icon }} style={styles.icon} aria-hidden />
-      <Text style={[styles.boxText, isPlaceholder && styles.placeholder]} numberOfLines={1}>
-        {shown}
-      </Text>
+      <Text style={[styles.boxText, isPlaceholder && styles.placeholder]}>{shown}</Text>
       {mandatory ? <Mandatory /> : null}
       <Icon name="chevronDown" color={Palette.STATUS_BAR_COLOR2} size={22} />
     </Pressable>
@@ -301,7 +297,8 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 320,
-    height: 46,
+    // At least: large text takes more lines rather than being cut.
+    minHeight: 46,
     borderRadius: 23,
     backgroundColor: Palette.Acadia,
     flexDirection: 'row',
