@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { RouteNames } from '../shell/routeTable';
-import { openRoute, scan, signIn, topScreen, useTestBuild } from './a11y-support';
-import { expect, expectScreen, test } from './support';
+import { KEPT_PAIRS, openRoute, scan, signIn, topScreen, useTestBuild } from './a11y-support';
+import { expect, expectScreen, root, test } from './support';
 
 // An axe scan of every screen the journeys reach, with its pop-ups and alerts open, against the
 // real server: no serious or critical violation, apart from the kept colour pairs.
@@ -24,6 +26,17 @@ async function flash(page: Page) {
 }
 
 test.describe.configure({ mode: 'serial' });
+
+test('the README lists exactly the colour pairs the scan lets through', () => {
+  const readme = readFileSync(join(root, 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('## Accessibility'));
+  const rows = [
+    ...section.matchAll(/^\| `(#[0-9a-f]{6})` +\| `(#[0-9a-f]{6})` +\|[^|]+\| ([\d.]+):1 +\|$/gm),
+  ];
+  expect(rows.map(([, fg, bg, ratio]) => ({ fg, bg, ratio: Number(ratio) }))).toEqual(
+    KEPT_PAIRS.map(({ fg, bg, ratio }) => ({ fg, bg, ratio })),
+  );
+});
 
 test('screens before sign-in, with the country picker, the image sheet and alerts', async ({ page }) => {
   await useTestBuild(page);
