@@ -1,30 +1,46 @@
-// Draws the aerial scene (components/assets/scene.ts) into the JPEG files the app shows, in the
-// system Chromium, at twice the widest phone column so that it stays sharp on dense screens.
+// Draws the pictures that ship drawn in advance (the aerial scene of components/assets/scene.ts and
+// the logos of components/assets/logos.ts) into the files the app shows, in the system Chromium.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { belvorLogoSvg, corvaneLogoSvg, LOGO_SIZES } from '../components/assets/logos';
 import { birdViewBlurSvg, birdViewSvg, SCENE_SIZE } from '../components/assets/scene';
 import { chromiumPath } from '../e2e/chromium';
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), '..', 'components', 'assets');
-const SCALE = 2;
+
+interface Picture {
+  file: string;
+  svg: string;
+  size: { width: number; height: number };
+  /** Device pixels per unit: the scene at twice the widest phone column, the logos sharper still. */
+  scale: number;
+  /** JPEG quality; none for a PNG with a clear background. */
+  quality?: number;
+}
+
+const pictures: Picture[] = [
+  { file: 'bird-view.jpg', svg: birdViewSvg, size: SCENE_SIZE, scale: 2, quality: 82 },
+  { file: 'bird-view-blur.jpg', svg: birdViewBlurSvg, size: SCENE_SIZE, scale: 2, quality: 78 },
+  { file: 'belvor-logo.png', svg: belvorLogoSvg, size: LOGO_SIZES.belvor, scale: 2 },
+  { file: 'corvane-logo.png', svg: corvaneLogoSvg, size: LOGO_SIZES.corvane, scale: 2 },
+];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  const page = await browser.newPage({
-    viewport: SCENE_SIZE,
-    deviceScaleFactor: SCALE,
-  });
-  for (const [file, svg, quality] of [
-    ['bird-view.jpg', birdViewSvg, 82],
-    ['bird-view-blur.jpg', birdViewBlurSvg, 78],
-  ] as const) {
-    const sized = svg.replace('<svg ', `<svg width="${SCENE_SIZE.width}" height="${SCENE_SIZE.height}" `);
-    await page.setContent(`<body style="margin:0">${sized}</body>`);
-    const jpeg = await page.screenshot({ type: 'jpeg', quality, clip: { x: 0, y: 0, ...SCENE_SIZE } });
-    writeFileSync(join(assets, file), jpeg);
-    console.log(`${file}: ${(jpeg.length / 1024).toFixed(0)} KiB`);
+  for (const p of pictures) {
+    const page = await browser.newPage({ viewport: p.size, deviceScaleFactor: p.scale });
+    const sized = p.svg.replace('<svg ', `<svg width="${p.size.width}" height="${p.size.height}" `);
+    await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`);
+    const clip = { x: 0, y: 0, ...p.size };
+    const image =
+      p.quality === undefined
+        ? await page.screenshot({ type: 'png', omitBackground: true, clip })
+        : await page.screenshot({ type: 'jpeg', quality: p.quality, clip });
+    writeFileSync(join(assets, p.file), image);
+    console.log(`${p.file}: ${(image.length / 1024).toFixed(0)} KiB`);
+    await page.close();
   }
 } finally {
   await browser.close();
