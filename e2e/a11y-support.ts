@@ -118,3 +118,36 @@ export async function signIn(page: Page, mobile = RESIDENT): Promise<void> {
     await expectScreen(page, 'Dash');
   });
 }
+
+/** Looks at one screen, or at a pop-up of it (`what` names the pop-up, `scope` holds it). */
+export type Visit = (route: string, what?: string, scope?: Locator) => Promise<void>;
+
+/** From the dashboard: the notice list, one notice in its pop-up, and back. */
+export async function throughNotices(page: Page, visit: Visit): Promise<void> {
+  await topScreen(page, 'Dash').getByRole('button', { name: 'Notification' }).click();
+  await visit('CommunityNotificationPage');
+  const notices = topScreen(page, 'CommunityNotificationPage');
+  await notices
+    .getByRole('button', { name: /Water supply/ })
+    .first()
+    .click();
+  const popup = notices.getByTestId('notice-popup');
+  await expect(popup).toBeVisible();
+  await visit('CommunityNotificationPage', 'the notice pop-up', popup);
+  await notices.getByRole('button', { name: 'Close Notification' }).click();
+  await page.keyboard.press('Escape');
+  await expectScreen(page, 'Dash');
+}
+
+/** From the dashboard: the service catalogue, its issues and the details page. */
+export async function throughMaintenance(page: Page, visit: Visit): Promise<void> {
+  // The tile, not the footer button of the same text.
+  await topScreen(page, 'Dash').getByRole('button', { name: 'Maintanance' }).first().click();
+  await visit('Service');
+  await topScreen(page, 'Service')
+    .getByRole('button', { name: /Plumbing/ })
+    .click();
+  await visit('Issue');
+  await topScreen(page, 'Issue').getByRole('button', { name: 'Continue' }).click();
+  await visit('ServiceDetails');
+}

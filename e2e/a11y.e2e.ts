@@ -2,7 +2,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { RouteNames } from '../shell/routeTable';
-import { KEPT_PAIRS, openRoute, scan, signIn, topScreen, useTestBuild } from './a11y-support';
+import {
+  KEPT_PAIRS,
+  openRoute,
+  scan,
+  signIn,
+  throughMaintenance,
+  throughNotices,
+  topScreen,
+  useTestBuild,
+  type Visit,
+} from './a11y-support';
 import { expect, expectScreen, root, test } from './support';
 
 // An axe scan of every screen the journeys reach, with its pop-ups and alerts open, against the
@@ -112,31 +122,14 @@ test('screens of a signed-in resident, with the menu, the notice pop-up and the 
   await page.getByTestId('circular-drawer').getByRole('button', { name: 'Close menu' }).click();
   await expect(page.getByTestId('circular-drawer')).toBeHidden();
 
-  // Notices, and one notice in its pop-up.
-  await dash.getByRole('button', { name: 'Notification' }).click();
-  await scanScreen(page, 'CommunityNotificationPage');
-  const notices = topScreen(page, 'CommunityNotificationPage');
-  await notices
-    .getByRole('button', { name: /Water supply/ })
-    .first()
-    .click();
-  await expect(notices.getByTestId('notice-popup')).toBeVisible();
-  await page.waitForTimeout(400);
-  await scan(page, 'the notice pop-up');
-  await notices.getByRole('button', { name: 'Close Notification' }).click();
-  await page.keyboard.press('Escape');
-  await expectScreen(page, 'Dash');
-
-  // Maintenance: catalogue, issues, details with the image sheet, summary; my requests.
-  // The tile, not the footer button of the same text.
-  await dash.getByRole('button', { name: 'Maintanance' }).first().click();
-  await scanScreen(page, 'Service');
-  await topScreen(page, 'Service')
-    .getByRole('button', { name: /Plumbing/ })
-    .click();
-  await scanScreen(page, 'Issue');
-  await topScreen(page, 'Issue').getByRole('button', { name: 'Continue' }).click();
-  await scanScreen(page, 'ServiceDetails');
+  const visit: Visit = async (route, what) => {
+    if (!what) return scanScreen(page, route);
+    await page.waitForTimeout(400); // the pop-up's slide-in
+    await scan(page, what);
+  };
+  // Notices, and one notice in its pop-up; maintenance as far as the details with the image sheet.
+  await throughNotices(page, visit);
+  await throughMaintenance(page, visit);
   const details = topScreen(page, 'ServiceDetails');
   await details.getByRole('button', { name: 'Upload Image' }).first().click();
   await expect(page.getByTestId('image-picker-sheet')).toBeVisible();

@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { RouteNames } from '../shell/routeTable';
-import { openRoute, signIn, topScreen, useTestBuild } from './a11y-support';
+import {
+  openRoute,
+  signIn,
+  throughMaintenance,
+  throughNotices,
+  topScreen,
+  useTestBuild,
+  type Visit,
+} from './a11y-support';
 import { expect, expectScreen, shot, test } from './support';
 
 // Large text: every screen the journeys reach, at phone width with the text at 200%, cuts no text
@@ -268,27 +276,9 @@ test('a signed-in resident at 200% text: the dashboard, its menu, the services',
   await menu.getByRole('button', { name: 'Close menu' }).click();
   await expect(menu).toBeHidden();
 
-  await dash.getByRole('button', { name: 'Notification' }).click();
-  await check(page, 'CommunityNotificationPage');
-  const notices = topScreen(page, 'CommunityNotificationPage');
-  await notices
-    .getByRole('button', { name: /Water supply/ })
-    .first()
-    .click();
-  await expect(notices.getByTestId('notice-popup')).toBeVisible();
-  await check(page, 'CommunityNotificationPage', 'the notice pop-up', notices.getByTestId('notice-popup'));
-  await notices.getByRole('button', { name: 'Close Notification' }).click();
-  await page.keyboard.press('Escape');
-  await expectScreen(page, 'Dash');
-
-  await dash.getByRole('button', { name: 'Maintanance' }).first().click();
-  await check(page, 'Service');
-  await topScreen(page, 'Service')
-    .getByRole('button', { name: /Plumbing/ })
-    .click();
-  await check(page, 'Issue');
-  await topScreen(page, 'Issue').getByRole('button', { name: 'Continue' }).click();
-  await check(page, 'ServiceDetails');
+  const visit: Visit = (route, what, scope) => check(page, route, what, scope);
+  await throughNotices(page, visit);
+  await throughMaintenance(page, visit);
 
   const walked = ['Approval', 'Dash', 'CommunityNotificationPage', 'Service', 'Issue', 'ServiceDetails'];
   for (const route of RouteNames) {
