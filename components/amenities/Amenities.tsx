@@ -1,8 +1,6 @@
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
-import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
@@ -10,6 +8,7 @@ import { useStateRecord } from '../../shell/useStateRecord';
 import { Gradient } from '../common/Gradient';
 import { HeaderBar } from '../common/HeaderBar';
 import { TileGrid } from '../common/TileGrid';
+import { useServerPicture } from '../common/useServerPicture';
 import { amenityFallbackArt } from './artwork';
 
 type AmenityRecord = Record<string, unknown>;
@@ -64,9 +63,7 @@ export default function Amenities() {
 function AmenityTile({ amenity, onPress }: { amenity: AmenityRecord; onPress: (id: unknown) => void }) {
   const name = read.text(amenity.name);
   const imageUrl = typeof amenity.imageUrl === 'string' ? amenity.imageUrl : '';
-  const [broken, setBroken] = useState(false);
-  // The picture's path is relative to the base URL, which already ends in "/".
-  const picture = imageUrl && !broken ? `${Messages.BaseUrl}${imageUrl}` : amenityFallbackArt;
+  const picture = useServerPicture(imageUrl, amenityFallbackArt);
   return (
     <Pressable
       accessibilityRole="button"
@@ -77,10 +74,10 @@ function AmenityTile({ amenity, onPress }: { amenity: AmenityRecord; onPress: (i
       <Gradient colors={PURPLE} angle={135} style={styles.tile}>
         <View style={styles.frame}>
           <Image
-            source={{ uri: picture }}
+            source={{ uri: picture.uri }}
             style={styles.picture}
             resizeMode="cover"
-            onError={() => setBroken(true)}
+            onError={picture.onError}
             aria-hidden
             testID="amenity-picture"
           />

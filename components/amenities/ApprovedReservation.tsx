@@ -1,16 +1,15 @@
 import { useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { GRID_GAP, useGridColumns } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
-import { Icon } from '../common/Icon';
 import { approvalBadgeArt, emptyDayArt } from './artwork';
+import { FloatingButton } from './FloatingButton';
 import { InfoCard } from './InfoCard';
 import { longText } from './reservationForm';
 import { WeekStrip } from './WeekStrip';
@@ -112,14 +111,7 @@ export default function ApprovedReservation() {
           renderItem={({ item }) => <ApprovedCard reservation={item} />}
         />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="New reservation"
-        onPress={navigateToRequestForm}
-        style={styles.fab}
-      >
-        <Icon name="plus" color={Palette.Acadia} size={30} />
-      </Pressable>
+      <FloatingButton icon="plus" size={30} onPress={navigateToRequestForm} />
     </View>
   );
 }
@@ -148,19 +140,4 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   emptyArt: { width: 120, height: 110, marginBottom: 14 },
   emptyText: { fontWeight: '700', color: '#6d6d6d', fontSize: 16, textAlign: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

@@ -1,13 +1,13 @@
 import dayjs from 'dayjs';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { read } from '../../shell/backend';
 import { useFirstShown, useNavigation, useRemoved } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { HeaderBar } from '../common/HeaderBar';
-import { Icon } from '../common/Icon';
 import { Agenda, type AgendaItems } from './Agenda';
+import { FloatingButton } from './FloatingButton';
 
 interface AgendaEntry {
   amenity: string;
@@ -74,14 +74,7 @@ export default function Reservation() {
         renderItem={(item) => <EntryCard entry={item} />}
         renderEmptyDate={() => <View style={styles.emptyDate} />}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="New reservation"
-        onPress={onClickListener}
-        style={styles.fab}
-      >
-        <Icon name="calendar" color={Palette.Acadia} size={28} />
-      </Pressable>
+      <FloatingButton icon="calendar" size={28} onPress={onClickListener} />
     </View>
   );
 }
@@ -116,19 +109,4 @@ const styles = StyleSheet.create({
   time: { fontSize: 15, color: Palette.Golden_Brown },
   capacity: { fontSize: 14, color: '#555' },
   emptyDate: { height: 15 },
-  fab: {
-    position: 'absolute',
-    right: 20,
-    bottom: 24,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });

@@ -1,8 +1,6 @@
-import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
-import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
@@ -10,6 +8,7 @@ import { useStateRecord } from '../../shell/useStateRecord';
 import { Gradient } from '../common/Gradient';
 import { HeaderBar } from '../common/HeaderBar';
 import { TileGrid } from '../common/TileGrid';
+import { useServerPicture } from '../common/useServerPicture';
 import { serviceFallbackArt } from './artwork';
 import { createNewRequest, type NewRequest } from './newRequest';
 
@@ -73,9 +72,7 @@ function ServiceTile({
 }) {
   const name = read.text(service.name);
   const imageUrl = read.text(service.imageUrl);
-  const [broken, setBroken] = useState(false);
-  // The picture's path is relative to the base URL, which already ends in "/".
-  const picture = imageUrl && !broken ? `${Messages.BaseUrl}${imageUrl}` : serviceFallbackArt;
+  const picture = useServerPicture(imageUrl, serviceFallbackArt);
   return (
     <Pressable
       accessibilityRole="button"
@@ -90,9 +87,9 @@ function ServiceTile({
           style={styles.frame}
         >
           <Image
-            source={{ uri: picture }}
+            source={{ uri: picture.uri }}
             style={styles.picture}
-            onError={() => setBroken(true)}
+            onError={picture.onError}
             aria-hidden
             testID="service-picture"
           />

@@ -10,6 +10,7 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { HeaderBar } from '../common/HeaderBar';
 import { Icon } from '../common/Icon';
+import { pickPhoto } from '../common/pickPhoto';
 import { emptyPhotoArt } from './artwork';
 import {
   applyCompression,
@@ -87,22 +88,8 @@ export default function ServiceDetails() {
   };
 
   const imageUpload = async () => {
-    let picked: Awaited<ReturnType<typeof imagePicker.showImagePicker>>;
-    try {
-      picked = await imagePicker.showImagePicker({
-        title: 'Select Your Image',
-        takePhotoButtonTitle: 'From Camera',
-        chooseFromLibraryButtonTitle: 'From Gallery',
-      });
-    } catch (e) {
-      log.warn('ServiceDetails: the image picker failed', e);
-      return;
-    }
-    if (!picked || typeof picked !== 'object' || 'didCancel' in picked) return;
-    if ('error' in picked) {
-      log.warn('ServiceDetails: the image picker failed', picked.error);
-      return;
-    }
+    const picked = await pickPhoto(imagePicker, 'ServiceDetails');
+    if (!picked) return;
     if (typeof picked.path !== 'string' || !picked.path) {
       log.warn('ServiceDetails: the picked photo has no path');
       return;

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
@@ -8,16 +8,15 @@ import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { HeaderBar } from '../common/HeaderBar';
-import { GRID_SPACING, useGrid } from './grid';
 import { NoticeCard } from './NoticeCard';
 import { NoticeDetailsPopup } from './NoticeDetailsPopup';
-import { type Notice, noticeIdOf, noticeKey, noticeText } from './notice';
+import { NoticeGrid } from './NoticeGrid';
+import { type Notice, noticeIdOf, noticeText } from './notice';
 
 export default function CommunityNotificationPage() {
   const nav = useNavigation();
   const store = useStore();
   const backend = useBackend();
-  const grid = useGrid();
   const [state, setState, getState] = useStateRecord({
     CompletedJobList: [] as Notice[],
     clientData: null as ClientData | null,
@@ -84,10 +83,9 @@ export default function CommunityNotificationPage() {
       </Text>
     ) : null;
 
-  const { columns, cardWidth } = grid;
-  const renderItem: ListRenderItem<Notice> = useCallback(
-    ({ item }) => <NoticeCard notice={item} width={cardWidth} onOpen={open} />,
-    [cardWidth, open],
+  const renderCard = useCallback(
+    (notice: Notice, width: number) => <NoticeCard notice={notice} width={width} onOpen={open} />,
+    [open],
   );
 
   return (
@@ -100,24 +98,7 @@ export default function CommunityNotificationPage() {
         </View>
       ) : null}
       {validRender()}
-      <View style={styles.listArea} onLayout={grid.onLayout}>
-        <FlatList
-          // A new column count needs a new list.
-          key={`columns-${columns}`}
-          data={state.CompletedJobList}
-          numColumns={columns}
-          keyExtractor={noticeKey}
-          renderItem={renderItem}
-          // Rows are measured: large text makes cards taller than their least height.
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={5}
-          updateCellsBatchingPeriod={40}
-          columnWrapperStyle={columns > 1 ? styles.row : undefined}
-          contentContainerStyle={styles.content}
-          style={styles.list}
-        />
-      </View>
+      <NoticeGrid notices={state.CompletedJobList} renderCard={renderCard} batch={8} />
       <NoticeDetailsPopup visible={state.slideAnimationCorvane} text={state.item} onClose={animaClose} />
     </View>
   );
@@ -133,8 +114,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: '#6d6d6d',
   },
-  listArea: { flex: 1 },
-  list: { flex: 1 },
-  content: { paddingTop: GRID_SPACING, paddingLeft: GRID_SPACING, paddingBottom: GRID_SPACING },
-  row: { columnGap: GRID_SPACING },
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
+import { Shade } from '../common/Shade';
 import { useFocusTrap } from '../common/useFocusTrap';
 
 // The title keeps its trailing blanks: it is the pop-up's own text.
@@ -51,14 +52,7 @@ export function NoticeDetailsPopup({
   return (
     <View ref={trap} style={StyleSheet.absoluteFill}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.shade, { opacity: fade }]}>
-        <Pressable
-          testID="notice-popup-outside"
-          // The shade only closes on a touch: no stop for the keyboard or the reader.
-          aria-hidden
-          tabIndex={-1}
-          onPress={onClose}
-          style={StyleSheet.absoluteFill}
-        />
+        <Shade testID="notice-popup-outside" onPress={onClose} />
       </Animated.View>
       <View style={styles.centre} pointerEvents="box-none">
         <Animated.View

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
@@ -7,8 +7,9 @@ import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { HeaderBar } from '../common/HeaderBar';
-import { GRID_SPACING, useGrid } from './grid';
-import { type Notice, noticeKey, noticeText } from './notice';
+import { GRID_SPACING } from './grid';
+import { NoticeGrid } from './NoticeGrid';
+import { type Notice, noticeText } from './notice';
 
 /** A read-only card with the whole text; its height follows the text. */
 function CommunityCard({ notice, width }: { notice: Notice; width: number }) {
@@ -25,7 +26,6 @@ export default function NotificationView() {
   const nav = useNavigation();
   const store = useStore();
   const backend = useBackend();
-  const grid = useGrid();
   const [state, setState] = useStateRecord({
     CompletedJobList: [] as Notice[],
     clientData: null as ClientData | null,
@@ -54,42 +54,22 @@ export default function NotificationView() {
 
   useAboutToShow(_retrieveData);
 
-  const { columns, cardWidth } = grid;
-  const renderItem: ListRenderItem<Notice> = useCallback(
-    ({ item }) => <CommunityCard notice={item} width={cardWidth} />,
-    [cardWidth],
+  const renderCard = useCallback(
+    (notice: Notice, width: number) => <CommunityCard notice={notice} width={width} />,
+    [],
   );
 
   return (
     <View testID="NotificationView" style={styles.root}>
       <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
       <HeaderBar title="Notification" onHome={() => nav.navigate('CommunityNotificationPage')} />
-      <View style={styles.listArea} onLayout={grid.onLayout}>
-        <FlatList
-          key={`columns-${columns}`}
-          data={state.CompletedJobList}
-          numColumns={columns}
-          keyExtractor={noticeKey}
-          renderItem={renderItem}
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={5}
-          updateCellsBatchingPeriod={40}
-          columnWrapperStyle={columns > 1 ? styles.row : undefined}
-          contentContainerStyle={styles.content}
-          style={styles.list}
-        />
-      </View>
+      <NoticeGrid notices={state.CompletedJobList} renderCard={renderCard} batch={6} alignTop />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f4eef3' },
-  listArea: { flex: 1 },
-  list: { flex: 1 },
-  content: { paddingTop: GRID_SPACING, paddingLeft: GRID_SPACING, paddingBottom: GRID_SPACING },
-  row: { columnGap: GRID_SPACING, alignItems: 'flex-start' },
   card: {
     marginBottom: GRID_SPACING,
     padding: 12,

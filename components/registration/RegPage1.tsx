@@ -12,6 +12,7 @@ import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { initialPhone, PhoneField } from '../common/PhoneField';
+import { pickPhoto } from '../common/pickPhoto';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import { isEmail } from './emailForm';
 import { avatarPlaceholder, cameraIcon, mailIcon, userIcon } from './icons';
@@ -140,22 +141,8 @@ export default function RegPage1() {
   };
 
   const imageUpload = async () => {
-    let picked: Awaited<ReturnType<typeof imagePicker.showImagePicker>>;
-    try {
-      picked = await imagePicker.showImagePicker({
-        title: 'Select Your Image',
-        takePhotoButtonTitle: 'From Camera',
-        chooseFromLibraryButtonTitle: 'From Gallery',
-      });
-    } catch (e) {
-      log.warn('RegPage1: the image picker failed', e);
-      return;
-    }
-    if (!picked || typeof picked !== 'object' || 'didCancel' in picked) return;
-    if ('error' in picked) {
-      log.warn('RegPage1: the image picker failed', picked.error);
-      return;
-    }
+    const picked = await pickPhoto(imagePicker, 'RegPage1');
+    if (!picked) return;
     const address = typeof picked.uri === 'string' && picked.uri ? picked.uri : picked.path;
     if (typeof address === 'string' && address) setState({ avatarSource: address });
   };

@@ -20,6 +20,7 @@ import { Palette } from '../../shell/palette';
 import { showOverlay } from '../../shell/platform/overlay';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Icon } from '../common/Icon';
+import { Shade } from '../common/Shade';
 
 // Dark enough to read on the white boxes (5.2:1).
 export const PLACEHOLDER_COLOR = '#686d75';
@@ -232,7 +233,7 @@ function SelectSheet<V>({
 }) {
   return (
     <View style={styles.sheetBackdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} aria-hidden tabIndex={-1} />
+      <Shade onPress={onCancel} />
       <View style={styles.sheet} role="dialog" aria-modal aria-label={title} testID="select-sheet">
         <Text style={styles.sheetTitle} role="heading" aria-level={2} numberOfLines={1}>
           {title.trim()}

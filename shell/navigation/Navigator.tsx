@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CubeGridSpinner } from '../../components/common/CubeGridSpinner';
+import { whenIdle } from '../idle';
 import { Palette } from '../palette';
 import { backToOverlay } from '../platform/overlay';
 import { FirstRoute, prefetchScreens, type RouteName, RouteTable, screenOf } from '../routes';
@@ -199,9 +200,10 @@ export function Navigator({
   const top = state.screens[state.screens.length - 1];
   useEffect(() => {
     if (top.name === 'Dash') void prefetchScreens();
-    // Off the first screen's path: only once the browser is idle after drawing it.
+    // Off the first screen's path: a moment after it (the status check may move on at once), once
+    // the browser is idle.
     else if (RouteTable[top.name] === 'signin')
-      return whenIdle(() => void prefetchScreens(['signin', 'registration']));
+      return whenIdle(() => void prefetchScreens(['signin', 'registration']), 500);
   }, [top.name]);
 
   return (
@@ -214,21 +216,6 @@ export function Navigator({
       {children}
     </NavigatorContext.Provider>
   );
-}
-
-/** Runs `fn` once the browser has nothing else to do (soon after, where it cannot tell); cancellable. */
-function whenIdle(fn: () => void): () => void {
-  let idle: number | undefined;
-  // A moment first: the first screen may still be on its way (the status check moves on at once).
-  const wait = setTimeout(() => {
-    if (typeof window !== 'undefined' && typeof window.requestIdleCallback === 'function')
-      idle = window.requestIdleCallback(fn, { timeout: 2000 });
-    else fn();
-  }, 500);
-  return () => {
-    clearTimeout(wait);
-    if (idle !== undefined) window.cancelIdleCallback(idle);
-  };
 }
 
 /** The browser's back button and the Escape key act as the phone's back key. */

@@ -1,5 +1,6 @@
 // Ports the first screen never uses load once the browser is idle (or on first use, if sooner),
 // so that their code and their start-up work do not hold up the first drawing.
+import { whenIdle } from '../idle';
 import type { DateTimePickerPort } from './dateTimePicker/types';
 import type { ImageCompressionPort } from './imageCompression/types';
 import type { ImagePickerPort } from './imagePicker/types';
@@ -11,7 +12,12 @@ type Loader<T> = () => Promise<T>;
  * Runs `load` once, when the browser is idle after start; a call before that loads it at once,
  * unless `waitForIdle` holds it until then.
  */
-export function onceIdle<T>(load: Loader<T>, waitForIdle = false, idle = whenIdle): Loader<T> {
+export function onceIdle<T>(
+  load: Loader<T>,
+  waitForIdle = false,
+  // Well after the first screen has been drawn, when the browser has a moment.
+  idle: (run: () => void) => void = (run) => whenIdle(run, 1000),
+): Loader<T> {
   let loading: Promise<T> | null = null;
   let started: () => void = () => {};
   const ready = new Promise<void>((resolve) => {
@@ -26,14 +32,6 @@ export function onceIdle<T>(load: Loader<T>, waitForIdle = false, idle = whenIdl
     void get().catch(() => {});
   });
   return waitForIdle ? () => ready.then(get) : get;
-}
-
-// Well after the first screen has been drawn, when the browser has a moment.
-function whenIdle(run: () => void) {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, 1000);
 }
 
 /** The push set-up runs at start; its work waits until the first screen is up. */

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Shade } from '../../../components/common/Shade';
 import { Palette } from '../../palette';
 import type { PickerOptions } from './types';
 
@@ -99,7 +100,7 @@ export function PickerSheet({
 
   return (
     <View style={styles.backdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => onDone(null)} aria-hidden tabIndex={-1} />
+      <Shade onPress={() => onDone(null)} />
       <View style={styles.sheet} role="dialog" aria-modal aria-label={title} testID="date-time-picker">
         <Text style={styles.title} role="heading" aria-level={2}>
           {title}

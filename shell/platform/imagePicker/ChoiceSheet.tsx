@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Shade } from '../../../components/common/Shade';
 import { Palette } from '../../palette';
 
 export type Source = 'camera' | 'gallery';
@@ -31,7 +32,7 @@ export function ChoiceSheet({
 
   return (
     <View style={styles.backdrop}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} aria-hidden tabIndex={-1} />
+      <Shade onPress={onCancel} />
       <View style={styles.sheet} role="dialog" aria-modal aria-label={title} testID="image-picker-sheet">
         <Text style={styles.title} role="heading" aria-level={2}>
           {title}
