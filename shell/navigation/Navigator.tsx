@@ -70,13 +70,6 @@ export function useNavigation(): Navigation {
   );
 }
 
-/** The route names of the stack, lowest first. */
-export function useStackNames(): RouteName[] {
-  return useNavigatorApi()
-    .stack()
-    .map((s) => s.name);
-}
-
 /** Runs once, after the screen was created by a navigate that pushed it or by a reset. */
 export function useFirstShown(fn: () => void | Promise<void>): void {
   const ref = useRef(fn);
