@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
@@ -36,7 +37,13 @@ function lazyAnimatedLists(): Plugin {
 export default defineConfig({
   plugins: [react(), lazyAnimatedLists()],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    // react-native-web, with style sheets compiled on first use (shell/reactNative.ts).
+    alias: [
+      {
+        find: /^react-native$/,
+        replacement: fileURLToPath(new URL('./shell/reactNative.ts', import.meta.url)),
+      },
+    ],
     extensions,
   },
   define: {

@@ -60,7 +60,7 @@ export async function scan(page: Page, name: string): Promise<void> {
   expect.soft(found, `accessibility of ${name}`).toEqual([]);
 }
 
-const APP_FILES = /^\/(index\.html|favicon\.svg|assets\/.*)?$/;
+const APP_FILES = /^\/(index\.html|favicon\.(svg|png)|assets\/.*)?$/;
 
 /**
  * Serves the test build (which opens any route from "#route=Name") in place of the real server's

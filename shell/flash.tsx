@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 export interface FlashAlert {
   message: string;
@@ -37,25 +37,18 @@ export const FLASH_DURATION_MS = 2850;
 const GLYPHS: Record<string, string> = { success: '✓', warning: '!', info: 'i', danger: '✕' };
 
 export function FlashHost() {
-  const [alert, setAlert] = useState<FlashAlert | null>(null);
-  const slide = useRef(new Animated.Value(0)).current;
+  // Each alert is drawn anew (its own key), so that its slide-in starts from the bottom.
+  const [shown, setShown] = useState<{ alert: FlashAlert; n: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
     () =>
       subscribeFlash((next) => {
         if (timer.current) clearTimeout(timer.current);
-        setAlert(next);
-        slide.setValue(0);
-        Animated.timing(slide, {
-          toValue: 1,
-          duration: 220,
-          easing: Easing.out(Easing.quad),
-          useNativeDriver: false,
-        }).start();
-        timer.current = setTimeout(() => setAlert(null), FLASH_DURATION_MS);
+        setShown((last) => ({ alert: next, n: (last?.n ?? 0) + 1 }));
+        timer.current = setTimeout(() => setShown(null), FLASH_DURATION_MS);
       }),
-    [slide],
+    [],
   );
   useEffect(
     () => () => {
@@ -64,23 +57,21 @@ export function FlashHost() {
     [],
   );
 
+  const alert = shown?.alert;
   const glyph = alert ? GLYPHS[alert.icon] : undefined;
   return (
     // A polite live region, always present so that readers announce each alert put into it,
     // without the focus moving.
     <View style={styles.host} pointerEvents="box-none" aria-live="polite" aria-atomic role="status">
-      {alert && (
-        <Animated.View
-          style={[
-            styles.alert,
-            { backgroundColor: alert.backgroundColor },
-            { transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [80, 0] }) }] },
-          ]}
+      {shown && alert && (
+        <View
+          key={shown.n}
+          style={[styles.alert, styles.slideIn, { backgroundColor: alert.backgroundColor }]}
           testID="flash-alert"
         >
           {/* A touch dismisses it; it is no stop for the keyboard, since it goes by itself
               (react-native-web reads tabIndex, not focusable). */}
-          <Pressable style={styles.row} onPress={() => setAlert(null)} tabIndex={-1}>
+          <Pressable style={styles.row} onPress={() => setShown(null)} tabIndex={-1}>
             {glyph && (
               <View style={[styles.icon, { borderColor: alert.color }]} aria-hidden>
                 <Text style={[styles.glyph, { color: alert.color }]}>{glyph}</Text>
@@ -93,7 +84,7 @@ export function FlashHost() {
               ) : null}
             </View>
           </Pressable>
-        </Animated.View>
+        </View>
       )}
     </View>
   );
@@ -111,6 +102,12 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
+  // Up from below the edge, slowing down as it arrives.
+  slideIn: {
+    animationKeyframes: [{ '0%': { transform: 'translateY(80px)' }, '100%': { transform: 'translateY(0)' } }],
+    animationDuration: '220ms',
+    animationTimingFunction: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+  } as ViewStyle,
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: {
     width: 26,

@@ -71,7 +71,8 @@ describe('push pop-ups', () => {
     expect(h.popups).toEqual([{ title: 'Lift maintenance', body: 'Block B lift stops at noon' }]);
     const popup = h.page.getByTestId('push-popup');
     expect(popup.textContent).toBe('BelvorNowLift maintenanceBlock B lift stops at noon');
-    expect(popup.querySelector('img')).not.toBeNull();
+    const icon = popup.querySelector<HTMLElement>('[aria-hidden="true"]');
+    expect(icon?.style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml/);
     h.unmount();
   });
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import appIcon from '../components/assets/app-icon.svg';
+import { cssUrl, pictureStyle } from '../components/common/cssPicture';
 import { log } from './log';
 import { usePlatform } from './platform/PlatformContext';
 import type { MessagingPort, PushNotification, Unsubscribe } from './platform/types';
@@ -34,51 +35,37 @@ export function subscribePushPopups(watcher: (p: PushPopup) => void): () => void
 }
 
 export function PushHost() {
-  const [popup, setPopup] = useState<PushPopup | null>(null);
-  const slide = useRef(new Animated.Value(0)).current;
+  // Each pop-up is drawn anew (its own key), so that its slide-in starts from the top.
+  const [shown, setShown] = useState<{ popup: PushPopup; n: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     hostShow = (p) => {
       if (timer.current) clearTimeout(timer.current);
-      setPopup(p);
-      slide.setValue(0);
-      Animated.timing(slide, {
-        toValue: 1,
-        duration: 250,
-        easing: Easing.out(Easing.quad),
-        useNativeDriver: false,
-      }).start();
-      timer.current = setTimeout(() => setPopup(null), POPUP_DURATION_MS);
+      setShown((last) => ({ popup: p, n: (last?.n ?? 0) + 1 }));
+      timer.current = setTimeout(() => setShown(null), POPUP_DURATION_MS);
     };
     return () => {
       hostShow = null;
       if (timer.current) clearTimeout(timer.current);
     };
-  }, [slide]);
+  }, []);
+  const popup = shown?.popup;
   return (
     <View style={styles.host} pointerEvents="box-none" aria-live="polite">
-      {popup && (
-        <Animated.View
-          testID="push-popup"
-          style={[
-            styles.popup,
-            {
-              transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] }) }],
-            },
-          ]}
-        >
+      {shown && popup && (
+        <View key={shown.n} testID="push-popup" style={[styles.popup, styles.slideIn]}>
           {/* A press on the pop-up has no effect in the app. */}
           {/* No keyboard stop (react-native-web reads tabIndex, not focusable). */}
           <Pressable accessibilityRole="alert" onPress={() => {}} tabIndex={-1}>
             <View style={styles.head}>
-              <Image source={{ uri: appIcon }} style={styles.icon} aria-hidden />
+              <View style={[styles.icon, appIconPicture]} aria-hidden />
               <Text style={styles.app}>{APP_TITLE}</Text>
               <Text style={styles.time}>Now</Text>
             </View>
             <Text style={styles.title}>{popup.title}</Text>
             <Text style={styles.body}>{popup.body}</Text>
           </Pressable>
-        </Animated.View>
+        </View>
       )}
     </View>
   );
@@ -157,6 +144,9 @@ export function usePushSetup(): void {
   }, [messaging, store]);
 }
 
+// The host comes with the first screen: its icon is a background, not an image component.
+const appIconPicture = pictureStyle([cssUrl(appIcon)]);
+
 const styles = StyleSheet.create({
   host: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1001 },
   popup: {
@@ -169,6 +159,14 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
+  // Down from above the edge, slowing down as it arrives.
+  slideIn: {
+    animationKeyframes: [
+      { '0%': { transform: 'translateY(-120px)' }, '100%': { transform: 'translateY(0)' } },
+    ],
+    animationDuration: '250ms',
+    animationTimingFunction: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
+  } as ViewStyle,
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   icon: { width: 18, height: 18, borderRadius: 4, marginRight: 6 },
   app: { fontSize: 12, color: '#555', flex: 1 },

@@ -1,19 +1,11 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-// Nine squares that shrink and grow in a diagonal wave.
+// Nine squares that shrink and grow in a diagonal wave. The wave is a CSS animation: it keeps
+// moving while the page is busy loading a chunk, which is when the spinner shows most.
 const DELAYS = [0.2, 0.3, 0.4, 0.1, 0.2, 0.3, 0, 0.1, 0.2];
 const CYCLE_MS = 1300;
 
 export function CubeGridSpinner({ color, size = 48 }: { color: string; size?: number }) {
-  const t = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(t, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: false }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [t]);
   const cell = size / 3;
   return (
     <View
@@ -22,25 +14,35 @@ export function CubeGridSpinner({ color, size = 48 }: { color: string; size?: nu
       accessibilityLabel="Loading"
       testID="cube-grid-spinner"
     >
-      {DELAYS.map((delay, i) => {
-        // Each square scales down to nothing and back within the first 70% of its own phase.
-        const scale = t.interpolate({
-          inputRange: [0, delay, delay + 0.35, delay + 0.7, 1.7],
-          outputRange: [1, 1, 0, 1, 1],
-          extrapolate: 'clamp',
-        });
-        return (
-          <Animated.View
-            // biome-ignore lint/suspicious/noArrayIndexKey: the nine squares never reorder
-            key={i}
-            style={{ width: cell, height: cell, backgroundColor: color, transform: [{ scale }] }}
-          />
-        );
-      })}
+      {DELAYS.map((delay, i) => (
+        <View
+          // biome-ignore lint/suspicious/noArrayIndexKey: the nine squares never reorder
+          key={i}
+          style={[
+            styles.cell,
+            { width: cell, height: cell, backgroundColor: color },
+            { animationDelay: `${delay * CYCLE_MS}ms` } as ViewStyle,
+          ]}
+        />
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center' },
+  // Each square scales down to nothing and back within the first 70% of its own cycle.
+  cell: {
+    animationKeyframes: [
+      {
+        '0%': { transform: 'scale(1)' },
+        '35%': { transform: 'scale(0)' },
+        '70%': { transform: 'scale(1)' },
+        '100%': { transform: 'scale(1)' },
+      },
+    ],
+    animationDuration: `${CYCLE_MS}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
 });

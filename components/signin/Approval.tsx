@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Image, ImageBackground, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { useFirstShown, useNavigation, useRemoved } from '../../shell/navigation/Navigator';
@@ -8,11 +8,9 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { PermissionName, PermissionRationale } from '../../shell/platform/types';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { belvorLogo, birdView } from '../assets/artwork';
-import { Gradient } from '../common/Gradient';
-import { svgUri } from '../common/svg';
-import { PullToRefresh, RefreshButton } from './PullToRefresh';
-import { SCRIM } from './parts';
+
+// Most starts move on at once: the look of a resident who stays loads only then.
+const ApprovalLook = lazy(() => import('./ApprovalLook'));
 
 export const WAITING_TEXT = 'Please Wait.. Your Request is in Progress';
 
@@ -28,10 +26,6 @@ const SMS_RATIONALE: PermissionRationale = {
   buttonNegative: 'Cancel',
   buttonPositive: 'OK',
 };
-
-const headerBand = svgUri(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 120" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${Palette.secondaryColor}"/><stop offset="1" stop-color="${Palette.STATUS_BAR_COLOR2}"/></linearGradient></defs><path d="M0 0H400V78C300 128 100 128 0 78Z" fill="url(#g)"/><path d="M0 84C100 132 300 132 400 84" fill="none" stroke="${Palette.WarningColor}" stroke-opacity=".7" stroke-width="2"/></svg>`,
-);
 
 /** The first screen: decides where the resident belongs, and waits while the sign-up is approved. */
 export default function Approval() {
@@ -112,25 +106,9 @@ export default function Approval() {
     <View testID="Approval" style={styles.root}>
       <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
       {staying ? (
-        <>
-          <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
-          <Gradient colors={SCRIM} style={styles.fill} />
-          <Image source={{ uri: headerBand }} style={styles.band} aria-hidden />
-          <PullToRefresh
-            onRefresh={onRefresh}
-            refreshing={state.refreshing}
-            contentContainerStyle={styles.column}
-          >
-            <Text role="heading" aria-level={1} style={styles.hidden}>
-              Belvor account status
-            </Text>
-            <Image source={{ uri: belvorLogo }} style={styles.logo} aria-hidden />
-            <Text style={styles.message} aria-live="polite">
-              {state.responseMsg}
-            </Text>
-            <RefreshButton onPress={onRefresh} />
-          </PullToRefresh>
-        </>
+        <Suspense fallback={null}>
+          <ApprovalLook responseMsg={state.responseMsg} refreshing={state.refreshing} onRefresh={onRefresh} />
+        </Suspense>
       ) : null}
     </View>
   );
@@ -138,18 +116,4 @@ export default function Approval() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2, overflow: 'hidden' },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, height: 120 },
-  column: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 40 },
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-  logo: { width: 150, height: 150, marginTop: 220 },
-  message: {
-    color: Palette.Acadia,
-    fontSize: 20,
-    textAlign: 'center',
-    marginTop: 24,
-    minHeight: 26,
-    textShadowColor: 'rgba(0,0,0,0.6)',
-    textShadowRadius: 6,
-  },
 });

@@ -1,80 +1,14 @@
-// Pieces the sign-in screens share: the full-screen picture, the white field box, the buttons.
-import type { ReactElement, ReactNode, Ref } from 'react';
-import {
-  Image,
-  ImageBackground,
-  type ImageSourcePropType,
-  Pressable,
-  type RefreshControlProps,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+// Pieces the sign-in screens share: the white field box, the buttons, and (from backdrop.tsx) the
+// full-screen picture and the logos.
+import type { Ref } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import { Palette } from '../../shell/palette';
-import { belvorLogo, corvaneLogo, keyIcon } from '../assets/artwork';
-import { Gradient } from '../common/Gradient';
+import { keyIcon } from '../assets/artwork';
 
-// A soft dark veil over the pictures keeps white texts and controls readable.
-export const SCRIM = ['rgba(28,3,25,0.25)', 'rgba(28,3,25,0.45)', 'rgba(28,3,25,0.7)'] as const;
+export { Backdrop, BelvorLogo, CorvaneLogo, SCRIM } from './backdrop';
 
 /** An answer's `status` false (or 0) means refused; any other value, a missing one too, means done. */
 export const refused = (status: unknown) => status === false || status === 0;
-
-/** A picture filling the screen behind a scrolling column. */
-export function Backdrop({
-  picture,
-  testID,
-  title,
-  children,
-  overlay,
-  refreshControl,
-}: {
-  picture: string;
-  testID: string;
-  /** Announced to screen readers as the screen's heading. */
-  title: string;
-  children: ReactNode;
-  /** Drawn above the column (the spinner overlay). */
-  overlay?: ReactNode;
-  refreshControl?: ReactElement<RefreshControlProps>;
-}) {
-  return (
-    <View testID={testID} style={styles.root}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
-      <ImageBackground
-        source={{ uri: picture } as ImageSourcePropType}
-        resizeMode="cover"
-        style={styles.fill}
-        aria-hidden
-      />
-      <Gradient colors={SCRIM} style={styles.fill} />
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.column}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControl}
-      >
-        <Text role="heading" aria-level={1} style={styles.hidden}>
-          {title}
-        </Text>
-        {children}
-      </ScrollView>
-      {overlay}
-    </View>
-  );
-}
-
-export function BelvorLogo({ top = 0 }: { top?: number }) {
-  return <Image source={{ uri: belvorLogo }} style={[styles.belvor, { marginTop: top }]} aria-hidden />;
-}
-
-export function CorvaneLogo({ top = 40 }: { top?: number }) {
-  return <Image source={{ uri: corvaneLogo }} style={[styles.corvane, { marginTop: top }]} aria-hidden />;
-}
 
 /** A white box with rounded ends holding an icon and a field. */
 export function FieldBox({
@@ -199,18 +133,6 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2, overflow: 'hidden' },
-  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  column: { flexGrow: 1, alignItems: 'center', paddingBottom: 40, paddingHorizontal: 16 },
-  hidden: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    overflow: 'hidden',
-    opacity: 0,
-  },
-  belvor: { width: 150, height: 150, alignSelf: 'center' },
-  corvane: { width: 200, height: 100, alignSelf: 'center', marginBottom: 30 },
   box: {
     width: 280,
     height: 45,
