@@ -52,12 +52,23 @@ export async function startup(
   try {
     const ours: Load[] = [];
     const base: Load[] = [];
-    // One unmeasured load each, then alternate so that drift hits both alike.
-    await loadOnce(browser, app.url, appDir, '[data-testid="IntoPage"]');
-    await loadOnce(browser, hello.url, helloDir, '[data-testid="hello"]');
+    const loadOurs = () => loadOnce(browser, app.url, appDir, '[data-testid="IntoPage"]');
+    const loadBare = () => loadOnce(browser, hello.url, helloDir, '[data-testid="hello"]');
+    // Two unmeasured loads each (the first loads of a fresh browser are slow), then alternate,
+    // with the order turned round every other round, so that drift and whatever a load leaves
+    // behind for the next one hit both alike.
+    for (let i = 0; i < 2; i++) {
+      await loadOurs();
+      await loadBare();
+    }
     for (let i = 0; i < rounds; i++) {
-      ours.push(await loadOnce(browser, app.url, appDir, '[data-testid="IntoPage"]'));
-      base.push(await loadOnce(browser, hello.url, helloDir, '[data-testid="hello"]'));
+      if (i % 2 === 0) {
+        ours.push(await loadOurs());
+        base.push(await loadBare());
+      } else {
+        base.push(await loadBare());
+        ours.push(await loadOurs());
+      }
     }
     const files = [...new Set(ours.flatMap((l) => l.files))];
     const leaked = files.filter((f) => DEFERRED.test(f));
