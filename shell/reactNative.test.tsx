@@ -2,7 +2,9 @@ import { render } from '@testing-library/react';
 import { StyleSheet, View } from 'react-native';
 import { describe, expect, it } from 'vitest';
 
-const ruleFor = (css: string) => StyleSheet.getSheet().textContent.includes(css);
+// react-native-web's own addition: the text of the rules it has put into the page.
+const sheet = StyleSheet as unknown as { getSheet(): { textContent: string } };
+const ruleFor = (css: string) => sheet.getSheet().textContent.includes(css);
 
 describe('style sheets compiled on first use', () => {
   it('puts a style into the page only once a component reads it, then draws it by class', () => {
