@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startApp } from '../test/harness';
+import { POPUP_DURATION_MS } from './push';
 
 const LISTENERS = ['onNotificationDisplayed', 'onMessage', 'onNotification', 'onNotificationOpened'];
 
@@ -73,6 +74,25 @@ describe('push pop-ups', () => {
     expect(popup.textContent).toBe('BelvorNowLift maintenanceBlock B lift stops at noon');
     const icon = popup.querySelector<HTMLElement>('[aria-hidden="true"]');
     expect(icon?.style.backgroundImage).toMatch(/^url\("data:image\/svg\+xml/);
+    h.unmount();
+  });
+
+  it('draws a second pop-up anew, so that it slides in again, and keeps it its full time', async () => {
+    const h = await startApp({ fakeTimers: true });
+    h.messaging.deliver({ title: 'First', body: 'one' });
+    await h.settle();
+    const first = h.page.getByTestId('push-popup');
+    await h.advance(3000);
+    h.messaging.deliver({ title: 'Second', body: 'two' });
+    await h.settle();
+    const second = h.page.getByTestId('push-popup');
+    expect(second).not.toBe(first);
+    expect(second.textContent).toContain('Second');
+    // The first pop-up's timer no longer counts.
+    await h.advance(POPUP_DURATION_MS - 100);
+    expect(h.page.queryByTestId('push-popup')).not.toBeNull();
+    await h.advance(200);
+    expect(h.page.queryByTestId('push-popup')).toBeNull();
     h.unmount();
   });
 
