@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { AppRegistry, LogBox } from 'react-native';
 import { AppName } from './config';
 import { createWebPlatform } from './platform/web';
@@ -35,5 +36,7 @@ function App() {
 void openedRoute().then((route) => {
   initial = route;
   AppRegistry.registerComponent(AppName, () => App);
-  AppRegistry.runApplication(AppName, { rootTag: document.getElementById('root') });
+  // The first drawing is made at once, in this task, rather than a task later through React's
+  // scheduler; its effects (the status check's first steps among them) then run straight after.
+  flushSync(() => AppRegistry.runApplication(AppName, { rootTag: document.getElementById('root') }));
 });
