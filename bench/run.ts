@@ -15,7 +15,7 @@ import { weekStrip } from './weekstrip';
 const quick = process.argv.includes('--quick');
 // The first-screen times spread by a tenth from load to load on a busy machine: enough rounds for a
 // steady median.
-const ROUNDS = quick ? 3 : 21;
+const ROUNDS = quick ? 3 : 31;
 
 async function guarded(name: string, figure: string, run: () => Promise<Row[]>): Promise<Row[]> {
   const t0 = Date.now();
