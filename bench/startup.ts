@@ -14,6 +14,17 @@ interface Load {
   gzip: number;
 }
 
+// Every load fetches the same files: each is read and packed once.
+const packed = new Map<string, number>();
+function gzipBytes(file: string): number {
+  let bytes = packed.get(file);
+  if (bytes === undefined) {
+    bytes = gzipSync(readFileSync(file), { level: 9 }).length;
+    packed.set(file, bytes);
+  }
+  return bytes;
+}
+
 async function loadOnce(browser: Browser, url: string, dir: string, selector: string): Promise<Load> {
   const page = await freshPage(browser);
   try {
@@ -30,7 +41,7 @@ async function loadOnce(browser: Browser, url: string, dir: string, selector: st
           .map((e) => new URL(e.name).pathname),
       ms,
     );
-    const gzip = files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+    const gzip = files.reduce((sum, f) => sum + gzipBytes(join(dir, f)), 0);
     return { ms, files, gzip };
   } finally {
     await page.context().close();

@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** How the browser tests and the benchmarks start it: no GPU, and quiet (no background traffic). */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The system Chromium: CHROMIUM_PATH, else the one on PATH, else Debian's. Never a downloaded one. */
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;

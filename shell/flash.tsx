@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { slideInFrom, useShownFor } from './shownFor';
 
 export interface FlashAlert {
   message: string;
@@ -37,27 +38,10 @@ export const FLASH_DURATION_MS = 2850;
 const GLYPHS: Record<string, string> = { success: '✓', warning: '!', info: 'i', danger: '✕' };
 
 export function FlashHost() {
-  // Each alert is drawn anew (its own key), so that its slide-in starts from the bottom.
-  const [shown, setShown] = useState<{ alert: FlashAlert; n: number } | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { shown, show, hide } = useShownFor<FlashAlert>(FLASH_DURATION_MS);
+  useEffect(() => subscribeFlash(show), [show]);
 
-  useEffect(
-    () =>
-      subscribeFlash((next) => {
-        if (timer.current) clearTimeout(timer.current);
-        setShown((last) => ({ alert: next, n: (last?.n ?? 0) + 1 }));
-        timer.current = setTimeout(() => setShown(null), FLASH_DURATION_MS);
-      }),
-    [],
-  );
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const alert = shown?.alert;
+  const alert = shown?.value;
   const glyph = alert ? GLYPHS[alert.icon] : undefined;
   return (
     // A polite live region, always present so that readers announce each alert put into it,
@@ -71,7 +55,7 @@ export function FlashHost() {
         >
           {/* A touch dismisses it; it is no stop for the keyboard, since it goes by itself
               (react-native-web reads tabIndex, not focusable). */}
-          <Pressable style={styles.row} onPress={() => setShown(null)} tabIndex={-1}>
+          <Pressable style={styles.row} onPress={hide} tabIndex={-1}>
             {glyph && (
               <View style={[styles.icon, { borderColor: alert.color }]} aria-hidden>
                 <Text style={[styles.glyph, { color: alert.color }]}>{glyph}</Text>
@@ -102,12 +86,8 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  // Up from below the edge, slowing down as it arrives.
-  slideIn: {
-    animationKeyframes: [{ '0%': { transform: 'translateY(80px)' }, '100%': { transform: 'translateY(0)' } }],
-    animationDuration: '220ms',
-    animationTimingFunction: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
-  } as ViewStyle,
+  // Up from below the edge.
+  slideIn: slideInFrom(80, 220),
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: {
     width: 26,

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import appIcon from '../components/assets/app-icon.svg';
 import { cssUrl, pictureStyle } from '../components/common/cssPicture';
 import { log } from './log';
 import { usePlatform } from './platform/PlatformContext';
 import type { MessagingPort, PushNotification, Unsubscribe } from './platform/types';
+import { slideInFrom, useShownFor } from './shownFor';
 import { type Store, StoreKeys, useStore } from './store';
 
 export interface PushPopup {
@@ -35,21 +36,14 @@ export function subscribePushPopups(watcher: (p: PushPopup) => void): () => void
 }
 
 export function PushHost() {
-  // Each pop-up is drawn anew (its own key), so that its slide-in starts from the top.
-  const [shown, setShown] = useState<{ popup: PushPopup; n: number } | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { shown, show } = useShownFor<PushPopup>(POPUP_DURATION_MS);
   useEffect(() => {
-    hostShow = (p) => {
-      if (timer.current) clearTimeout(timer.current);
-      setShown((last) => ({ popup: p, n: (last?.n ?? 0) + 1 }));
-      timer.current = setTimeout(() => setShown(null), POPUP_DURATION_MS);
-    };
+    hostShow = show;
     return () => {
       hostShow = null;
-      if (timer.current) clearTimeout(timer.current);
     };
-  }, []);
-  const popup = shown?.popup;
+  }, [show]);
+  const popup = shown?.value;
   return (
     <View style={styles.host} pointerEvents="box-none" aria-live="polite">
       {shown && popup && (
@@ -159,14 +153,8 @@ const styles = StyleSheet.create({
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
   },
-  // Down from above the edge, slowing down as it arrives.
-  slideIn: {
-    animationKeyframes: [
-      { '0%': { transform: 'translateY(-120px)' }, '100%': { transform: 'translateY(0)' } },
-    ],
-    animationDuration: '250ms',
-    animationTimingFunction: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
-  } as ViewStyle,
+  // Down from above the edge.
+  slideIn: slideInFrom(-120, 250),
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   icon: { width: 18, height: 18, borderRadius: 4, marginRight: 6 },
   app: { fontSize: 12, color: '#555', flex: 1 },

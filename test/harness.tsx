@@ -462,5 +462,8 @@ export const demoClient = {
   firstName: 'Nimal',
 };
 
+/** The store of a signed-in resident: the demo client record. */
+export const signedIn = { client_data: JSON.stringify(demoClient) };
+
 export const authHeader = (username: string, password: string) =>
   `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;

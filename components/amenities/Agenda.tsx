@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../shell/palette';
-import { Icon } from '../common/Icon';
+import { Icon, type IconName } from '../common/Icon';
 
 // A small agenda: a month calendar that folds into the week of the selected day, above the
 // entries of that day and of the later days of its month that have any.
@@ -96,35 +96,27 @@ export function Agenda<T>({
     return [selectedKey, ...later];
   }, [items, day]);
 
+  const monthArrow = (label: string, icon: IconName, by: 1 | -1) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => setMonth(month.add(by, 'month'))}
+      style={styles.arrow}
+      hitSlop={8}
+    >
+      <Icon name={icon} color={theme.agendaKnobColor} size={20} />
+    </Pressable>
+  );
+
   return (
     <View style={styles.agenda}>
       <View style={[styles.calendar, { backgroundColor: theme.calendarBackground }]}>
         <View style={styles.titleRow}>
-          {open && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Previous month"
-              onPress={() => setMonth(month.subtract(1, 'month'))}
-              style={styles.arrow}
-              hitSlop={8}
-            >
-              <Icon name="back" color={theme.agendaKnobColor} size={20} />
-            </Pressable>
-          )}
+          {open && monthArrow('Previous month', 'back', -1)}
           <Text style={[styles.title, { color: theme.agendaKnobColor }]} role="heading" aria-level={2}>
             {monthTitle(month.toDate())}
           </Text>
-          {open && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Next month"
-              onPress={() => setMonth(month.add(1, 'month'))}
-              style={styles.arrow}
-              hitSlop={8}
-            >
-              <Icon name="chevronRight" color={theme.agendaKnobColor} size={20} />
-            </Pressable>
-          )}
+          {open && monthArrow('Next month', 'chevronRight', 1)}
         </View>
         <View style={styles.week} aria-hidden>
           {WEEKDAYS.map((w) => (

@@ -1,9 +1,9 @@
 // Shared by the amenity screen tests: a small catalogue, reservation records and a way to page the
 // week strip as a swipe would (setting the scroll offset of its days and letting it come to rest).
 import { act, fireEvent, within } from '@testing-library/react';
-import { demoClient, type Harness, json } from '../../test/harness';
+import { type Harness, json } from '../../test/harness';
 
-export const signedIn = { client_data: JSON.stringify(demoClient) };
+export { signedIn } from '../../test/harness';
 
 export const amenities = [
   { id: 11, name: 'Pool', imageUrl: 'images/amenities/pool.svg' },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { linearGradient } from './cssPicture';
 
 /** A view filled with a linear gradient (angle in degrees, CSS convention: 180 is top to bottom). */
 export function Gradient({
@@ -16,7 +17,7 @@ export function Gradient({
   testID?: string;
 }) {
   const fill = {
-    backgroundImage: `linear-gradient(${angle}deg, ${colors.join(', ')})`,
+    backgroundImage: linearGradient(angle, colors),
   } as unknown as ViewStyle;
   return (
     <View style={[{ backgroundColor: colors[0] }, fill, style]} testID={testID}>

@@ -10,3 +10,7 @@ export const cssUrl = (uri: string) =>
 /** A view style painting the given background layers (CSS images, first on top) over the view. */
 export const pictureStyle = (layers: string[], size: 'cover' | 'contain' = 'cover'): ViewStyle =>
   ({ backgroundImage: layers.join(', '), backgroundSize: size, backgroundPosition: 'center' }) as ViewStyle;
+
+/** A CSS linear gradient (angle in degrees, CSS convention: 180 is top to bottom). */
+export const linearGradient = (angle: number, colors: readonly string[]) =>
+  `linear-gradient(${angle}deg, ${colors.join(', ')})`;

@@ -23,6 +23,7 @@ import { type ClientData, readClientData, StoreKeys, useStore } from '../../shel
 import { useStateRecord } from '../../shell/useStateRecord';
 import { belvorLogo, birdViewBlur, corvaneLogo } from '../assets/artwork';
 import { Icon } from '../common/Icon';
+import { ScreenTitle } from '../common/ScreenTitle';
 import { svgUri } from '../common/svg';
 import { tileIcons } from './artwork';
 import { CircularDrawer, type CircularDrawerHandle } from './CircularDrawer';
@@ -206,9 +207,7 @@ export default function Dash() {
       <CircularDrawer ref={drawer} sideMenu={sideMenu} topRightView={<View />}>
         <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
-          <Text role="heading" aria-level={1} style={styles.hiddenTitle}>
-            Dashboard
-          </Text>
+          <ScreenTitle text="Dashboard" />
           <View style={styles.header}>
             <Image source={{ uri: headerBand }} resizeMode="stretch" style={styles.band} aria-hidden />
             <Image source={{ uri: belvorLogo }} style={styles.logo} aria-hidden />
@@ -266,7 +265,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   scroll: { flexGrow: 1 },
-  hiddenTitle: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   header: { height: 190, alignItems: 'center' },
   band: { position: 'absolute', top: 0, left: 0, right: 0, height: 190 },
   logo: { width: 110, height: 110, borderRadius: 20, marginTop: 34 },

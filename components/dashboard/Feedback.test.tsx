@@ -5,14 +5,12 @@ import {
   type Answer,
   authHeader,
   deferred,
-  demoClient,
   json,
   noAnswer,
+  signedIn,
   startApp,
   text,
 } from '../../test/harness';
-
-const signedIn = { client_data: JSON.stringify(demoClient) };
 
 /** The feedback page opened from the dashboard, so that "Dash" is below it. */
 async function openFeedback(store: Record<string, string> = signedIn, answer: Answer = json({ id: 31 })) {

@@ -1,8 +1,8 @@
 // Shared by the maintenance screen tests: a small catalogue and a way to walk the request screens.
 import { expect } from 'vitest';
-import { demoClient, type Harness, json } from '../../test/harness';
+import { type Harness, json } from '../../test/harness';
 
-export const signedIn = { client_data: JSON.stringify(demoClient) };
+export { signedIn } from '../../test/harness';
 
 export const services = [
   { id: 11, name: 'Plumbing', imageUrl: 'images/services/plumbing.png' },

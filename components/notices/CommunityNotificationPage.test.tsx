@@ -4,19 +4,17 @@ import {
   type Answer,
   authHeader,
   deferred,
-  demoClient,
   type Handler,
   type Harness,
   json,
   noAnswer,
+  signedIn,
   startApp,
   text,
 } from '../../test/harness';
 // Loaded up front so the lazy route resolves within the harness's settle rounds.
 import './CommunityNotificationPage';
 import './NotificationView';
-
-const signedIn = { client_data: JSON.stringify(demoClient) };
 
 const GRAY = 'rgb(214, 214, 214)';
 const WHITE = 'rgb(255, 255, 255)';

@@ -2,18 +2,16 @@ import { describe, expect, test } from 'vitest';
 import {
   type Answer,
   authHeader,
-  demoClient,
   type Harness,
   json,
   noAnswer,
+  signedIn,
   startApp,
   text,
 } from '../../test/harness';
 // Loaded up front so the lazy route resolves within the harness's settle rounds.
 import './NotificationView';
 import './CommunityNotificationPage';
-
-const signedIn = { client_data: JSON.stringify(demoClient) };
 
 function open(answer: Answer, store: Record<string, string> = signedIn) {
   return startApp({ initial: 'NotificationView', store }, (h) => {

@@ -20,6 +20,7 @@ import { Palette } from '../../shell/palette';
 import { showOverlay } from '../../shell/platform/overlay';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Icon } from '../common/Icon';
+import { ScreenTitle } from '../common/ScreenTitle';
 import { Shade } from '../common/Shade';
 
 // Dark enough to read on the white boxes (5.2:1).
@@ -59,11 +60,7 @@ export function Backdrop({
           contentContainerStyle={[styles.column, header ? styles.underHeader : null]}
           keyboardShouldPersistTaps="handled"
         >
-          {title ? (
-            <Text role="heading" aria-level={1} style={styles.hidden}>
-              {title}
-            </Text>
-          ) : null}
+          {title ? <ScreenTitle text={title} /> : null}
           {children}
         </ScrollView>
       </View>
@@ -294,7 +291,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', paddingTop: 36, paddingBottom: 40, paddingHorizontal: 20 },
   underHeader: { paddingTop: 16 },
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   box: {
     width: '100%',
     maxWidth: 320,

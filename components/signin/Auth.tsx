@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
+import { ScreenTitle } from '../common/ScreenTitle';
 
 /** A start router without a face: the dashboard with a client record, the status check without. */
 export default function Auth() {
@@ -17,14 +18,11 @@ export default function Auth() {
 
   return (
     <View testID="Auth" style={styles.root}>
-      <Text role="heading" aria-level={1} style={styles.hidden}>
-        Belvor
-      </Text>
+      <ScreenTitle text="Belvor" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2 },
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, type TextInputProps, Vie
 import { Palette } from '../../shell/palette';
 import { keyIcon } from '../assets/artwork';
 
-export { Backdrop, BelvorLogo, CorvaneLogo, SCRIM } from './backdrop';
+export { Backdrop, BelvorLogo, CorvaneLogo } from './backdrop';
 
 /** An answer's `status` false (or 0) means refused; any other value, a missing one too, means done. */
 export const refused = (status: unknown) => status === false || status === 0;
