@@ -34,6 +34,7 @@ describe('admin command', () => {
   });
 
   it('decides reservations once and never approves a clash', async () => {
+    t.clock.now = new Date(2031, 11, 1).getTime();
     const me = await signIn(t);
     const book = async (startTime: string, endTime: string) => {
       const res = await t.app.inject({

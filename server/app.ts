@@ -6,7 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { basicAuthenticator } from './auth/basic';
 import { Throttle } from './auth/throttle';
 import { type Ctx, HttpError } from './context';
-import { type Db, prepareDatabase } from './db/database';
+import { type Db, isBusy, prepareDatabase } from './db/database';
+import { addSecurityHeaders } from './headers';
 import { serializers } from './logging';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
@@ -17,12 +18,13 @@ import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { uploadRoutes } from './routes/uploads';
-import { defaultSettings, type Settings } from './settings';
+import { defaultSettings, type SettingsInput } from './settings';
 import { devSmsGateway, type SmsGateway } from './sms';
+import { smsBudget } from './smsBudget';
 
 export interface AppOptions {
   db: Db;
-  settings?: Partial<Settings>;
+  settings?: SettingsInput;
   sms?: SmsGateway;
   push?: PushHub;
   uploadsDir: string;
@@ -38,12 +40,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const logger: FastifyServerOptions['logger'] = opts.logger
     ? { level: opts.logger.level ?? 'info', stream: opts.logger.stream, serializers }
     : false;
-  const app = Fastify({ logger, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    // A request whose headers and body have not all arrived in time is answered 408 and closed;
+    // the server checks often enough for the limit to hold.
+    requestTimeout: settings.requestTimeoutMs,
+    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)) },
+  });
 
   const clock = settings.clock;
   const l = settings.limits;
   const throttles = {
-    sms: new Throttle(l.smsPerNumber, clock),
     lookupsPerNumber: new Throttle(l.lookupsPerNumber, clock),
     lookupsPerAddress: new Throttle(l.lookupsPerAddress, clock),
     loginFailuresPerUser: new Throttle(l.loginFailuresPerUser, clock),
@@ -58,6 +66,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     push,
     uploadsDir: opts.uploadsDir,
     throttles,
+    spendSms: smsBudget(l, clock),
     authenticate: basicAuthenticator(
       opts.db,
       clock,
@@ -72,6 +81,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
 
   app.decorateRequest('resident', null);
+  addSecurityHeaders(app);
+
+  // Bodies are JSON (or the upload form): another site can send text/plain without asking.
+  app.removeContentTypeParser('text/plain');
+  app.addHook('onRequest', async (req) => {
+    const type = req.headers['content-type'];
+    if (type === undefined || req.method === 'GET' || req.method === 'HEAD') return;
+    if (!/^(application\/json|multipart\/form-data)\s*(;|$)/i.test(type))
+      throw new HttpError(415, 'Send the body as application/json');
+  });
 
   // The app sends Content-Type application/json on calls without a body; an empty body is no body.
   const json = app.getDefaultJsonParser('error', 'error');
@@ -82,9 +101,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // Another process held the database longer than every wait and retry: ask for a retry.
+    const busy = isBusy(err);
+    const code = busy
+      ? 503
+      : err.statusCode && err.statusCode >= 400 && err.statusCode < 600
+        ? err.statusCode
+        : 500;
     if (code >= 500) req.log.error({ err }, 'request failed');
-    const message = code >= 500 ? 'Something went wrong on the server' : err.message;
+    if (busy) reply.header('Retry-After', '1');
+    const message = busy
+      ? 'The server is busy; try again in a moment'
+      : code >= 500
+        ? 'Something went wrong on the server'
+        : err.message;
     const config = req.routeOptions.config ?? {};
     reply.code(code).type('application/json; charset=utf-8');
     if ('refusal' in config && config.refusal === null) return reply.send('null');

@@ -17,8 +17,16 @@ export interface Settings {
     lookupsPerAddress: Limit;
     loginFailuresPerUser: Limit;
     loginFailuresPerAddress: Limit;
+    smsPerAddress: Limit;
+    smsTotal: Limit;
   };
   uploadMaxBytes: number;
+  /** Pictures one resident may upload within the window, by count and by bytes. */
+  uploadQuota: { files: number; bytes: number; windowMs: number };
+  /** Open push streams: per device token (the oldest gives way), per address and in all. */
+  pushStreams: { perToken: number; perAddress: number; total: number; bufferBytes: number };
+  /** Time for a whole request, headers and body, to arrive. */
+  requestTimeoutMs: number;
   pushPollMs: number;
   /** Folder of the built app served at "/", if any. */
   appDir?: string;
@@ -29,9 +37,14 @@ export interface Settings {
 const here = dirname(fileURLToPath(import.meta.url));
 
 const TEN_MINUTES = 10 * 60_000;
+const HOUR = 60 * 60_000;
 
-export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
-  return {
+/** Settings to change; a limit given alone keeps the others at their defaults. */
+export type SettingsInput = Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Settings['limits']> };
+
+export function defaultSettings(overrides: SettingsInput = {}): Settings {
+  const { limits, ...rest } = overrides;
+  const settings: Settings = {
     codeTtlMs: TEN_MINUTES,
     codeMaxTries: 5,
     verifiedWindowMs: TEN_MINUTES,
@@ -42,13 +55,20 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
       lookupsPerAddress: { max: 600, windowMs: TEN_MINUTES },
       loginFailuresPerUser: { max: 10, windowMs: TEN_MINUTES },
       loginFailuresPerAddress: { max: 50, windowMs: TEN_MINUTES },
+      smsPerAddress: { max: 20, windowMs: HOUR },
+      smsTotal: { max: 300, windowMs: HOUR },
     },
     uploadMaxBytes: 10 * 1024 * 1024,
+    uploadQuota: { files: 30, bytes: 60 * 1024 * 1024, windowMs: 24 * HOUR },
+    pushStreams: { perToken: 4, perAddress: 20, total: 1000, bufferBytes: 64 * 1024 },
+    requestTimeoutMs: 30_000,
     pushPollMs: 1000,
     imagesDir: join(here, 'images'),
     clock: Date.now,
-    ...overrides,
+    ...rest,
   };
+  settings.limits = { ...settings.limits, ...limits };
+  return settings;
 }
 
 /** Process settings shared by the server and the admin command. */

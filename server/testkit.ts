@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app';
 import { type Db, openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
-import type { Settings } from './settings';
+import type { SettingsInput } from './settings';
 
 // A fresh app on its own in-memory database, with an SMS gateway that keeps what it sends and a
 // clock the test can move.
@@ -21,7 +21,7 @@ export interface TestApp {
 }
 
 export async function testApp(
-  opts: { settings?: Partial<Settings>; logger?: AppOptions['logger'] } = {},
+  opts: { settings?: SettingsInput; logger?: AppOptions['logger'] } = {},
 ): Promise<TestApp> {
   const db = openDatabase(':memory:');
   const sms: { to: string; text: string }[] = [];
@@ -67,7 +67,12 @@ export interface Signed {
 
 /** Signs an active resident in the way the app does: look-up, SMS code, verification. */
 export async function signIn(t: TestApp, mobile = DEMO_MOBILE): Promise<Signed> {
-  const found = await t.app.inject({ method: 'GET', url: '/api/user/userByMobileNumber', query: { mobile } });
+  const found = await t.app.inject({
+    method: 'GET',
+    url: '/api/user/userByMobileNumber',
+    query: { mobile },
+    headers: { 'content-type': 'application/json' },
+  });
   const { id } = found.json();
   const res = await t.app.inject({
     method: 'PUT',

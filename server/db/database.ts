@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type SqliteDatabase, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  Kysely,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+} from 'kysely';
 import { migrate } from './migrations';
 import type { Database } from './schema';
 import { seed } from './seed';
@@ -14,9 +23,48 @@ export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file);
   // The admin command works on the same file from another process.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('busy_timeout = 5000');
+  // A write waits this long for the other process's lock before giving the retry below its turn.
+  sqlite.pragma('busy_timeout = 2000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: immediateDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/** SQLite's answer when another connection holds the lock it needs. */
+export function isBusy(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+const BUSY_RETRIES = 4;
+
+/**
+ * Transactions take the write lock when they begin. A deferred one reads first and asks for the
+ * lock at its first write, and if another process has written meanwhile SQLite refuses it at once
+ * ("database is locked"), without waiting. Beginning with the lock, the wait is at the start, where
+ * busy_timeout covers it; a begin still refused is tried again a few times, later.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+        return;
+      } catch (e) {
+        if (!isBusy(e) || attempt >= BUSY_RETRIES) throw e;
+        await new Promise((r) => setTimeout(r, 50 * 2 ** attempt + Math.random() * 50));
+      }
+    }
+  }
+}
+
+function immediateDialect(config: SqliteDialectConfig): Dialect {
+  const base = new SqliteDialect(config);
+  return {
+    createAdapter: () => base.createAdapter(),
+    createDriver: () => new ImmediateSqliteDriver(config),
+    createIntrospector: (db) => base.createIntrospector(db),
+    createQueryCompiler: () => base.createQueryCompiler(),
+  };
 }
 
 const CACHED_STATEMENTS = 500;

@@ -12,7 +12,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const get = (url: string, query: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, query });
+// The app sends its JSON content type on every call, GETs included.
+const get = (url: string, query: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, query, headers: json });
 const put = (url: string, query: Record<string, string> = {}, body?: unknown) =>
   t.app.inject({
     method: 'PUT',
@@ -311,6 +313,7 @@ describe('throttling', () => {
           method: 'GET',
           url: '/api/user/userByMobileNumber',
           query: { mobile: DEMO_MOBILE },
+          headers: json,
         });
       expect(tt.sms).toHaveLength(2);
 

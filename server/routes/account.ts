@@ -47,12 +47,9 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
   const { db, settings, throttles } = ctx;
   const now = () => settings.clock();
 
-  /** Sends a fresh code of the purpose; false when the number has had too many codes lately. */
+  /** Sends a fresh code of the purpose; a spent SMS budget throws its refusal. */
   async function sendCode(req: FastifyRequest, user: User, purpose: CodePurpose): Promise<boolean> {
-    if (!throttles.sms.hit(user.mobile_number)) {
-      req.log.warn({ userId: user.id }, 'SMS limit reached; no code sent');
-      return false;
-    }
+    ctx.spendSms(req, user.mobile_number);
     const code = newCode();
     const hash = await hashSecret(code);
     await db

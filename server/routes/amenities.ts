@@ -21,6 +21,15 @@ function time(s: string, name: string): string {
   return t;
 }
 
+/** A slot can be asked for from now until a year ahead, in the community's local time. */
+function bookable(date: string, start: string, now: number) {
+  const begins = new Date(`${date}T${start}`).getTime();
+  if (begins <= now) throw new HttpError(400, 'The slot has begun already; choose a later one');
+  const latest = new Date(now);
+  latest.setFullYear(latest.getFullYear() + 1);
+  if (begins > latest.getTime()) throw new HttpError(400, 'Reservations open a year ahead at most');
+}
+
 const slotQuery = {
   type: 'object',
   required: ['date', 'amentiesId', 'startTime', 'endTime'],
@@ -134,6 +143,7 @@ export function amenityRoutes(ctx: Ctx): FastifyPluginAsync {
         const start = time(b.startTime, 'startTime');
         const end = time(b.endTime, 'endTime');
         if (start >= end) throw new HttpError(400, 'The start time must come before the end time');
+        bookable(date, start, ctx.settings.clock());
         const crowd = String(Number(String(b.participateCrowd).trim()));
         if (crowd === '0') throw new HttpError(400, 'participateCrowd must be at least 1');
         // The clash is checked again inside the write, as two residents may ask at once.

@@ -7,9 +7,11 @@ import { basic, type Signed, signIn, type TestApp, testApp } from '../testkit';
 let t: TestApp;
 let me: Signed;
 let neighbour: Signed;
+let madeAt: number;
 
 beforeAll(async () => {
   t = await testApp();
+  madeAt = t.clock.now;
   me = await signIn(t);
   neighbour = await signIn(t, '94779876543');
 });
@@ -179,6 +181,13 @@ describe('notices', () => {
 
 describe('amenities and reservations', () => {
   const day = new Date(2031, 4, 4); // 4 May 2031, a Sunday
+  // The bookings below are for May 2031: it is the morning of 1 May 2031.
+  beforeAll(() => {
+    t.clock.now = new Date(2031, 4, 1, 8, 0).getTime();
+  });
+  afterAll(() => {
+    t.clock.now = madeAt;
+  });
   const slot = (start: string, end: string, date = '2031-05-4') => ({
     date,
     amentiesId: '2',
@@ -304,8 +313,49 @@ describe('amenities and reservations', () => {
     }
   });
 
+  it.each([
+    ['has begun', '2031-05-1', '07:50:00', '09:00:00'],
+    ['lay yesterday', '2031-04-30', '10:00:00', '11:00:00'],
+    ['lies more than a year ahead', '2032-05-1', '08:10:00', '09:00:00'],
+    ['lies in the year 9999', '9999-12-31', '10:00:00', '11:00:00'],
+    ['takes the whole day', '2031-05-2', '00:00:00', '00:00:00'],
+  ])('refuses a slot that %s with a JSON 400 that reads as refused', async (_name, date, start, end) => {
+    const res = await call(me, 'POST', '/api/reservation', {
+      payload: {
+        date,
+        amentiesId: 4,
+        startTime: start,
+        endTime: end,
+        description: '',
+        participateCrowd: '2',
+      },
+    });
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      400,
+      'application/json; charset=utf-8',
+      'null',
+    ]);
+  });
+
+  it.each([
+    ['later today', '2031-05-1', '08:10:00', '09:00:00'],
+    ['a year ahead to the day, before this hour', '2032-05-1', '07:00:00', '07:30:00'],
+  ])('takes a slot %s', async (_name, date, start, end) => {
+    const res = await call(me, 'POST', '/api/reservation', {
+      payload: {
+        date,
+        amentiesId: 4,
+        startTime: start,
+        endTime: end,
+        description: '',
+        participateCrowd: '2',
+      },
+    });
+    expect(res.json()).toMatchObject({ status: 'PENDING', startTime: start });
+  });
+
   it('shows the seeded neighbour booking on the pool tomorrow', async () => {
-    const now = new Date(t.clock.now);
+    const now = new Date(madeAt);
     const tomorrow = localDay(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
     const res = await call(me, 'GET', '/api/reservation/reservationByDateAndAmenties', {
       query: { amentiesId: '1', date: tomorrow, status: 'APPROVED' },

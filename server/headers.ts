@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+
+// Headers every answer carries, whatever registered the route (the API, the built app's files,
+// the pictures). react-native-web writes its style rules into style elements while it runs, so
+// styles need 'unsafe-inline'; scripts come only from files of this origin.
+
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Uploaded files are whatever a resident sent: never a page, never framed, never scripted. */
+export const UPLOAD_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
+
+const API = /^\/(api|push|apartment-management\/api)\//;
+
+export function isApiPath(url: string): boolean {
+  return API.test(url.split('?')[0]);
+}
+
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', APP_CSP);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    // Answers about one resident must not stay in a shared or browser cache.
+    if (isApiPath(req.url)) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+}
