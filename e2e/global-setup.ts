@@ -55,6 +55,8 @@ async function startServer(dir: string, appDir: string): Promise<Running> {
       DATABASE_FILE: databaseFile,
       UPLOADS_DIR: uploadsDir,
       APP_DIR: appDir,
+      // Every journey signs in from this one address.
+      SMS_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

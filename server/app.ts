@@ -46,7 +46,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // A request whose headers and body have not all arrived in time is answered 408 and closed;
     // the server checks often enough for the limit to hold.
     requestTimeout: settings.requestTimeoutMs,
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)) },
+    // Node checks the request limit only while the headers' limit is no longer than it.
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, settings.requestTimeoutMs / 4)),
+    },
   });
 
   const clock = settings.clock;

@@ -6,7 +6,7 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
 import { userByMobile } from './db/users';
-import { envSettings } from './settings';
+import { envSettings, type SettingsInput } from './settings';
 
 export interface StartOptions {
   port: number;
@@ -14,6 +14,8 @@ export interface StartOptions {
   databaseFile: string;
   uploadsDir: string;
   appDir: string;
+  /** Budgets, caps and time-outs other than the defaults. */
+  settings?: SettingsInput;
   print?: (line: string) => void;
   quiet?: boolean;
 }
@@ -31,7 +33,7 @@ export async function start(opts: StartOptions): Promise<Started> {
   const app = await buildApp({
     db,
     uploadsDir: opts.uploadsDir,
-    settings: { appDir: opts.appDir },
+    settings: { ...opts.settings, appDir: opts.appDir },
     logger: opts.quiet ? false : { level: 'info' },
   });
   await app.listen({ port: opts.port, host: opts.host });

@@ -84,5 +84,38 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env) {
     uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
     // Another build of the app (the browser tests serve their test build this way).
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : join(root, 'dist'),
+    settings: edgeSettings(env),
+  };
+}
+
+/** Budgets, caps and the time-out, each a whole number in an environment variable of its own. */
+function edgeSettings(env: NodeJS.ProcessEnv): SettingsInput {
+  const d = defaultSettings();
+  const count = (name: string, fallback: number) => {
+    const v = env[name];
+    if (v === undefined || v === '') return fallback;
+    if (!/^[0-9]{1,9}$/.test(v) || Number(v) < 1)
+      throw new Error(`${name} must be a whole number above 0, not "${v}"`);
+    return Number(v);
+  };
+  const limit = (name: string, l: Limit) => ({ ...l, max: count(name, l.max) });
+  return {
+    limits: {
+      smsPerNumber: limit('SMS_PER_NUMBER', d.limits.smsPerNumber),
+      smsPerAddress: limit('SMS_PER_ADDRESS', d.limits.smsPerAddress),
+      smsTotal: limit('SMS_TOTAL', d.limits.smsTotal),
+    },
+    uploadQuota: {
+      ...d.uploadQuota,
+      files: count('UPLOAD_QUOTA_FILES', d.uploadQuota.files),
+      bytes: count('UPLOAD_QUOTA_MB', d.uploadQuota.bytes / (1024 * 1024)) * 1024 * 1024,
+    },
+    pushStreams: {
+      ...d.pushStreams,
+      perToken: count('PUSH_STREAMS_PER_TOKEN', d.pushStreams.perToken),
+      perAddress: count('PUSH_STREAMS_PER_ADDRESS', d.pushStreams.perAddress),
+      total: count('PUSH_STREAMS_TOTAL', d.pushStreams.total),
+    },
+    requestTimeoutMs: count('REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
   };
 }

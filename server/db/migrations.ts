@@ -200,7 +200,26 @@ const initial: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial };
+// Devices belong to the resident who took their token; uploads are counted per resident.
+const owners: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('push_device')
+      .addColumn('user_id', 'integer', (c) => c.references('user.id').onDelete('cascade'))
+      .execute();
+    await db.schema.createIndex('push_device_user').on('push_device').column('user_id').execute();
+    await db.schema
+      .createTable('upload')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('bytes', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('upload_user').on('upload').columns(['user_id', 'created_at']).execute();
+  },
+};
+
+const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_owners': owners };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

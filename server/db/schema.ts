@@ -168,6 +168,15 @@ export interface MaintenanceTable {
 export interface PushDeviceTable {
   token: string;
   created_at: string;
+  /** The resident who took the token; null for tokens taken before devices had owners. */
+  user_id: number | null;
+}
+
+export interface UploadTable {
+  name: string;
+  user_id: number;
+  bytes: number;
+  created_at: number;
 }
 
 export interface PushSubscriptionTable {
@@ -205,4 +214,5 @@ export interface Database {
   push_device: PushDeviceTable;
   push_subscription: PushSubscriptionTable;
   push_outbox: PushOutboxTable;
+  upload: UploadTable;
 }

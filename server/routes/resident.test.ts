@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
 import { localDay } from '../dates';
@@ -465,7 +466,49 @@ describe('upload form', () => {
     expect(back.statusCode).toBe(200);
     expect(back.headers['content-type']).toBe('image/jpeg');
     expect(back.headers['x-content-type-options']).toBe('nosniff');
+    // Opened on its own it is a download that can run nothing, framed by no one.
+    expect(back.headers['content-disposition']).toBe(`attachment; filename="${url.split('/').pop()}"`);
+    expect(back.headers['content-security-policy']).toBe(
+      "default-src 'none'; sandbox; frame-ancestors 'none'",
+    );
     expect(back.rawPayload.equals(jpeg)).toBe(true);
+  });
+
+  it('holds each resident to the upload quota by count and by bytes, also when sent at once', async () => {
+    const tt = await testApp({ settings: { uploadQuota: { files: 3, bytes: 4000, windowMs: 3_600_000 } } });
+    try {
+      const [a, b] = [await signIn(tt), await signIn(tt, '94779876543')];
+      const send = (who: Signed, file = jpeg) =>
+        tt.app
+          .inject({
+            method: 'POST',
+            url: '/apartment-management/api/file',
+            headers: { ...who.auth, 'content-type': form(file).type },
+            payload: form(file).body,
+          })
+          .then((r) => r.statusCode);
+      const atOnce = await Promise.all(Array.from({ length: 6 }, () => send(a)));
+      expect(atOnce.filter((c) => c === 201)).toHaveLength(3);
+      expect(atOnce.filter((c) => c === 429)).toHaveLength(3);
+      const refused = await tt.app.inject({
+        method: 'POST',
+        url: '/apartment-management/api/file',
+        headers: { ...a.auth, 'content-type': form(jpeg).type },
+        payload: form(jpeg).body,
+      });
+      expect(refused.json()).toMatchObject({ statusCode: 429, message: expect.stringMatching(/quota/) });
+      expect(readdirSync(tt.uploadsDir)).toHaveLength(3);
+
+      // Bytes: a big picture that would pass the quota is refused, a small one still fits.
+      const big = Buffer.concat([jpeg, Buffer.alloc(3500)]);
+      expect([await send(b, big), await send(b, big), await send(b)]).toEqual([201, 429, 201]);
+
+      // The quota counts a window of time: once it has passed there is room again.
+      tt.clock.now += 3_600_001;
+      expect(await send(a)).toBe(201);
+    } finally {
+      await tt.close();
+    }
   });
 
   it('refuses what is not a picture, a form without the file part and a broken form', async () => {

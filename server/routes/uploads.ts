@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { type Ctx, HttpError } from '../context';
+import { type Ctx, HttpError, residentOf } from '../context';
+import { UPLOAD_CSP } from '../headers';
 import { boundaryOf, parseMultipart, sniffImage } from '../multipart';
 
 // The upload form: one picture in the part `file`, kept under the uploads folder under a random
@@ -18,6 +19,25 @@ const MIME: Record<string, string> = {
 const FILES = 'apartment-management/files';
 
 export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
+  const { db } = ctx;
+  const quota = ctx.settings.uploadQuota;
+  const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
+  const refusal = () =>
+    new HttpError(
+      429,
+      `Upload quota reached: at most ${quota.files} pictures and ${mb(quota.bytes)} MB in ${Math.round(quota.windowMs / 3_600_000)} hours`,
+    );
+
+  async function used(q: Pick<typeof db, 'selectFrom'>, userId: number) {
+    const row = await q
+      .selectFrom('upload')
+      .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.sum<number>('bytes').as('bytes')])
+      .where('user_id', '=', userId)
+      .where('created_at', '>', ctx.settings.clock() - quota.windowMs)
+      .executeTakeFirst();
+    return { files: Number(row?.files ?? 0), bytes: Number(row?.bytes ?? 0) };
+  }
+
   return async (app) => {
     app.addContentTypeParser(
       'multipart/form-data',
@@ -35,8 +55,17 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
 
     app.post(
       '/apartment-management/api/file',
-      { onRequest: ctx.authenticate, schema: {} },
+      {
+        onRequest: ctx.authenticate,
+        // A resident whose quota is spent is refused before the body is read.
+        preParsing: async (req) => {
+          const u = await used(db, residentOf(req).id);
+          if (u.files >= quota.files || u.bytes >= quota.bytes) throw refusal();
+        },
+        schema: {},
+      },
       async (req, reply) => {
+        const me = residentOf(req);
         const parts = req.body as ReturnType<typeof parseMultipart> | undefined;
         if (!Array.isArray(parts)) throw new HttpError(415, 'Send the picture as multipart/form-data');
         const file = parts.find((p) => p.name === 'file');
@@ -44,8 +73,26 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
         const kind = sniffImage(file.data);
         if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF and WebP pictures are taken');
         const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-        await mkdir(ctx.uploadsDir, { recursive: true });
-        await writeFile(join(ctx.uploadsDir, fileName), file.data, { flag: 'wx' });
+        const size = file.data.length;
+        // Counted and taken in one write, so uploads sent at once cannot pass the quota together.
+        await db.transaction().execute(async (trx) => {
+          const u = await used(trx, me.id);
+          if (u.files + 1 > quota.files || u.bytes + size > quota.bytes) throw refusal();
+          await trx
+            .insertInto('upload')
+            .values({ name: fileName, user_id: me.id, bytes: size, created_at: ctx.settings.clock() })
+            .execute();
+        });
+        const path = join(ctx.uploadsDir, fileName);
+        try {
+          await mkdir(ctx.uploadsDir, { recursive: true });
+          await writeFile(path, file.data, { flag: 'wx' });
+        } catch (e) {
+          // A half-written file goes; a name taken already (never, at 128 random bits) stays.
+          if ((e as NodeJS.ErrnoException).code !== 'EEXIST') await unlink(path).catch(() => {});
+          await db.deleteFrom('upload').where('name', '=', fileName).execute();
+          throw e;
+        }
         reply.code(201);
         return { url: `${FILES}/${fileName}`, fileName, mime: kind.mime, size: file.data.length };
       },
@@ -66,12 +113,17 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
         const path = join(ctx.uploadsDir, name);
         const info = await stat(path).catch(() => null);
         if (!info?.isFile()) throw new HttpError(404, 'No such file');
-        return reply
-          .type(MIME[name.split('.')[1]])
-          .header('Content-Length', info.size)
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Cache-Control', 'private, max-age=86400')
-          .send(createReadStream(path));
+        return (
+          reply
+            .type(MIME[name.split('.')[1]])
+            .header('Content-Length', info.size)
+            .header('X-Content-Type-Options', 'nosniff')
+            // Opened on its own, a file is downloaded, and even then it can run nothing.
+            .header('Content-Disposition', `attachment; filename="${name}"`)
+            .header('Content-Security-Policy', UPLOAD_CSP)
+            .header('Cache-Control', 'private, max-age=86400')
+            .send(createReadStream(path))
+        );
       },
     );
   };
