@@ -28,6 +28,7 @@ async function real() {
     method: 'GET',
     url: '/api/user/userByMobileNumber',
     query: { mobile: DEMO_MOBILE },
+    headers: { 'content-type': 'application/json' },
   });
   const { id } = found.json() as { id: number };
   const code = /\b(\d{6})\b/.exec(sent.at(-1) ?? '')?.[1];
