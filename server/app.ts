@@ -63,7 +63,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     loginFailuresPerAddress: new Throttle(l.loginFailuresPerAddress, clock),
   };
   const push =
-    opts.push ?? new PushHub(opts.db, settings.pushPollMs, (e) => app.log.error(e, 'push delivery failed'));
+    opts.push ??
+    new PushHub(
+      opts.db,
+      settings.pushPollMs,
+      (e) => app.log.error(e, 'push delivery failed'),
+      settings.pushStreams,
+    );
   const ctx: Ctx = {
     db: opts.db,
     settings,

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { HttpError } from './context';
 import type { Db } from './db/database';
 
 // Push channel for the browser: devices hold a token, subscribe it to topics (one per apartment),
@@ -23,8 +24,28 @@ export async function publish(db: Db, topic: string, note: PushNote, now = new D
 const REPLAY_LIMIT = 50;
 const HEARTBEAT_MS = 25_000;
 
+export interface StreamCaps {
+  /** Streams of one token; a new one closes the oldest (a device that reconnected). */
+  perToken: number;
+  /** Streams from one address; more are refused. */
+  perAddress: number;
+  /** Streams in all; more are refused. */
+  total: number;
+  /** Bytes that may wait for a client that does not read; past it the stream is dropped. */
+  bufferBytes: number;
+}
+
+export const DEFAULT_STREAM_CAPS: StreamCaps = {
+  perToken: 4,
+  perAddress: 20,
+  total: 1000,
+  bufferBytes: 64 * 1024,
+};
+
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly perAddress = new Map<string, number>();
+  private total = 0;
   private lastId = 0;
   private timer: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
@@ -34,6 +55,7 @@ export class PushHub {
     private readonly db: Db,
     private readonly pollMs: number,
     private readonly onError: (e: unknown) => void = () => {},
+    private readonly caps: StreamCaps = DEFAULT_STREAM_CAPS,
   ) {}
 
   /** Starts delivering from the newest row on; older rows reach only streams that ask to replay. */
@@ -60,25 +82,59 @@ export class PushHub {
     return this.streams.get(token)?.size ?? 0;
   }
 
+  /** Streams open in all. */
+  get open(): number {
+    return this.total;
+  }
+
+  /**
+   * Throws the refusal when one more stream from the address would pass a cap. Called in the
+   * same turn as `attach`, so that nothing opens a stream in between.
+   */
+  admit(address: string): void {
+    if (this.total >= this.caps.total)
+      throw new HttpError(503, 'The server carries as many push streams as it can; try again later');
+    if ((this.perAddress.get(address) ?? 0) >= this.caps.perAddress)
+      throw new HttpError(429, 'Too many push streams from this address');
+  }
+
+  /** Ends every stream of the token (it has been given up). */
+  drop(token: string): void {
+    for (const res of this.streams.get(token) ?? []) res.destroy();
+  }
+
   /** Opens the event stream on a raw response; `lastEventId` replays what the device missed. */
-  async attach(token: string, res: ServerResponse, lastEventId?: number): Promise<void> {
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
-      Connection: 'keep-alive',
-      'X-Accel-Buffering': 'no',
-    });
-    res.write(': connected\n\n');
+  async attach(token: string, address: string, res: ServerResponse, lastEventId?: number): Promise<void> {
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
       this.streams.set(token, set);
     }
+    // The oldest stream of the token gives way: most likely a connection the device has left.
+    while (set.size >= this.caps.perToken) {
+      const oldest = set.values().next().value as ServerResponse;
+      set.delete(oldest);
+      oldest.destroy();
+    }
     set.add(res);
+    this.total += 1;
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     res.on('close', () => {
       set.delete(res);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
+      this.total -= 1;
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
     });
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store, no-transform',
+      'X-Content-Type-Options': 'nosniff',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    });
+    this.send(res, ': connected\n\n');
     if (lastEventId !== undefined && lastEventId < this.lastId) {
       const rows = await this.db
         .selectFrom('push_outbox')
@@ -90,7 +146,7 @@ export class PushHub {
         .orderBy('push_outbox.id')
         .limit(REPLAY_LIMIT)
         .execute();
-      for (const r of rows) write(res, r.id, { title: r.title, body: r.body });
+      for (const r of rows) this.send(res, frame(r.id, { title: r.title, body: r.body }));
     }
   }
 
@@ -124,19 +180,34 @@ export class PushHub {
           .select('token')
           .where('topic', '=', row.topic)
           .execute();
+        // A turn for the sockets between notifications: a burst must not outrun a client that reads.
+        await new Promise((r) => setImmediate(r));
         for (const { token } of subs) {
           for (const res of this.streams.get(token) ?? [])
-            write(res, row.id, { title: row.title, body: row.body });
+            this.send(res, frame(row.id, { title: row.title, body: row.body }));
         }
       }
     }
   }
 
   private ping() {
-    for (const set of this.streams.values()) for (const res of set) res.write(': ping\n\n');
+    for (const set of this.streams.values()) for (const res of set) this.send(res, ': ping\n\n');
+  }
+
+  /**
+   * Writes to a stream. One whose client has left more than the buffer unread is dropped, so a
+   * stream holds at most the buffer and one notification.
+   */
+  private send(res: ServerResponse, chunk: string) {
+    if (res.destroyed) return;
+    if (res.writableLength > this.caps.bufferBytes) {
+      res.destroy();
+      return;
+    }
+    res.write(chunk);
   }
 }
 
-function write(res: ServerResponse, id: number, note: PushNote) {
-  res.write(`id: ${id}\ndata: ${JSON.stringify(note)}\n\n`);
+function frame(id: number, note: PushNote): string {
+  return `id: ${id}\ndata: ${JSON.stringify(note)}\n\n`;
 }
