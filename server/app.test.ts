@@ -20,7 +20,7 @@ describe('input checks', () => {
     ['GET', '/api/notification/type?type=all', 'auth'],
     ['PUT', '/api/user/1/resident/apartmentDetails', undefined],
     ['POST', '/api/feedback', 'auth'],
-    ['POST', '/push/subscribe', undefined],
+    ['POST', '/push/subscribe', 'auth'],
   ])('%s %s answers 400 with a JSON reason', async (method, url, auth) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (auth) headers.authorization = (await signIn(t)).auth.authorization;
