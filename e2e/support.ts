@@ -139,8 +139,27 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-/** Everything the page writes to its console, and every uncaught error. */
-export const test = base.extend<{ consoleLog: string[]; pageErrors: string[] }>({
+/**
+ * Everything the page writes to its console, and every uncaught error; every journey also fails
+ * on anything the server's Content-Security-Policy blocked.
+ */
+export const test = base.extend<{ consoleLog: string[]; pageErrors: string[]; cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: string[] = [];
+      page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+      });
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+        ),
+      );
+      await use(seen);
+      expect(seen, 'what the Content-Security-Policy blocked').toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleLog: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));

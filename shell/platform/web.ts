@@ -1,3 +1,5 @@
+import { basicAuth } from '../backend';
+import { parseClientData, StoreKeys } from '../store';
 import { createClock } from './clock';
 import { createHttp } from './http';
 import { createLauncher } from './launcher';
@@ -12,15 +14,22 @@ import type { Platform } from './types';
 export function createWebPlatform(): Platform {
   const http = createHttp();
   const plainStore = createPlainStore();
+  const secureStore = createSecureStore();
+  // The push channel speaks for the resident whose client record is stored, as the backend
+  // client does.
+  const authorization = async () => {
+    const client = parseClientData(await secureStore.getItem(StoreKeys.clientData));
+    return client?.username && client.password ? basicAuth(client) : null;
+  };
   return {
     plainStore,
-    secureStore: createSecureStore(),
+    secureStore,
     http,
     systemAlert: createSystemAlert(),
     linking: createLinking(),
     clock: createClock(),
     permissions: createPermissions(),
-    messaging: lazyMessaging(() => import('./messaging').then((m) => m.createMessaging())),
+    messaging: lazyMessaging(() => import('./messaging').then((m) => m.createMessaging({ authorization }))),
     imagePicker: lazyImagePicker(() => import('./imagePicker').then((m) => m.createImagePicker())),
     imageCompression: lazyImageCompression(() =>
       import('./imageCompression').then((m) => m.createImageCompression()),

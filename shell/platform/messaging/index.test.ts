@@ -1,19 +1,57 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushNotification } from '../types';
-import { createMessaging, DEVICE_TOKEN_KEY, type EventSourceLike, type NotificationApi } from './index';
+import { createMessaging, DEVICE_TOKEN_KEY, type MessagingDeps, type NotificationApi } from './index';
 
 const BASE = 'https://push.example.test/';
 const TOKEN_A = 'A'.repeat(43);
 const TOKEN_B = 'B'.repeat(43);
+const AMAYA = 'Basic YW1heWE6czNjcmV0';
+const NIMAL = 'Basic bmltYWw6b3RoZXI=';
 
 type Reply = { status?: number; body: string } | Error;
 
-/** A scripted server: answers by path, records every call. */
-function fakeServer(routes: Record<string, Reply | Reply[]>) {
-  const calls: Array<{ path: string; body: unknown }> = [];
+/** An event stream the test writes to, and ends, as the server would. */
+function eventStream() {
+  let controller!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      controller = c;
+    },
+  });
+  const encoder = new TextEncoder();
+  return {
+    body,
+    send: (text: string) => controller.enqueue(encoder.encode(text)),
+    end: () => controller.close(),
+  };
+}
+
+interface Call {
+  path: string;
+  auth: string | undefined;
+  lastEventId: string | undefined;
+  body: unknown;
+  signal?: AbortSignal | null;
+}
+
+/** A scripted server: answers by path (the stream by its prefix), records every call. */
+function fakeServer(routes: Record<string, Reply | Reply[]>, streams: ReturnType<typeof eventStream>[] = []) {
+  const calls: Call[] = [];
   const fetch = vi.fn(async (url: string, init?: RequestInit) => {
     const path = url.slice(BASE.length);
-    calls.push({ path, body: init?.body ? JSON.parse(String(init.body)) : undefined });
+    const headers = new Headers(init?.headers);
+    calls.push({
+      path,
+      auth: headers.get('authorization') ?? undefined,
+      lastEventId: headers.get('last-event-id') ?? undefined,
+      body: init?.body ? JSON.parse(String(init.body)) : undefined,
+      signal: init?.signal,
+    });
+    if (path.startsWith('push/stream?')) {
+      const s = streams.shift();
+      if (!s) return new Response('{"statusCode":429}', { status: 429 });
+      return new Response(s.body, { status: 200, headers: { 'content-type': 'text/event-stream' } });
+    }
     const route = routes[path];
     const reply = Array.isArray(route) ? (route.length > 1 ? route.shift() : route[0]) : route;
     if (!reply) return new Response('<html>404</html>', { status: 404 });
@@ -25,29 +63,6 @@ function fakeServer(routes: Record<string, Reply | Reply[]>) {
 
 const ok = (value: unknown, status = 200) => ({ status, body: JSON.stringify(value) });
 
-class FakeEventSource implements EventSourceLike {
-  static opened: FakeEventSource[] = [];
-  readyState = 0;
-  onopen: ((ev: unknown) => void) | null = null;
-  onmessage: ((ev: { data: unknown }) => void) | null = null;
-  onerror: ((ev: unknown) => void) | null = null;
-  closed = false;
-  constructor(readonly url: string) {
-    FakeEventSource.opened.push(this);
-  }
-  close() {
-    this.closed = true;
-    this.readyState = 2;
-  }
-  emit(data: string) {
-    this.onmessage?.({ data });
-  }
-  refuse() {
-    this.readyState = 2;
-    this.onerror?.({});
-  }
-}
-
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   return {
@@ -58,155 +73,196 @@ function memoryStorage(initial: Record<string, string> = {}) {
   };
 }
 
+/** Who is signed in, as the stored client record says. */
+function signedIn(initial: string | null = AMAYA) {
+  const who = { auth: initial };
+  return { who, authorization: async () => who.auth };
+}
+
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+function port(server: ReturnType<typeof fakeServer>, extra: MessagingDeps = {}) {
+  return createMessaging({
+    baseUrl: BASE,
+    fetch: server.fetch,
+    storage: memoryStorage({ [DEVICE_TOKEN_KEY]: TOKEN_A }),
+    streams: false,
+    authorization: signedIn().authorization,
+    ...extra,
+  });
+}
+
 afterEach(() => {
-  FakeEventSource.opened = [];
   vi.useRealTimers();
 });
 
 describe('browser messaging: device token', () => {
-  it('takes a token from the server once and keeps it for later starts', async () => {
+  it("takes a token with the resident's credentials once and keeps it for later starts", async () => {
     const server = fakeServer({ 'push/token': ok({ token: TOKEN_A }, 201) });
     const storage = memoryStorage();
-    const port = createMessaging({ baseUrl: BASE, fetch: server.fetch, storage, EventSource: null });
-    const [a, b] = await Promise.all([port.getToken(), port.getToken()]);
+    const first = port(server, { storage });
+    const [a, b] = await Promise.all([first.getToken(), first.getToken()]);
     expect([a, b]).toEqual([TOKEN_A, TOKEN_A]);
     expect(storage.data.get(DEVICE_TOKEN_KEY)).toBe(TOKEN_A);
+    expect(await port(server, { storage }).getToken()).toBe(TOKEN_A);
+    expect(server.calls.map((c) => [c.path, c.auth])).toEqual([['push/token', AMAYA]]);
+  });
 
-    const later = createMessaging({ baseUrl: BASE, fetch: server.fetch, storage, EventSource: null });
-    expect(await later.getToken()).toBe(TOKEN_A);
-    expect(server.calls.map((c) => c.path)).toEqual(['push/token']);
+  it('asks for no token while nobody is signed in', async () => {
+    const server = fakeServer({ 'push/token': ok({ token: TOKEN_A }, 201) });
+    const storage = memoryStorage();
+    const p = port(server, { storage, authorization: signedIn(null).authorization });
+    expect(await p.getToken()).toBeNull();
+    expect(server.calls).toEqual([]);
   });
 
   it.each<[string, Reply]>([
     ['no answer', new TypeError('Failed to fetch')],
     ['not JSON', { body: '<html>502</html>' }],
     ['null', ok(null)],
+    ['a refusal', ok({ token: null, statusCode: 401 }, 401)],
     ['a token of the wrong form', ok({ token: 'short' })],
-    ['no token field', ok({ id: 4 })],
   ])('gives no token and keeps nothing for %s', async (_name, reply) => {
     const storage = memoryStorage();
-    const port = createMessaging({
-      baseUrl: BASE,
-      fetch: fakeServer({ 'push/token': reply }).fetch,
-      storage,
-      EventSource: null,
-    });
-    expect(await port.getToken()).toBeNull();
+    const p = port(fakeServer({ 'push/token': reply }), { storage });
+    expect(await p.getToken()).toBeNull();
     expect(storage.data.size).toBe(0);
   });
 });
 
 describe('browser messaging: topics', () => {
-  it('subscribes and unsubscribes the kept token, in the order asked', async () => {
+  it('subscribes and unsubscribes the kept token with the credentials, in the order asked', async () => {
     const server = fakeServer({
       'push/subscribe': ok({ status: true, topic: '3' }),
       'push/unsubscribe': ok({ status: true, topic: '3' }),
     });
-    const port = createMessaging({
-      baseUrl: BASE,
-      fetch: server.fetch,
-      storage: memoryStorage({ [DEVICE_TOKEN_KEY]: TOKEN_A }),
-      EventSource: null,
-    });
-    await Promise.all([
-      port.subscribeToTopic('3'),
-      port.unsubscribeFromTopic('3'),
-      port.subscribeToTopic('9'),
-    ]);
-    expect(server.calls).toEqual([
-      { path: 'push/subscribe', body: { token: TOKEN_A, topic: '3' } },
-      { path: 'push/unsubscribe', body: { token: TOKEN_A, topic: '3' } },
-      { path: 'push/subscribe', body: { token: TOKEN_A, topic: '9' } },
+    const p = port(server);
+    await Promise.all([p.subscribeToTopic('3'), p.unsubscribeFromTopic('3'), p.subscribeToTopic('9')]);
+    expect(server.calls.map(({ path, auth, body }) => ({ path, auth, body }))).toEqual([
+      { path: 'push/subscribe', auth: AMAYA, body: { token: TOKEN_A, topic: '3' } },
+      { path: 'push/unsubscribe', auth: AMAYA, body: { token: TOKEN_A, topic: '3' } },
+      { path: 'push/subscribe', auth: AMAYA, body: { token: TOKEN_A, topic: '9' } },
     ]);
   });
 
-  it('takes a new token once when the server no longer knows the kept one', async () => {
+  it('subscribes nobody while nobody is signed in, and unsubscribes after sign-out as the resident who left', async () => {
+    const { who, authorization } = signedIn(null);
+    const server = fakeServer({
+      'push/subscribe': ok({ status: true }),
+      'push/unsubscribe': ok({ status: true }),
+    });
+    const p = port(server, { authorization });
+    await expect(p.subscribeToTopic('3')).rejects.toThrow(/signed in/);
+    expect(server.calls).toEqual([]);
+
+    who.auth = AMAYA;
+    await p.subscribeToTopic('3');
+    // Signing out removes the client record before the topic is left.
+    who.auth = null;
+    await p.unsubscribeFromTopic('3');
+    expect(server.calls.map((c) => [c.path, c.auth])).toEqual([
+      ['push/subscribe', AMAYA],
+      ['push/unsubscribe', AMAYA],
+    ]);
+  });
+
+  it('takes a token of its own when the kept one is unknown or another resident’s', async () => {
     const server = fakeServer({
       'push/token': ok({ token: TOKEN_B }, 201),
       'push/subscribe': [ok({ status: false, statusCode: 404 }, 404), ok({ status: true, topic: '3' })],
     });
     const storage = memoryStorage({ [DEVICE_TOKEN_KEY]: TOKEN_A });
-    const port = createMessaging({ baseUrl: BASE, fetch: server.fetch, storage, EventSource: null });
-    await port.subscribeToTopic('3');
-    expect(server.calls.map((c) => [c.path, (c.body as { token?: string } | undefined)?.token])).toEqual([
-      ['push/subscribe', TOKEN_A],
-      ['push/token', undefined],
-      ['push/subscribe', TOKEN_B],
+    const p = port(server, { storage, authorization: signedIn(NIMAL).authorization });
+    await p.subscribeToTopic('3');
+    expect(
+      server.calls.map((c) => [c.path, (c.body as { token?: string } | undefined)?.token, c.auth]),
+    ).toEqual([
+      ['push/subscribe', TOKEN_A, NIMAL],
+      ['push/token', undefined, NIMAL],
+      ['push/subscribe', TOKEN_B, NIMAL],
     ]);
     expect(storage.data.get(DEVICE_TOKEN_KEY)).toBe(TOKEN_B);
   });
 
   it.each<[string, Reply]>([
-    ['a refusal', ok({ status: false, statusCode: 400 }, 400)],
+    ['a refusal', ok({ status: false, statusCode: 403 }, 403)],
     ['not JSON', { body: 'oops' }],
     ['no answer', new TypeError('Failed to fetch')],
   ])('rejects a subscription that meets %s, and the next one still goes out', async (_name, reply) => {
-    const server = fakeServer({ 'push/subscribe': [reply, ok({ status: true })] });
-    const port = createMessaging({
-      baseUrl: BASE,
-      fetch: server.fetch,
-      storage: memoryStorage({ [DEVICE_TOKEN_KEY]: TOKEN_A }),
-      EventSource: null,
-    });
-    await expect(port.subscribeToTopic('3')).rejects.toThrow();
-    await expect(port.subscribeToTopic('3')).resolves.toBeUndefined();
+    const p = port(fakeServer({ 'push/subscribe': [reply, ok({ status: true })] }));
+    await expect(p.subscribeToTopic('3')).rejects.toThrow();
+    await expect(p.subscribeToTopic('3')).resolves.toBeUndefined();
   });
 });
 
 describe('browser messaging: delivery through the push stream', () => {
-  const start = (storage = memoryStorage({ [DEVICE_TOKEN_KEY]: TOKEN_A })) =>
-    createMessaging({
-      baseUrl: BASE,
-      fetch: fakeServer({ 'push/token': ok({ token: TOKEN_B }) }).fetch,
-      storage,
-      EventSource: FakeEventSource,
-    });
-
-  it('opens one stream for the token while someone listens and hands each event on', async () => {
-    const port = start();
+  it('reads one stream with the credentials while someone listens and hands each event on', async () => {
+    const s = eventStream();
+    const server = fakeServer({}, [s]);
+    const p = port(server, { streams: true });
     const got: PushNotification[] = [];
-    const off = port.onNotification((n) => got.push(n));
-    const offToo = port.onNotification(() => {});
+    const off = p.onNotification((n) => got.push(n));
+    const offToo = p.onNotification(() => {});
     await settle();
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${BASE}push/stream?token=${TOKEN_A}`]);
-    const [es] = FakeEventSource.opened;
+    expect(server.calls.map((c) => [c.path, c.auth])).toEqual([[`push/stream?token=${TOKEN_A}`, AMAYA]]);
 
-    es.emit(JSON.stringify({ title: 'Water cut', body: 'From 9 to 11' }));
-    es.emit('not json');
-    es.emit('null');
-    es.emit(JSON.stringify({ title: 5, body: 'no title' }));
+    s.send(': connected\n\nid: 1\ndata: {"title":"Water cut","body":"From 9 to 11"}\n\n');
+    s.send('data: not json\n\ndata: null\n\nid: 2\ndata: {"title":5,');
+    s.send('"body":"no title"}\n\n');
+    await vi.waitFor(() => expect(got).toHaveLength(2));
     expect(got).toEqual([
       { title: 'Water cut', body: 'From 9 to 11' },
       { title: undefined, body: 'no title' },
     ]);
 
     off();
-    expect(es.closed).toBe(false);
+    expect(server.calls[0].signal?.aborted).toBe(false);
     offToo();
-    expect(es.closed).toBe(true);
+    expect(server.calls[0].signal?.aborted).toBe(true);
   });
 
-  it('opens the stream again later when the server refuses it', async () => {
+  it('opens the stream again later when it ends, asking for what it missed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const port = start();
-    port.onNotification(() => {});
+    const [first, second] = [eventStream(), eventStream()];
+    const server = fakeServer({}, [first, second]);
+    const p = port(server, { streams: true });
+    p.onNotification(() => {});
     await vi.advanceTimersByTimeAsync(0);
-    FakeEventSource.opened[0].refuse();
-    expect(FakeEventSource.opened).toHaveLength(1);
+    first.send('id: 41\ndata: {"title":"a","body":"b"}\n\n');
+    first.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(FakeEventSource.opened).toHaveLength(2);
+    expect(server.calls.map((c) => c.lastEventId)).toEqual([undefined, '41']);
   });
 
-  it('never opens a stream without listeners for notifications in front', async () => {
-    const port = start();
-    port.onNotificationDisplayed(() => {});
-    port.onMessage(() => {});
-    port.onNotificationOpened(() => {});
+  it('opens no stream while nobody is signed in; the subscription after sign-in opens it', async () => {
+    const { who, authorization } = signedIn(null);
+    const server = fakeServer({ 'push/subscribe': ok({ status: true }) }, [eventStream()]);
+    const p = port(server, { streams: true, authorization });
+    p.onNotification(() => {});
+    p.onNotificationDisplayed(() => {});
     await settle();
-    expect(FakeEventSource.opened).toHaveLength(0);
-    expect(await port.getInitialNotification()).toBeNull();
+    expect(server.calls).toEqual([]);
+    who.auth = AMAYA;
+    await p.subscribeToTopic('1');
+    await settle();
+    expect(server.calls.map((c) => [c.path, c.auth])).toEqual([
+      ['push/subscribe', AMAYA],
+      [`push/stream?token=${TOKEN_A}`, AMAYA],
+    ]);
+    expect(await p.getInitialNotification()).toBeNull();
+  });
+
+  it('closes the stream when the resident signs out and leaves the topic', async () => {
+    const { who, authorization } = signedIn(AMAYA);
+    const server = fakeServer({ 'push/unsubscribe': ok({ status: true }) }, [eventStream()]);
+    const p = port(server, { streams: true, authorization });
+    p.onNotification(() => {});
+    await settle();
+    who.auth = null;
+    await p.unsubscribeFromTopic('1');
+    expect(server.calls[0].signal?.aborted).toBe(true);
   });
 });
 
@@ -228,10 +284,10 @@ describe('browser messaging: permission', () => {
   ] as const)(
     'with the permission %s and the answer %s: held %s, request %s',
     async (now, answer, held, request) => {
-      const port = createMessaging({ notifications: api(now, answer), automated: false, EventSource: null });
-      expect(await port.hasPermission()).toBe(held);
-      if (request === 'resolves') await expect(port.requestPermission()).resolves.toBeUndefined();
-      else await expect(port.requestPermission()).rejects.toThrow();
+      const p = createMessaging({ notifications: api(now, answer), automated: false, streams: false });
+      expect(await p.hasPermission()).toBe(held);
+      if (request === 'resolves') await expect(p.requestPermission()).resolves.toBeUndefined();
+      else await expect(p.requestPermission()).rejects.toThrow();
     },
   );
 
@@ -239,9 +295,9 @@ describe('browser messaging: permission', () => {
     ['no Notification API', null, false],
     ['an automated browser', api('denied'), true],
   ] as const)('holds the permission without a prompt in %s', async (_name, notifications, automated) => {
-    const port = createMessaging({ notifications, automated, EventSource: null });
-    expect(await port.hasPermission()).toBe(true);
-    await expect(port.requestPermission()).resolves.toBeUndefined();
+    const p = createMessaging({ notifications, automated, streams: false });
+    expect(await p.hasPermission()).toBe(true);
+    await expect(p.requestPermission()).resolves.toBeUndefined();
     expect(notifications?.asked ?? 0).toBe(0);
   });
 });

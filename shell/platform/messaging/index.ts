@@ -1,19 +1,12 @@
 import { BaseUrl } from '../../config';
 import { log } from '../../log';
+import { EventStreamParser } from './sse';
 import type { MessagingPort, PushNotification, Unsubscribe } from './types';
 
-// The browser's push channel is the reference server's: it hands the device a token, keeps its
-// topic subscriptions, and streams every notification published to them as server-sent events.
-
-export interface EventSourceLike {
-  readyState: number;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  close(): void;
-}
-
-export type EventSourceFactory = new (url: string) => EventSourceLike;
+// The browser's push channel is the reference server's: it hands a signed-in resident's device a
+// token, keeps its topic subscriptions, and streams every notification published to them as
+// server-sent events. Every call carries the resident's Basic credentials; EventSource cannot
+// send them, so the stream is read through fetch.
 
 /** The part of the browser's Notification API the permission needs. */
 export interface NotificationApi {
@@ -24,7 +17,10 @@ export interface NotificationApi {
 export interface MessagingDeps {
   baseUrl?: string;
   fetch?: (url: string, init?: RequestInit) => Promise<Response>;
-  EventSource?: EventSourceFactory | null;
+  /** The Authorization header of the signed-in resident, or null when nobody is signed in. */
+  authorization?: () => Promise<string | null>;
+  /** Whether notifications are read from the event stream at all. */
+  streams?: boolean;
   /** Where the device token is kept (localStorage). */
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   /** The browser's Notification API; null where it has none. */
@@ -35,17 +31,17 @@ export interface MessagingDeps {
 
 export const DEVICE_TOKEN_KEY = 'push_device_token';
 const TOKEN_FORM = /^[A-Za-z0-9_-]{32,64}$/;
-const CLOSED = 2;
 const FIRST_RETRY_MS = 2000;
 const MAX_RETRY_MS = 60000;
 
-class UnknownDevice extends Error {}
+class NotSignedIn extends Error {
+  constructor() {
+    super('nobody is signed in');
+  }
+}
 
 function defaults(): Required<MessagingDeps> {
-  const g = globalThis as typeof globalThis & {
-    EventSource?: EventSourceFactory;
-    Notification?: NotificationApi;
-  };
+  const g = globalThis as typeof globalThis & { Notification?: NotificationApi };
   let storage: MessagingDeps['storage'] = null;
   try {
     storage = g.localStorage ?? null;
@@ -56,7 +52,8 @@ function defaults(): Required<MessagingDeps> {
   return {
     baseUrl: BaseUrl,
     fetch: (url, init) => g.fetch(url, init),
-    EventSource: g.EventSource ?? null,
+    authorization: async () => null,
+    streams: typeof g.ReadableStream === 'function' && typeof g.fetch === 'function',
     storage,
     notifications: g.Notification ?? null,
     automated: nav?.webdriver === true || /HeadlessChrome/.test(nav?.userAgent ?? ''),
@@ -67,8 +64,20 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
   const deps = { ...defaults(), ...overrides };
   const url = (p: string) => `${deps.baseUrl.replace(/\/+$/, '')}/${p}`;
 
-  // ---- device token: taken once from the server, kept across starts
+  const signedIn = async (): Promise<string | null> => {
+    try {
+      return await deps.authorization();
+    } catch (e) {
+      log.warn('messaging: reading the credentials failed', e);
+      return null;
+    }
+  };
+
+  // ---- device token: taken once from the server, kept across starts; it belongs to the
+  // resident who took it, whose credentials are remembered here (in memory only) so that a
+  // sign-out can still take the device off its topic after the client record has gone
   let token: string | null = null;
+  let owner: string | null = null;
   let taking: Promise<string> | null = null;
 
   const storedToken = (): string | null => {
@@ -80,21 +89,22 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
     }
   };
 
-  async function postJson(p: string, body?: unknown): Promise<{ status: number; json: unknown }> {
+  async function postJson(
+    p: string,
+    auth: string,
+    body?: unknown,
+  ): Promise<{ status: number; json: unknown }> {
     const res = await deps.fetch(url(p), {
       method: 'POST',
-      headers:
-        body === undefined
-          ? { Accept: 'application/json' }
-          : { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Authorization: auth },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
     return { status: res.status, json: JSON.parse(text) as unknown };
   }
 
-  async function takeToken(): Promise<string> {
-    const { json } = await postJson('push/token');
+  async function takeToken(auth: string): Promise<string> {
+    const { json } = await postJson('push/token', auth);
     const t = json && typeof json === 'object' ? (json as { token?: unknown }).token : undefined;
     if (typeof t !== 'string' || !TOKEN_FORM.test(t)) throw new Error('the server gave no device token');
     try {
@@ -102,18 +112,20 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
     } catch (e) {
       log.warn('messaging: keeping the device token failed', e);
     }
+    owner = auth;
     return t;
   }
 
-  function ensureToken(): Promise<string> {
-    if (token) return Promise.resolve(token);
+  async function ensureToken(auth: string | null): Promise<string> {
+    if (token) return token;
     const kept = storedToken();
     if (kept) {
       token = kept;
-      return Promise.resolve(kept);
+      return kept;
     }
+    if (!auth) throw new NotSignedIn();
     if (!taking) {
-      taking = takeToken()
+      taking = takeToken(auth)
         .then((t) => {
           token = t;
           return t;
@@ -125,10 +137,11 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
     return taking;
   }
 
-  /** The server no longer knows the token (its data was reset): take a new one. */
+  /** The server does not know the token, or it is another resident's: take a new one. */
   function forgetToken(stale: string) {
-    if (token !== stale) return;
+    if (token !== stale && storedToken() !== stale) return;
     token = null;
+    owner = null;
     try {
       deps.storage?.removeItem(DEVICE_TOKEN_KEY);
     } catch {
@@ -141,17 +154,28 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
   let queue: Promise<unknown> = Promise.resolve();
 
   async function changeTopic(kind: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
+    const current = await signedIn();
+    const auth = kind === 'unsubscribe' ? (owner ?? current) : current;
+    if (!auth) throw new NotSignedIn();
     for (let attempt = 0; ; attempt++) {
-      const t = await ensureToken();
-      const { status, json } = await postJson(`push/${kind}`, { token: t, topic });
-      if (status === 404 && attempt === 0) {
+      const t = await ensureToken(auth);
+      const { status, json } = await postJson(`push/${kind}`, auth, { token: t, topic });
+      if (status === 404) {
         forgetToken(t);
-        restartStream();
-        continue;
+        // A token the server does not know for this resident holds no subscription of theirs.
+        if (kind === 'unsubscribe') return;
+        if (attempt === 0) {
+          restartStream();
+          continue;
+        }
+        throw new Error('the server does not know this device');
       }
-      if (status === 404) throw new UnknownDevice('the server does not know this device');
       if (!json || typeof json !== 'object' || (json as { status?: unknown }).status !== true)
         throw new Error(`the server refused to ${kind} topic ${topic}`);
+      owner = auth;
+      if (kind === 'subscribe') openStream();
+      // Signed out: nothing is left for this device to hear.
+      else if (!current) closeStream();
       return;
     }
   }
@@ -168,15 +192,15 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
   const notifications = new Set<(n: PushNotification) => void>();
   const opened = new Set<(n: PushNotification) => void>();
 
-  let stream: EventSourceLike | null = null;
-  let opening = false;
+  let stream: AbortController | null = null;
+  let lastEventId: string | null = null;
   let retryMs = FIRST_RETRY_MS;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const deliver = (data: unknown) => {
+  const deliver = (data: string) => {
     let note: unknown;
     try {
-      note = JSON.parse(String(data));
+      note = JSON.parse(data);
     } catch {
       log.warn('messaging: a push event that is not JSON was dropped');
       return;
@@ -196,12 +220,12 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
     }
   };
 
-  const wanted = () => notifications.size > 0 && deps.EventSource !== null;
+  const wanted = () => notifications.size > 0 && deps.streams;
 
   function closeStream() {
     if (retryTimer) clearTimeout(retryTimer);
     retryTimer = null;
-    stream?.close();
+    stream?.abort();
     stream = null;
   }
 
@@ -214,32 +238,62 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
     retryMs = Math.min(retryMs * 2, MAX_RETRY_MS);
   }
 
+  /** Reads one stream until it ends; answers whether it was worth opening again. */
+  async function readStream(control: AbortController): Promise<boolean> {
+    const auth = await signedIn();
+    // Nobody signed in: the next subscription opens it.
+    if (!auth) return false;
+    const t = await ensureToken(auth);
+    if (control.signal.aborted) return false;
+    const headers: Record<string, string> = { Accept: 'text/event-stream', Authorization: auth };
+    if (lastEventId !== null) headers['Last-Event-ID'] = lastEventId;
+    const res = await deps.fetch(url(`push/stream?token=${encodeURIComponent(t)}`), {
+      headers,
+      signal: control.signal,
+      cache: 'no-store',
+    });
+    if (res.status === 404) forgetToken(t);
+    if (!res.ok || !res.body) {
+      await res.body?.cancel().catch(() => {});
+      throw new Error(`the push stream was refused with ${res.status}`);
+    }
+    owner = auth;
+    retryMs = FIRST_RETRY_MS;
+    const parser = new EventStreamParser();
+    const decoder = new TextDecoder();
+    const reader = res.body.getReader();
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      for (const ev of parser.push(decoder.decode(value, { stream: true }))) {
+        lastEventId = ev.id;
+        if (ev.type === 'message') deliver(ev.data);
+      }
+    }
+    return true;
+  }
+
   function openStream() {
-    if (stream || opening || !wanted()) return;
-    opening = true;
-    ensureToken()
-      .then((t) => {
-        opening = false;
-        if (stream || !wanted() || !deps.EventSource) return;
-        const es = new deps.EventSource(url(`push/stream?token=${encodeURIComponent(t)}`));
-        stream = es;
-        es.onopen = () => {
-          retryMs = FIRST_RETRY_MS;
-        };
-        es.onmessage = (ev) => deliver(ev.data);
-        es.onerror = () => {
-          // The browser reconnects by itself unless the server refused the stream outright.
-          if (es.readyState !== CLOSED || stream !== es) return;
-          es.close();
+    if (stream || !wanted()) return;
+    const control = new AbortController();
+    stream = control;
+    readStream(control)
+      .then(
+        (again) => {
+          if (stream !== control) return;
           stream = null;
+          // The server ended it: it comes back, and the server replays what was missed.
+          if (again) retryLater();
+        },
+        (e) => {
+          if (stream !== control) return;
+          stream = null;
+          if (e instanceof NotSignedIn) return;
+          log.warn('messaging: the push stream failed', e);
           retryLater();
-        };
-      })
-      .catch((e) => {
-        opening = false;
-        log.warn('messaging: no device token for the push stream', e);
-        retryLater();
-      });
+        },
+      )
+      .catch(() => {});
   }
 
   function restartStream() {
@@ -285,9 +339,9 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
     },
     getToken: async () => {
       try {
-        return await ensureToken();
+        return await ensureToken(await signedIn());
       } catch (e) {
-        log.warn('messaging: taking a device token failed', e);
+        if (!(e instanceof NotSignedIn)) log.warn('messaging: taking a device token failed', e);
         return null;
       }
     },
