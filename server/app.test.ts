@@ -49,6 +49,21 @@ describe('input checks', () => {
     expect(empty.json()).toEqual({ status: true });
   });
 
+  it.each([
+    ['text/plain', '{"title": "a", "description": "b"}'],
+    ['application/x-www-form-urlencoded', 'title=a&description=b'],
+    ['text/plain', ''],
+  ])('takes no %s body (%j), which another site may send unasked: 415', async (type, payload) => {
+    const me = await signIn(t);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/feedback',
+      headers: { ...me.auth, 'content-type': type },
+      payload,
+    });
+    expect([res.statusCode, res.json().statusCode]).toEqual([415, 415]);
+  });
+
   it('answers malformed JSON and poisoned prototypes with 400 and keeps serving', async () => {
     for (const payload of ['{"title": ', '{"__proto__": {"x": 1}, "title": "a", "description": "b"}']) {
       const res = await t.app.inject({
