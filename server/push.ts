@@ -82,11 +82,6 @@ export class PushHub {
     return this.streams.get(token)?.size ?? 0;
   }
 
-  /** Streams open in all. */
-  get open(): number {
-    return this.total;
-  }
-
   /**
    * Throws the refusal when one more stream from the address would pass a cap. Called in the
    * same turn as `attach`, so that nothing opens a stream in between.
