@@ -77,7 +77,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     push,
     uploadsDir: opts.uploadsDir,
     throttles,
-    spendSms: smsBudget(l, clock),
+    spendSms: smsBudget(opts.db, l, clock),
     authenticate: basicAuthenticator(
       opts.db,
       clock,

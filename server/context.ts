@@ -40,7 +40,7 @@ export interface Ctx {
   /** onRequest hook of every authenticated route: Basic credentials of an active resident. */
   authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** Run before each SMS code is sent: refuses (415, 429) or counts it against the budgets. */
-  spendSms: (req: FastifyRequest, mobileNumber: string) => void;
+  spendSms: (req: FastifyRequest, mobileNumber: string) => Promise<void>;
   /** Counts one account look-up for the caller's address and the number or name looked up. */
   lookup: (req: FastifyRequest, key: string) => void;
 }

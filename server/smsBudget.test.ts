@@ -1,5 +1,11 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from './app';
+import { type Db, openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
 import type { SettingsInput } from './settings';
 import { type TestApp, testApp } from './testkit';
@@ -14,7 +20,7 @@ afterEach(async () => {
 const limit = (max: number) => ({ max, windowMs: 60 * 60_000 });
 
 /** A sign-up from the address given: each one sends a code to its number. */
-function signUp(app: TestApp, mobileNumber: string, remoteAddress = '198.51.100.7') {
+function signUp(app: Pick<TestApp, 'app'>, mobileNumber: string, remoteAddress = '198.51.100.7') {
   return app.app.inject({
     method: 'POST',
     url: '/api/user/pendingResidentBasicInfo',
@@ -55,6 +61,36 @@ describe('SMS budgets', () => {
     const [mobile, address] = who(9);
     const refused = (await signUp(t, mobile, address)).json();
     expect(refused).toMatchObject({ id: 0, statusCode: 429, message: expect.stringMatching(/codes/) });
+  });
+
+  it('holds requests sent at once, and two servers on one database, to one budget', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'belvor-budget-'));
+    const sent: string[] = [];
+    const servers: { app: FastifyInstance; db: Db }[] = [];
+    for (let i = 0; i < 2; i++) {
+      const db = openDatabase(join(dir, 'belvor.db'));
+      const app = await buildApp({
+        db,
+        uploadsDir: join(dir, 'uploads'),
+        sms: { send: async (to) => void sent.push(to) },
+        settings: { limits: { smsTotal: limit(4) } },
+      });
+      servers.push({ app, db });
+    }
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, n) => signUp(servers[n % 2], `9471888000${n}`, `203.0.113.${n}`)),
+      );
+      expect(answers.filter((r) => r.statusCode === 200)).toHaveLength(4);
+      expect(answers.filter((r) => r.statusCode === 429)).toHaveLength(6);
+      expect(sent).toHaveLength(4);
+    } finally {
+      for (const s of servers) {
+        await s.app.close();
+        await s.db.destroy();
+      }
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('holds 60 sign-ups from one address to the default budget', async () => {

@@ -200,7 +200,8 @@ const initial: Migration = {
   },
 };
 
-// Devices belong to the resident who took their token; uploads are counted per resident.
+// Devices belong to the resident who took their token; uploads are counted per resident; SMS
+// budgets are shared by every process.
 const owners: Migration = {
   async up(db: AnyDb) {
     await db.schema
@@ -216,10 +217,18 @@ const owners: Migration = {
       .addColumn('created_at', 'integer', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('upload_user').on('upload').columns(['user_id', 'created_at']).execute();
+    // SMS codes sent per number, per address and in all ("all"), in the current window of each.
+    await db.schema
+      .createTable('sms_budget')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sms_budget_window').on('sms_budget').column('window_start').execute();
   },
 };
 
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_owners': owners };
+const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_owners_and_budgets': owners };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

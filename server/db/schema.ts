@@ -172,6 +172,13 @@ export interface PushDeviceTable {
   user_id: number | null;
 }
 
+export interface SmsBudgetTable {
+  /** "number:<mobile number>", "address:<ip>" or "all". */
+  key: string;
+  window_start: number;
+  count: number;
+}
+
 export interface UploadTable {
   name: string;
   user_id: number;
@@ -215,4 +222,5 @@ export interface Database {
   push_subscription: PushSubscriptionTable;
   push_outbox: PushOutboxTable;
   upload: UploadTable;
+  sms_budget: SmsBudgetTable;
 }

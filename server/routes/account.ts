@@ -49,7 +49,7 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
 
   /** Sends a fresh code of the purpose; a spent SMS budget throws its refusal. */
   async function sendCode(req: FastifyRequest, user: User, purpose: CodePurpose): Promise<boolean> {
-    ctx.spendSms(req, user.mobile_number);
+    await ctx.spendSms(req, user.mobile_number);
     const code = newCode();
     const hash = await hashSecret(code);
     await db
