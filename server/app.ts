@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { basicAuthenticator } from './auth/basic';
-import { Throttle } from './auth/throttle';
+import { HashPool } from './auth/hashPool';
+import { Backoff, Throttle } from './auth/throttle';
 import { type Ctx, HttpError } from './context';
 import { type Db, prepareDatabase } from './db/database';
 import { serializers } from './logging';
@@ -25,6 +26,8 @@ export interface AppOptions {
   settings?: Partial<Settings>;
   sms?: SmsGateway;
   push?: PushHub;
+  /** The bound on concurrent hashes; tests hand in their own to watch it. */
+  hashes?: HashPool;
   uploadsDir: string;
   /** Log options; `false` (the default) keeps the log quiet. */
   logger?: false | { level?: string; stream?: { write(line: string): void } };
@@ -46,9 +49,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sms: new Throttle(l.smsPerNumber, clock),
     lookupsPerNumber: new Throttle(l.lookupsPerNumber, clock),
     lookupsPerAddress: new Throttle(l.lookupsPerAddress, clock),
-    loginFailuresPerUser: new Throttle(l.loginFailuresPerUser, clock),
-    loginFailuresPerAddress: new Throttle(l.loginFailuresPerAddress, clock),
+    statusChecksPerAddress: new Throttle(l.statusChecksPerAddress, clock),
+    loginFailuresPerUser: new Backoff(l.loginFailuresPerUser, settings.loginDelays, clock),
+    loginFailuresPerAddress: new Backoff(l.loginFailuresPerAddress, settings.loginDelays, clock),
   };
+  const hashes = opts.hashes ?? new HashPool(settings.hashConcurrency, settings.hashQueue);
+  const basic = basicAuthenticator(
+    opts.db,
+    settings,
+    hashes,
+    throttles.loginFailuresPerUser,
+    throttles.loginFailuresPerAddress,
+  );
   const push =
     opts.push ?? new PushHub(opts.db, settings.pushPollMs, (e) => app.log.error(e, 'push delivery failed'));
   const ctx: Ctx = {
@@ -56,14 +68,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     settings,
     sms: opts.sms ?? devSmsGateway(opts.db),
     push,
+    hashes,
     uploadsDir: opts.uploadsDir,
     throttles,
-    authenticate: basicAuthenticator(
-      opts.db,
-      clock,
-      throttles.loginFailuresPerUser,
-      throttles.loginFailuresPerAddress,
-    ),
+    authenticate: basic.authenticate,
+    prove: basic.prove,
     lookup(req, key) {
       const byAddress = throttles.lookupsPerAddress.hit(req.ip);
       const byKey = throttles.lookupsPerNumber.hit(key);
