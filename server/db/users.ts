@@ -140,7 +140,7 @@ export async function codeOfProof(db: Q, userId: number, digest: string, since: 
 }
 
 /** Spends a code once: false when another request used it first. */
-export async function useCode(db: Q, codeId: number, now: number): Promise<boolean> {
+export async function spendCode(db: Q, codeId: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('code')
     .set({ used_at: now })

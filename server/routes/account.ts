@@ -17,8 +17,8 @@ import {
   roleIds,
   setPassword,
   setProof,
+  spendCode,
   takeTry,
-  useCode,
   userById,
   userByMobile,
   userByMobileOrEmail,
@@ -501,7 +501,7 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
         const hash = await ctx.hashes.run(() => hashSecret(q.password));
         return db.transaction().execute(async (trx) => {
           const user = await userById(trx, userId);
-          if (!user || !(await useCode(trx, code.id, now())))
+          if (!user || !(await spendCode(trx, code.id, now())))
             return { status: false, message: 'Check the code sent by SMS first' };
           await setPassword(trx, userId, hash, now());
           // Whoever held a device's secret before the reset holds it no longer.
