@@ -327,6 +327,14 @@ describe('username and forgotten password', () => {
     expect((await amenities(basic('taken-over', 'pw-12345'))).statusCode).toBe(401);
     expect((await amenities(owner.auth.authorization)).statusCode).toBe(401);
     expect((await signIn(t, '94779876543')).username).toBe('ravi');
+    // Renamed, the account still holds its number: no one else may take it as a username.
+    const takeNumber = await put(
+      '/api/user/setlogin',
+      { username: '94779876543', password: 'pw-12345', userId: String(stranger.id) },
+      undefined,
+      stranger.auth,
+    );
+    expect(takeNumber.json().status).toBe(false);
   });
 
   it('finds an account by mobile number or e-mail', async () => {
