@@ -218,7 +218,7 @@ const issuedSecrets: Migration = {
 
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
-  '0002_issued_secrets': issuedSecrets,
+  '0003_issued_secrets': issuedSecrets,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

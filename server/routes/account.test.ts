@@ -235,11 +235,11 @@ describe('sign-in', () => {
 
 describe('username and forgotten password', () => {
   it('resets the password only with the proof the code check gave, once, ending device secrets', async () => {
-    const device = await signIn(t);
+    const device = await signIn(t, '94779876543');
     const sent = await t.app.inject({
       method: 'POST',
       url: '/api/user/resident/forgetPassword/sendVerifyCode',
-      query: { username: DEMO_MOBILE },
+      query: { username: '94779876543' },
       headers: json,
     });
     const { status: ok, userId } = sent.json();
@@ -256,7 +256,7 @@ describe('username and forgotten password', () => {
       get('/api/user/forgetPassword/checkVerificationCode', { userId: String(userId), verifyNumber });
     expect((await check('12345')).json()).toEqual({ status: false });
     await put('/api/user/resident/forgetPassword/resendVerficationCode', { userId: String(userId) });
-    const checked = (await check(t.lastCode(DEMO_MOBILE))).json();
+    const checked = (await check(t.lastCode('94779876543'))).json();
     expect(checked).toEqual({ status: true, resetToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
 
     // Between the owner's check and their new password, no one else gets in: not without the
@@ -276,7 +276,7 @@ describe('username and forgotten password', () => {
 
     const amenities = (authorization: string) =>
       t.app.inject({ method: 'GET', url: '/api/amenties', headers: { authorization } });
-    expect((await amenities(basic(DEMO_MOBILE, 'n3w pass:word'))).statusCode).toBe(200);
+    expect((await amenities(basic('94779876543', 'n3w pass:word'))).statusCode).toBe(200);
     // The device signed in before the reset is signed out by it.
     expect((await amenities(device.auth.authorization)).statusCode).toBe(401);
   });
