@@ -11,6 +11,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db/database';
 import { DEMO_MOBILE } from '../server/db/seed';
+import { defaultSettings } from '../server/settings';
 
 const [kind, ...sizes] = process.argv.slice(2);
 
@@ -23,6 +24,14 @@ async function real() {
     uploadsDir: join(dir, 'uploads'),
     sms: { send: async (_to, text) => void sent.push(text) },
     logger: false,
+    // The load comes from one address: the status checks' budget per address (still counted on
+    // every request) must not refuse it.
+    settings: {
+      limits: {
+        ...defaultSettings().limits,
+        statusChecksPerAddress: { max: Number.MAX_SAFE_INTEGER, windowMs: 10 * 60_000 },
+      },
+    },
   });
   const found = await app.inject({
     method: 'GET',

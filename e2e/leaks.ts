@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect } from './support';
 
-// Watches a journey for credentials: every Authorization header the page sends and every password
-// the backend hands it are secrets, beside the SMS codes and passwords the journey types. None may
-// appear in what the page writes to its console, nor in clear text in localStorage or IndexedDB.
+// Watches a journey for credentials: every Authorization header the page sends and every password,
+// device secret or reset proof the backend hands it are secrets, beside the SMS codes and
+// passwords the journey types. None may appear in what the page writes to its console, nor in
+// clear text in localStorage or IndexedDB.
 
 export class LeakWatch {
   private readonly secrets = new Set<string>();
@@ -29,13 +30,15 @@ export class LeakWatch {
       if (colon >= 0) this.add(plain.slice(colon + 1));
     });
     page.on('response', (res) => {
-      if (!/api\/user\/resident\/verification/.test(res.url())) return;
+      if (!/api\/user\/(resident\/verification|forgetPassword\/checkVerificationCode)/.test(res.url()))
+        return;
       this.pending.push(
         res
           .json()
           .then((v: unknown) => {
-            const pw = v && typeof v === 'object' ? (v as { password?: unknown }).password : undefined;
-            if (typeof pw === 'string') this.add(pw);
+            const record = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+            for (const secret of [record.password, record.deviceSecret, record.resetToken])
+              if (typeof secret === 'string') this.add(secret);
           })
           .catch(() => {}),
       );

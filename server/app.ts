@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { basicAuthenticator } from './auth/basic';
-import { Throttle } from './auth/throttle';
+import { HashPool } from './auth/hashPool';
+import { Backoff, Throttle } from './auth/throttle';
 import { type Ctx, HttpError } from './context';
 import { type Db, isBusy, prepareDatabase } from './db/database';
 import { addSecurityHeaders } from './headers';
@@ -27,6 +28,8 @@ export interface AppOptions {
   settings?: SettingsInput;
   sms?: SmsGateway;
   push?: PushHub;
+  /** The bound on concurrent hashes; tests hand in their own to watch it. */
+  hashes?: HashPool;
   uploadsDir: string;
   /** Log options; `false` (the default) keeps the log quiet. */
   logger?: false | { level?: string; stream?: { write(line: string): void } };
@@ -59,9 +62,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const throttles = {
     lookupsPerNumber: new Throttle(l.lookupsPerNumber, clock),
     lookupsPerAddress: new Throttle(l.lookupsPerAddress, clock),
-    loginFailuresPerUser: new Throttle(l.loginFailuresPerUser, clock),
-    loginFailuresPerAddress: new Throttle(l.loginFailuresPerAddress, clock),
+    statusChecksPerAddress: new Throttle(l.statusChecksPerAddress, clock),
+    loginFailuresPerUser: new Backoff(l.loginFailuresPerUser, settings.loginDelays, clock),
+    loginFailuresPerAddress: new Backoff(l.loginFailuresPerAddress, settings.loginDelays, clock),
   };
+  const hashes = opts.hashes ?? new HashPool(settings.hashConcurrency, settings.hashQueue);
+  const basic = basicAuthenticator(
+    opts.db,
+    settings,
+    hashes,
+    throttles.loginFailuresPerUser,
+    throttles.loginFailuresPerAddress,
+  );
   const push =
     opts.push ??
     new PushHub(
@@ -75,15 +87,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     settings,
     sms: opts.sms ?? devSmsGateway(opts.db),
     push,
+    hashes,
     uploadsDir: opts.uploadsDir,
     throttles,
     spendSms: smsBudget(opts.db, l, clock),
-    authenticate: basicAuthenticator(
-      opts.db,
-      clock,
-      throttles.loginFailuresPerUser,
-      throttles.loginFailuresPerAddress,
-    ),
+    authenticate: basic.authenticate,
+    prove: basic.prove,
     lookup(req, key) {
       const byAddress = throttles.lookupsPerAddress.hit(req.ip);
       const byKey = throttles.lookupsPerNumber.hit(key);

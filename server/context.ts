@@ -1,6 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Throttle } from './auth/throttle';
+import type { Account } from './auth/basic';
+import type { HashPool } from './auth/hashPool';
+import type { Backoff, Throttle } from './auth/throttle';
 import type { Db } from './db/database';
+import type { AccountStatus } from './db/schema';
 import type { PushHub } from './push';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms';
@@ -30,17 +33,22 @@ export interface Ctx {
   settings: Settings;
   sms: SmsGateway;
   push: PushHub;
+  /** Every scrypt hash runs through it, so only a few run at once. */
+  hashes: HashPool;
   uploadsDir: string;
   throttles: {
     lookupsPerNumber: Throttle;
     lookupsPerAddress: Throttle;
-    loginFailuresPerUser: Throttle;
-    loginFailuresPerAddress: Throttle;
+    statusChecksPerAddress: Throttle;
+    loginFailuresPerUser: Backoff;
+    loginFailuresPerAddress: Backoff;
   };
   /** onRequest hook of every authenticated route: Basic credentials of an active resident. */
   authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** Run before each SMS code is sent: refuses (415, 429) or counts it against the budgets. */
   spendSms: (req: FastifyRequest, mobileNumber: string) => Promise<void>;
+  /** The account whose Basic credentials the request carries, in one of the states given. */
+  prove: (req: FastifyRequest, statuses: readonly AccountStatus[]) => Promise<Account>;
   /** Counts one account look-up for the caller's address and the number or name looked up. */
   lookup: (req: FastifyRequest, key: string) => void;
 }

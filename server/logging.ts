@@ -8,7 +8,7 @@ const SECRET_QUERY_PATHS = [
   '/api/user/resident/verification',
   '/push/stream',
 ];
-const SECRET_KEYS = /^(password|pwnew|verificationnumber|verifynumber|code|token|authorization)$/i;
+const SECRET_KEYS = /^(password|pwnew|verificationnumber|verifynumber|code|token|resettoken|authorization)$/i;
 
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');

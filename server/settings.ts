@@ -1,13 +1,13 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Limit } from './auth/throttle';
+import type { Delays, Limit } from './auth/throttle';
 
 export interface Settings {
   /** How long an SMS code stays valid. */
   codeTtlMs: number;
   /** Wrong tries after which a code is dead. */
   codeMaxTries: number;
-  /** How long a verified code lets `setlogin` and `setNewPassword` act. */
+  /** How long the proof of a checked reset code lets `setNewPassword` act. */
   verifiedWindowMs: number;
   /** Device secrets kept per account; older ones stop working. */
   deviceSecretsKept: number;
@@ -15,6 +15,7 @@ export interface Settings {
     smsPerNumber: Limit;
     lookupsPerNumber: Limit;
     lookupsPerAddress: Limit;
+    statusChecksPerAddress: Limit;
     loginFailuresPerUser: Limit;
     loginFailuresPerAddress: Limit;
     smsPerAddress: Limit;
@@ -27,6 +28,13 @@ export interface Settings {
   pushStreams: { perToken: number; perAddress: number; total: number; bufferBytes: number };
   /** Time for a whole request, headers and body, to arrive. */
   requestTimeoutMs: number;
+  /** Waits after the free failed password sign-ins of an account or an address. */
+  loginDelays: Delays;
+  /** Consecutive failed password sign-ins after which only a fresh SMS code opens the account. */
+  loginFailureCap: number;
+  /** scrypt hashes run at once, and waiting before more are refused. */
+  hashConcurrency: number;
+  hashQueue: number;
   pushPollMs: number;
   /** Folder of the built app served at "/", if any. */
   appDir?: string;
@@ -53,6 +61,7 @@ export function defaultSettings(overrides: SettingsInput = {}): Settings {
       smsPerNumber: { max: 10, windowMs: TEN_MINUTES },
       lookupsPerNumber: { max: 60, windowMs: TEN_MINUTES },
       lookupsPerAddress: { max: 600, windowMs: TEN_MINUTES },
+      statusChecksPerAddress: { max: 1200, windowMs: TEN_MINUTES },
       loginFailuresPerUser: { max: 10, windowMs: TEN_MINUTES },
       loginFailuresPerAddress: { max: 50, windowMs: TEN_MINUTES },
       smsPerAddress: { max: 20, windowMs: HOUR },
@@ -62,6 +71,10 @@ export function defaultSettings(overrides: SettingsInput = {}): Settings {
     uploadQuota: { files: 30, bytes: 60 * 1024 * 1024, windowMs: 24 * HOUR },
     pushStreams: { perToken: 4, perAddress: 20, total: 1000, bufferBytes: 64 * 1024 },
     requestTimeoutMs: 30_000,
+    loginDelays: { firstMs: 1000, maxMs: 5 * 60_000 },
+    loginFailureCap: 100,
+    hashConcurrency: 2,
+    hashQueue: 64,
     pushPollMs: 1000,
     imagesDir: join(here, 'images'),
     clock: Date.now,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type AppOptions, buildApp } from './app';
+import { HashPool } from './auth/hashPool';
 import { type Db, openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
 import type { SettingsInput } from './settings';
@@ -16,6 +17,8 @@ export interface TestApp {
   sms: { to: string; text: string }[];
   clock: { now: number };
   uploadsDir: string;
+  /** The app's bound on concurrent hashes, to read how many ran. */
+  hashes: HashPool;
   lastCode(to: string): string;
   close(): Promise<void>;
 }
@@ -27,9 +30,11 @@ export async function testApp(
   const sms: { to: string; text: string }[] = [];
   const clock = { now: Date.now() };
   const uploadsDir = mkdtempSync(join(tmpdir(), 'belvor-uploads-'));
+  const hashes = new HashPool(opts.settings?.hashConcurrency ?? 2, opts.settings?.hashQueue ?? 64);
   const app = await buildApp({
     db,
     uploadsDir,
+    hashes,
     sms: { send: async (to, text) => void sms.push({ to, text }) },
     settings: { clock: () => clock.now, ...opts.settings },
     logger: opts.logger,
@@ -40,6 +45,7 @@ export async function testApp(
     sms,
     clock,
     uploadsDir,
+    hashes,
     lastCode(to) {
       const m = [...sms].reverse().find((s) => s.to === to);
       const code = m && /\b(\d{6})\b/.exec(m.text)?.[1];

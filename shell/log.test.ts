@@ -13,6 +13,13 @@ describe('log redaction', () => {
     ['a code in a query string', 'GET api/user/forgetPassword/checkVerificationCode?code=482913', ['482913']],
     ['a JSON text with a code', '{"userId":5,"code":"482913"}', ['482913']],
     ['a JSON text with a numeric code', '{"code":482913}', ['482913']],
+    [
+      'a verification answer with its device secret',
+      { username: 'u', deviceSecret: 'dEv1ce5ecret' },
+      ['dEv1ce5ecret'],
+    ],
+    ['a reset proof in a query string', 'PUT api/x?userId=5&resetToken=pr00f-token', ['pr00f-token']],
+    ['a JSON text with a reset proof', '{"status":true,"resetToken":"pr00f-token"}', ['pr00f-token']],
   ])('hides %s', (_, value, secrets) => {
     const out = JSON.stringify(redact(value));
     for (const s of secrets) expect(out).not.toContain(s);

@@ -4,12 +4,18 @@
 const MARK = '[redacted]';
 
 const SECRET_KEYS =
-  /^(password|newpassword|confirmpassword|pw|code|verificationcode|verifycode|otp|authorization|client_data|clientdata|token|fcmtoken)$/i;
+  /^(password|newpassword|confirmpassword|pw|code|verificationcode|verifycode|otp|authorization|client_data|clientdata|token|fcmtoken|devicesecret|resettoken)$/i;
 
 const TEXT_PATTERNS: Array<[RegExp, string]> = [
   [/(Basic|Bearer)\s+[A-Za-z0-9+/=._-]+/g, `$1 ${MARK}`],
-  [/((?:^|[?&\s])(?:password|newPassword|code|verificationCode|otp)=)[^&\s]*/gi, `$1${MARK}`],
-  [/("(?:password|code|verificationCode|otp)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+)/gi, `$1"${MARK}"`],
+  [
+    /((?:^|[?&\s])(?:password|newPassword|code|verificationCode|otp|deviceSecret|resetToken)=)[^&\s]*/gi,
+    `$1${MARK}`,
+  ],
+  [
+    /("(?:password|code|verificationCode|otp|deviceSecret|resetToken)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?\d+)/gi,
+    `$1"${MARK}"`,
+  ],
 ];
 
 function redactText(text: string): string {

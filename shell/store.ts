@@ -87,6 +87,17 @@ export function parseClientData(text: string | null): ClientData | null {
   return null;
 }
 
+/**
+ * The client record to keep from a verification answer: the secret the server issued for this
+ * device, in `deviceSecret`, becomes the record's password (the typed code is no credential).
+ * An answer without one is kept as it came.
+ */
+export function clientRecordOf(answer: Record<string, unknown>): ClientData {
+  const { deviceSecret, ...rest } = answer;
+  if (typeof deviceSecret !== 'string' || deviceSecret === '') return answer as ClientData;
+  return { ...rest, password: deviceSecret } as ClientData;
+}
+
 export async function readClientData(store: Store): Promise<ClientData | null> {
   return parseClientData(await store.get(StoreKeys.clientData));
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, deferred, type Harness, json, noAnswer, startApp, text } from '../../test/harness';
+import {
+  type Answer,
+  authHeader,
+  deferred,
+  type Harness,
+  json,
+  noAnswer,
+  startApp,
+  text,
+} from '../../test/harness';
 
 const apartments = [
   { id: 1, name: 'Belvor Heights', address: 'Ring Road' },
@@ -154,15 +163,21 @@ describe('RegPage2', () => {
     expect(await entriesOf(h, 'Sector')).toEqual(['- Select Sector -', 'Garden Court']);
   });
 
-  it('sends apartment and room (never the sector) for the stored user, then resets to Approval', async () => {
-    const h = await open();
+  it('sends apartment and room (never the sector) for the stored user with its credentials, then resets to Approval', async () => {
+    // The record the sign-up code check stored: its password is the secret the server issued.
+    const client = { id: 57, username: '94711111111', password: 'issued-secret', status: 'INPROGRESS' };
+    const h = await open(undefined, { regResponse: '57', client_data: JSON.stringify(client) });
     await choose(h, 'Apartment', 'Belvor Heights');
     await choose(h, 'Sector', 'North Wing');
     await choose(h, 'Unit', 'A-102');
     await h.press('Sign up');
     const [call] = h.http.to('api/user/57/resident/apartmentDetails', 'PUT');
     expect(call.rawBody).toBe('{"apartmentIds":[1],"roomIds":[102]}');
-    expect(call.headers).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
+    expect(call.headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: authHeader('94711111111', 'issued-secret'),
+    });
     expect(h.flashes).toEqual([
       {
         message: 'Success!',

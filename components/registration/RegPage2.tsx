@@ -7,7 +7,7 @@ import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { StoreKeys, useStore } from '../../shell/store';
+import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
@@ -122,8 +122,12 @@ export default function RegPage2() {
   const sendRegRequest = async () => {
     setState({ Spinner: true });
     const { userId, apartmentId, roomId } = getState();
+    // The credentials the code check gave this device: only it may choose the residence.
+    const client = await readClientData(store);
+    if (!nav.isAlive()) return;
     const answer = await backend.put(path`api/user/${userId}/resident/apartmentDetails`, {
       body: { apartmentIds: [apartmentId], roomIds: [roomId] },
+      auth: client,
     });
     if (!nav.isAlive()) return;
     setState({ Spinner: false });

@@ -31,6 +31,29 @@ describe('FPWSetNewPw', () => {
     expect(h.http.requests).toEqual([]);
   });
 
+  it('sends the proof the code check gave the step before, and only that', async () => {
+    const h = await startApp({ initial: 'FPWVerify', store: { regResponse: '61' } }, (h) => {
+      h.http.on(
+        'GET',
+        'api/user/forgetPassword/checkVerificationCode',
+        json({ status: true, resetToken: 'pr00f' }),
+      );
+      h.http.on('PUT', 'api/user/forgetPassword/setNewPassword', json({ status: true }));
+    });
+    await h.type('Verification Code', '552100');
+    await h.press('Send Code');
+    expect(h.stack()).toEqual(['FPWSetNewPw']);
+    await h.type('Enter New Password', 'n3w&pass');
+    await h.type('Re-enter Password', 'n3w&pass');
+    await h.press('Submit');
+    expect(h.http.to('api/user/forgetPassword/setNewPassword', 'PUT')[0].query).toEqual([
+      ['userId', '61'],
+      ['password', 'n3w&pass'],
+      ['resetToken', 'pr00f'],
+    ]);
+    expect(h.stack()).toEqual(['FPWSetNewPw', 'SignIn']);
+  });
+
   it('a successful change opens a sign-in page above this step', async () => {
     const h = await open(json({ status: true }));
     await h.type('Enter New Password', 'n3w&pass');

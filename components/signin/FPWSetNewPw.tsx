@@ -42,10 +42,12 @@ export default function FPWSetNewPw() {
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
     setState({ userId });
+    const resetToken = nav.getParam<unknown>('resetToken');
     const answer = await backend.put(path`api/user/forgetPassword/setNewPassword`, {
       query: [
         ['userId', userId],
         ['password', password],
+        ...(typeof resetToken === 'string' ? [['resetToken', resetToken] as const] : []),
       ],
     });
     if (!nav.isAlive() || !answer.ok) return;

@@ -52,7 +52,9 @@ export default function FPWVerify() {
         Palette.SuccessColor,
         Palette.AlertTextColor,
       );
-      nav.reset('FPWSetNewPw');
+      // The proof that this client passed the check, which the new password must carry.
+      const { resetToken } = record;
+      nav.reset('FPWSetNewPw', typeof resetToken === 'string' ? { resetToken } : undefined);
     } else {
       FlashMessage(
         Messages.VerifyFailedMessage,

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, type Harness, json, noAnswer, startApp, text } from '../../test/harness';
+import {
+  type Answer,
+  authHeader,
+  demoClient,
+  type Harness,
+  json,
+  noAnswer,
+  signedIn,
+  startApp,
+  text,
+} from '../../test/harness';
 
 const warning = (message: string, description: string) => ({
   message,
@@ -61,15 +71,19 @@ describe('SetUser', () => {
     expect(h.http.to('api/user/setlogin')).toEqual([]);
   });
 
-  it('sends username, password and user id, then opens the sign-in page', async () => {
-    const h = await open();
+  it('sends username, password and user id with the stored credentials, then opens the sign-in page', async () => {
+    const h = await open(undefined, { regResponse: '57', ...signedIn });
     await fill(h, 'nimal', 'n3w pass', 'n3w pass');
     await h.press('Submit');
-    expect(h.http.to('api/user/setlogin', 'PUT')[0].query).toEqual([
+    const [call] = h.http.to('api/user/setlogin', 'PUT');
+    expect(call.query).toEqual([
       ['username', 'nimal'],
       ['password', 'n3w pass'],
       ['userId', '57'],
     ]);
+    // The server sets a login only for the device that proves the account.
+    expect(call.headers.Authorization).toBe(authHeader(demoClient.username, demoClient.password));
+    expect(h.http.to('api/user/checkUsernameAvailable')[0].headers.Authorization).toBeUndefined();
     expect(h.stack()).toEqual(['SetUser', 'SignIn']);
     expect(h.lastFlash()).toMatchObject({ message: 'Success!', description: 'Username & Password Created' });
   });
@@ -87,6 +101,16 @@ describe('SetUser', () => {
     expect(h.stack()).toEqual(['SetUser']);
     expect(h.lastFlash()?.description ?? null).toBe(alert);
     expect(h.field('Create Username').value).toBe('nimal');
+  });
+
+  it('without a stored client record sends no credentials, and the refusal is shown', async () => {
+    const h = await open();
+    h.http.on('PUT', 'api/user/setlogin', json({ status: false, statusCode: 401 }, 401));
+    await fill(h, 'nimal', 'n3w pass', 'n3w pass');
+    await h.press('Submit');
+    expect(h.http.to('api/user/setlogin', 'PUT')[0].headers.Authorization).toBeUndefined();
+    expect(h.lastFlash()?.description).toBe('Something Went Wrong');
+    expect(h.stack()).toEqual(['SetUser']);
   });
 
   it('stops before setting the login when no user id is stored', async () => {

@@ -5,7 +5,7 @@ import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { StoreKeys, useStore } from '../../shell/store';
+import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, userIcon } from '../assets/artwork';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton, NewPasswordFields, refused } from './parts';
@@ -53,12 +53,16 @@ export default function SetUser() {
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
     setState({ userId });
+    // The server takes a new login only from the device that holds the account.
+    const client = await readClientData(store);
+    if (!nav.isAlive()) return;
     const answer = await backend.put(path`api/user/setlogin`, {
       query: [
         ['username', getState().username],
         ['password', password],
         ['userId', userId],
       ],
+      auth: client,
     });
     if (!nav.isAlive() || !answer.ok) return;
     const record = read.record(answer.json);

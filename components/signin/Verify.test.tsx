@@ -37,6 +37,16 @@ describe('Verify', () => {
     });
   });
 
+  it('keeps the secret the server issued as the record’s password, not the typed code', async () => {
+    const secret = 'dGhlIGlzc3VlZCBzZWNyZXQgb2YgdGhpcyBkZXZpY2U';
+    const h = await open(json({ ...demoClient, password: '482113', deviceSecret: secret }));
+    await h.type('Verification Code', '482113');
+    await h.press('Verify');
+    expect(JSON.parse(h.stored('client_data')!)).toEqual({ ...demoClient, password: secret });
+    expect(h.stored('client_data')).not.toContain('482113');
+    expect(h.stack()).toEqual(['RegPage2']);
+  });
+
   it.each<[string, Answer, string]>([
     ['a record whose password differs', json(record), '4822'],
     ['a record without a text password', json({ ...demoClient, password: 4821 }), '4821'],

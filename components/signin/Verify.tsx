@@ -5,7 +5,7 @@ import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { type ClientData, StoreKeys, useStore } from '../../shell/store';
+import { type ClientData, clientRecordOf, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
@@ -57,8 +57,10 @@ export default function Verify() {
     }
     // Only a matching code marks the code as confirmed.
     void store.set(StoreKeys.verfycode, 'true');
-    setState({ Spinner: false });
-    await store.set(StoreKeys.clientData, JSON.stringify(record), () => {
+    // The device keeps the secret the server issued, not the code.
+    const client = clientRecordOf(record);
+    setState({ Spinner: false, clientData: client });
+    await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
       if (!nav.isAlive()) return;
       FlashMessage(
         Messages.VerifySuccessMessage,

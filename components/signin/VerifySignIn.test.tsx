@@ -47,6 +47,15 @@ describe('VerifySignIn', () => {
     ]);
   });
 
+  it('keeps the secret the server issued as the record’s password', async () => {
+    const secret = 'dGhlIGlzc3VlZCBzZWNyZXQgb2YgdGhpcyBkZXZpY2U';
+    const h = await open(json({ ...demoClient, password: 'older-form', deviceSecret: secret }));
+    await h.type('Verification Code', '4821');
+    await h.press('Verify');
+    expect(JSON.parse(h.stored('client_data')!)).toEqual({ ...demoClient, password: secret });
+    expect(h.stack()).toEqual(['Dash']);
+  });
+
   it.each([
     ['a wrong code (null)', json(null)],
     ['not JSON', text('<html>500</html>')],

@@ -5,7 +5,7 @@ import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { type ClientData, StoreKeys, useStore } from '../../shell/store';
+import { type ClientData, clientRecordOf, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
@@ -58,8 +58,9 @@ export default function VerifySignIn() {
       return;
     }
     void store.set(StoreKeys.verfycode, 'true');
-    setState({ clientData: record, Spinner: false });
-    await store.set(StoreKeys.clientData, JSON.stringify(record), () => {
+    const client = clientRecordOf(record);
+    setState({ clientData: client, Spinner: false });
+    await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
       if (!nav.isAlive()) return;
       nav.reset('Dash');
       FlashMessage(

@@ -1,14 +1,21 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
 import { HttpError } from '../context';
 import type { Db } from '../db/database';
 import { prepared } from '../db/prepared';
-import { credentialsOf, userByUsername } from '../db/users';
-import { hashSecret, verifySecret } from './secrets';
-import type { Throttle } from './throttle';
+import type { AccountStatus, UserTable } from '../db/schema';
+import { clearLoginFailures, countLoginTry, slowCredentialsOf, userByUsername } from '../db/users';
+import type { Settings } from '../settings';
+import type { HashPool } from './hashPool';
+import { digestSecret, hashSecret, verifySecret } from './secrets';
+import type { Backoff } from './throttle';
+
+export type Account = Selectable<UserTable>;
 
 const CACHE_MS = 5 * 60_000;
-// Compared against when the username is unknown, so both refusals take as long.
+// Compared against when the account has no password, or is unknown, so every wrong password
+// costs one hash whoever it names.
 const decoy = hashSecret(randomBytes(16).toString('hex'));
 
 /** Reads "Basic base64(username:password)"; the password may hold further colons. */
@@ -22,9 +29,33 @@ export function parseBasic(header: string | undefined): { username: string; pass
   return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
-export function basicAuthenticator(db: Db, clock: () => number, perUser: Throttle, perAddress: Throttle) {
-  // Verified pairs, keyed by a digest, so that each call does not pay for scrypt again.
+const tooMany = (waitMs: number) =>
+  new HttpError(429, `Too many failed sign-ins; try again in ${Math.ceil(waitMs / 1000)} seconds`);
+
+/**
+ * Basic sign-in. A secret the server issued to a device is found by its digest and never held
+ * back: it cannot be guessed, so strangers' failures must not lock its owner out. Anything else is
+ * a password try, counted per account and per address before its hash runs.
+ */
+export function basicAuthenticator(
+  db: Db,
+  settings: Pick<Settings, 'clock' | 'loginFailureCap'>,
+  hashes: HashPool,
+  perUser: Backoff,
+  perAddress: Backoff,
+) {
+  const { clock, loginFailureCap: cap } = settings;
+  // Passwords verified lately, keyed by a digest, so that each call does not pay for scrypt again.
   const verified = new Map<string, { userId: number; credentialId: number; until: number }>();
+  const ownerOfSecret = prepared(db, 2, (username: string, digest: string) =>
+    db
+      .selectFrom('credential')
+      .innerJoin('user', 'user.id', 'credential.user_id')
+      .selectAll('user')
+      .where('user.username', '=', username)
+      .where('credential.kind', '=', 'device')
+      .where('credential.hash', '=', digest),
+  );
   const accountOfCredential = prepared(db, 2, (credentialId: number, userId: number) =>
     db
       .selectFrom('credential')
@@ -34,51 +65,74 @@ export function basicAuthenticator(db: Db, clock: () => number, perUser: Throttl
       .where('credential.user_id', '=', userId),
   );
 
-  /** The account whose secret this is, read afresh, or null when the pair does not sign in. */
-  async function check(username: string, password: string) {
+  async function checkPassword(ip: string, username: string, password: string): Promise<Account | null> {
     const key = createHash('sha256').update(`${username}\u0000${password}`).digest('base64');
     const hit = verified.get(key);
     if (hit && hit.until > clock()) {
-      // One query: a secret replaced or dropped since stops working at once, and the account is
-      // read as it stands now.
+      // One query: a password replaced since stops working at once, and so does a locked account.
       const [still] = await accountOfCredential(hit.credentialId, hit.userId);
-      if (still) return still;
+      if (still && still.failed_logins < cap) return still;
     }
     verified.delete(key);
+
+    // Taken before anything is awaited, so parallel tries cannot all slip under the limit.
+    const addressWait = perAddress.take(ip);
+    if (addressWait) throw tooMany(addressWait);
+    const userWait = perUser.take(username);
+    if (userWait) {
+      perAddress.refund(ip);
+      throw tooMany(userWait);
+    }
     const user = await userByUsername(db, username);
-    if (!user) {
-      await verifySecret(password, await decoy);
+    if (user && !(await countLoginTry(db, user.id, cap))) {
+      throw new HttpError(429, 'Too many failed sign-ins: sign in with a code sent by SMS first');
+    }
+    const candidates = user ? await slowCredentialsOf(db, user.id) : [];
+    if (candidates.length === 0) {
+      const stored = await decoy;
+      await hashes.run(() => verifySecret(password, stored));
       return null;
     }
-    for (const c of await credentialsOf(db, user.id)) {
-      if (await verifySecret(password, c.hash)) {
-        if (verified.size > 5000) verified.clear();
-        verified.set(key, { userId: user.id, credentialId: c.id, until: clock() + CACHE_MS });
-        return user;
-      }
+    for (const c of candidates) {
+      if (!(await hashes.run(() => verifySecret(password, c.hash)))) continue;
+      if (!user) return null;
+      perUser.clear(username);
+      perAddress.refund(ip);
+      await clearLoginFailures(db, user.id);
+      if (verified.size > 5000) verified.clear();
+      verified.set(key, { userId: user.id, credentialId: c.id, until: clock() + CACHE_MS });
+      return { ...user, failed_logins: 0 };
     }
     return null;
   }
 
-  return async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  /** The account the Basic credentials prove, in one of the states given; refusals are thrown. */
+  async function prove(
+    req: FastifyRequest,
+    statuses: readonly AccountStatus[],
+    notNow = 'This account cannot do that in its state',
+  ): Promise<Account> {
     const creds = parseBasic(req.headers.authorization);
     if (!creds) throw new HttpError(401, 'Sign in first: Basic credentials are missing');
-    if (!perAddress.allowed(req.ip) || !perUser.allowed(creds.username)) {
-      throw new HttpError(429, 'Too many failed sign-ins; try again later');
-    }
-    const user = await check(creds.username, creds.password);
+    const [owner] = await ownerOfSecret(creds.username, digestSecret(creds.password));
+    const user = owner ?? (await checkPassword(req.ip, creds.username, creds.password));
     // A credential whose account has been renamed or removed no longer signs in.
-    if (!user || user.username !== creds.username) {
-      perAddress.hit(req.ip);
-      perUser.hit(creds.username);
+    if (!user || user.username !== creds.username)
       throw new HttpError(401, 'The username or password is wrong');
-    }
-    if (user.status !== 'ACTIVE') throw new HttpError(401, 'This account is not active');
+    if (!statuses.includes(user.status)) throw new HttpError(401, notNow);
+    return user;
+  }
+
+  /** onRequest hook of the resident's routes: an ACTIVE account. */
+  async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const user = await prove(req, ['ACTIVE'], 'This account is not active');
     req.resident = {
       id: user.id,
       username: user.username,
       companyId: user.company_id,
       apartmentId: user.apartment_id,
     };
-  };
+  }
+
+  return { authenticate, prove };
 }

@@ -1,6 +1,7 @@
-import { randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
-// Passwords, device secrets and SMS codes are kept only as scrypt hashes.
+// Passwords and SMS codes are kept only as scrypt hashes. Secrets the server issues are random
+// enough that a slow hash adds nothing, so they are kept as SHA-256 digests and found by digest.
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
@@ -37,7 +38,12 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** A secret handed to one device as its Basic password. */
+/** 256 random bits, handed to one device as its Basic password (or to a client as a proof). */
 export function newDeviceSecret(): string {
-  return randomBytes(24).toString('base64url');
+  return randomBytes(32).toString('base64url');
+}
+
+/** The stored form of an issued secret. */
+export function digestSecret(secret: string): string {
+  return `sha256$${createHash('sha256').update(secret, 'utf8').digest('base64url')}`;
 }

@@ -227,8 +227,27 @@ const owners: Migration = {
     await db.schema.createIndex('sms_budget_window').on('sms_budget').column('window_start').execute();
   },
 };
+const issuedSecrets: Migration = {
+  async up(db: AnyDb) {
+    // Device secrets so far were scrypt hashes, and for a sign-up the 6-digit code itself; they
+    // keep working until the account's next sign-in by SMS, which drops them.
+    await db.updateTable('credential').set({ kind: 'legacy' }).where('kind', '=', 'device').execute();
+    await db.schema.createIndex('credential_hash').on('credential').column('hash').execute();
+    // Digest of the proof handed to the client that passed a reset code.
+    await db.schema.alterTable('code').addColumn('proof_hash', 'text').execute();
+    // Consecutive failed password sign-ins; at the cap only a fresh SMS code opens the account.
+    await db.schema
+      .alterTable('user')
+      .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
 
-const migrations: Record<string, Migration> = { '0001_initial': initial, '0002_owners_and_budgets': owners };
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_owners_and_budgets': owners,
+  '0003_issued_secrets': issuedSecrets,
+};
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 

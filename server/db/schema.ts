@@ -43,6 +43,8 @@ export interface UserTable {
   apartment_id: number | null;
   room_id: number | null;
   created_at: string;
+  /** Consecutive failed password sign-ins. */
+  failed_logins: Generated<number>;
 }
 
 export interface UserRoleTable {
@@ -62,11 +64,15 @@ export interface ResidentTable {
   gender: string | null;
 }
 
-/** Secrets a user may present as the Basic password: the account password, or one issued to a device. */
+/**
+ * Secrets a user may present as the Basic password: the account password (scrypt), one issued to
+ * a device (SHA-256 of 256 random bits), or a device secret of before (scrypt) until the next
+ * sign-in by SMS.
+ */
 export interface CredentialTable {
   id: Generated<number>;
   user_id: number;
-  kind: 'password' | 'device';
+  kind: 'password' | 'device' | 'legacy';
   hash: string;
   created_at: number;
 }
@@ -81,6 +87,8 @@ export interface CodeTable {
   verified_at: number | null;
   used_at: number | null;
   created_at: number;
+  /** Reset codes: digest of the proof handed out when the code was checked. */
+  proof_hash: string | null;
 }
 
 export interface SmsOutboxTable {

@@ -52,8 +52,15 @@ export async function moveStatus(
   return Number(r.numUpdatedRows) === 1;
 }
 
+/**
+ * Whether another account holds the name, as its username or as its mobile number: an account's
+ * number is its username until it chooses one, so no one else may take it.
+ */
 export async function usernameTaken(db: Q, username: string, exceptUserId?: number): Promise<boolean> {
-  let q = db.selectFrom('user').select('id').where('username', '=', username);
+  let q = db
+    .selectFrom('user')
+    .select('id')
+    .where((eb) => eb.or([eb('username', '=', username), eb('mobile_number', '=', username)]));
   if (exceptUserId !== undefined) q = q.where('id', '!=', exceptUserId);
   return (await q.executeTakeFirst()) !== undefined;
 }
@@ -114,28 +121,30 @@ export async function markVerified(db: Q, codeId: number, now: number): Promise<
   return Number(r.numUpdatedRows) === 1;
 }
 
-/** Takes a code verified since `since` and not used yet, marking it used. */
-export async function takeVerifiedCode(
-  db: Q,
-  userId: number,
-  purposes: CodePurpose[],
-  since: number,
-  now: number,
-): Promise<boolean> {
-  const code = await db
+/** Marks a verified reset code with the digest of the proof its checker was given. */
+export async function setProof(db: Q, codeId: number, digest: string): Promise<void> {
+  await db.updateTable('code').set({ proof_hash: digest }).where('id', '=', codeId).execute();
+}
+
+/** The reset code, verified since `since` and not used yet, whose proof has this digest. */
+export async function codeOfProof(db: Q, userId: number, digest: string, since: number) {
+  return db
     .selectFrom('code')
     .select('id')
     .where('user_id', '=', userId)
-    .where('purpose', 'in', purposes)
+    .where('purpose', '=', 'reset')
+    .where('proof_hash', '=', digest)
     .where('verified_at', '>=', since)
     .where('used_at', 'is', null)
-    .orderBy('verified_at', 'desc')
     .executeTakeFirst();
-  if (!code) return false;
+}
+
+/** Spends a code once: false when another request used it first. */
+export async function spendCode(db: Q, codeId: number, now: number): Promise<boolean> {
   const r = await db
     .updateTable('code')
     .set({ used_at: now })
-    .where('id', '=', code.id)
+    .where('id', '=', codeId)
     .where('used_at', 'is', null)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
@@ -143,13 +152,46 @@ export async function takeVerifiedCode(
 
 // Credentials
 
-export async function credentialsOf(db: Q, userId: number) {
+/** The secrets checked with scrypt: the account password and device secrets of before. */
+export async function slowCredentialsOf(db: Q, userId: number) {
   return db
     .selectFrom('credential')
     .select(['id', 'hash'])
     .where('user_id', '=', userId)
+    .where('kind', 'in', ['password', 'legacy'])
     .orderBy('id', 'desc')
     .execute();
+}
+
+/** Drops the device secrets of before: once an account signs in by SMS, they stop working. */
+export async function dropLegacySecrets(db: Q, userId: number) {
+  await db.deleteFrom('credential').where('user_id', '=', userId).where('kind', '=', 'legacy').execute();
+}
+
+/** Ends every device's secret of the account. */
+export async function endDeviceSecrets(db: Q, userId: number) {
+  await db
+    .deleteFrom('credential')
+    .where('user_id', '=', userId)
+    .where('kind', 'in', ['device', 'legacy'])
+    .execute();
+}
+
+// Failed password sign-ins, counted in the database so that the cap holds across restarts
+
+/** Counts a password try before it is checked; false when the account is at the cap. */
+export async function countLoginTry(db: Q, userId: number, cap: number): Promise<boolean> {
+  const r = await db
+    .updateTable('user')
+    .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
+    .where('id', '=', userId)
+    .where('failed_logins', '<', cap)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function clearLoginFailures(db: Q, userId: number) {
+  await db.updateTable('user').set({ failed_logins: 0 }).where('id', '=', userId).execute();
 }
 
 export async function addDeviceSecret(db: Q, userId: number, hash: string, now: number, keep: number) {

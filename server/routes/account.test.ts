@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
 import { DEMO_MOBILE } from '../db/seed';
+import { defaultSettings } from '../settings';
 import { basic, signIn, type TestApp, testApp } from '../testkit';
 
 const json = { 'content-type': 'application/json' };
@@ -15,12 +16,12 @@ afterAll(() => t.close());
 // The app sends its JSON content type on every call, GETs included.
 const get = (url: string, query: Record<string, string> = {}) =>
   t.app.inject({ method: 'GET', url, query, headers: json });
-const put = (url: string, query: Record<string, string> = {}, body?: unknown) =>
+const put = (url: string, query: Record<string, string> = {}, body?: unknown, auth = {}) =>
   t.app.inject({
     method: 'PUT',
     url,
     query,
-    headers: json,
+    headers: { ...json, ...auth },
     ...(body !== undefined && { payload: JSON.stringify(body) }),
   });
 const status = async (userId: number) =>
@@ -30,6 +31,7 @@ async function signUp(mobileNumber: string) {
   const res = await t.app.inject({
     method: 'POST',
     url: '/api/user/pendingResidentBasicInfo',
+    headers: json,
     payload: {
       companyId: 4,
       name: 'Nimal',
@@ -65,10 +67,12 @@ describe('sign-up', () => {
       id,
       username: mobile,
       password: code,
+      deviceSecret: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       apartmentId: null,
       status: 'INPROGRESS',
     });
     expect(await status(id)).toBe('INPROGRESS');
+    const device = { authorization: basic(record.username, record.deviceSecret) };
     // The same code does not verify twice.
     expect(
       (await put('/api/user/resident/verification', { userId: String(id), verificationNumber: code })).body,
@@ -90,28 +94,41 @@ describe('sign-up', () => {
       (await get('/api/apartment/sector/apartmentSectorsByApartment', { apartmentId: '' })).json(),
     ).toEqual([]);
 
+    // The residence is chosen only with this sign-up's own credentials: not with none, not with the
+    // typed code, not with another account's.
+    const details = `/api/user/${id}/resident/apartmentDetails`;
+    const choice = { apartmentIds: [apartments[1].id], roomIds: [rooms[0].id] };
+    const neighbour = await signIn(t, '94779876543');
+    for (const auth of [{}, { authorization: basic(mobile, code) }, neighbour.auth]) {
+      const res = await put(details, {}, choice, auth);
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.json().status).toBe(false);
+    }
+    expect(await status(id)).toBe('INPROGRESS');
+
     // A room of another apartment is refused; the right one is taken.
     const otherRooms = (await get('/api/room/roomsByApartmentSectors', { aparmtmentSectorId: '1' })).json();
-    const details = `/api/user/${id}/resident/apartmentDetails`;
     expect(
-      (await put(details, {}, { apartmentIds: [apartments[1].id], roomIds: [otherRooms[0].id] })).json()
-        .status,
+      (
+        await put(details, {}, { apartmentIds: [apartments[1].id], roomIds: [otherRooms[0].id] }, device)
+      ).json().status,
     ).toBe(false);
-    expect(
-      (await put(details, {}, { apartmentIds: [apartments[1].id], roomIds: [rooms[0].id] })).json(),
-    ).toEqual({ status: true });
+    expect((await put(details, {}, choice, device)).json()).toEqual({ status: true });
     expect(await status(id)).toBe('WAITING');
-    expect(
-      (await put(details, {}, { apartmentIds: [apartments[1].id], roomIds: [rooms[0].id] })).json().status,
-    ).toBe(false);
+    expect((await put(details, {}, choice, device)).json().status).toBe(false);
 
-    const auth = { authorization: basic(record.username, record.password) };
+    const auth = device;
     expect((await t.app.inject({ method: 'GET', url: '/api/amenties', headers: auth })).statusCode).toBe(401);
     expect(await runAdmin(t.db, ['pending'])).toEqual([expect.stringContaining(mobile)]);
     await runAdmin(t.db, ['approve', mobile]);
     expect(await status(id)).toBe('ACTIVE');
     const amenities = await t.app.inject({ method: 'GET', url: '/api/amenties', headers: auth });
     expect(amenities.statusCode).toBe(200);
+    // The code was a credential once; now it signs nothing in.
+    const byCode = { authorization: basic(mobile, code) };
+    expect((await t.app.inject({ method: 'GET', url: '/api/amenties', headers: byCode })).statusCode).toBe(
+      401,
+    );
     expect((await get('/api/user/checkMobileNumberAvailable', { mobileNumber: mobile })).json()).toEqual({
       status: false,
     });
@@ -218,33 +235,53 @@ describe('sign-in', () => {
 });
 
 describe('username and forgotten password', () => {
-  it('resets the password only after the reset code, once', async () => {
+  it('resets the password only with the proof the code check gave, once, ending device secrets', async () => {
+    const device = await signIn(t, '94779876543');
     const sent = await t.app.inject({
       method: 'POST',
       url: '/api/user/resident/forgetPassword/sendVerifyCode',
-      query: { username: DEMO_MOBILE },
+      query: { username: '94779876543' },
       headers: json,
     });
     const { status: ok, userId } = sent.json();
     expect(ok).toBe(true);
-    const setNew = () =>
-      put('/api/user/forgetPassword/setNewPassword', { userId: String(userId), password: 'n3w pass:word' });
+    const setNew = (resetToken?: string) =>
+      put('/api/user/forgetPassword/setNewPassword', {
+        userId: String(userId),
+        password: 'n3w pass:word',
+        ...(resetToken !== undefined && { resetToken }),
+      });
     expect((await setNew()).json().status).toBe(false);
 
     const check = (verifyNumber: string) =>
       get('/api/user/forgetPassword/checkVerificationCode', { userId: String(userId), verifyNumber });
     expect((await check('12345')).json()).toEqual({ status: false });
     await put('/api/user/resident/forgetPassword/resendVerficationCode', { userId: String(userId) });
-    expect((await check(t.lastCode(DEMO_MOBILE))).json()).toEqual({ status: true });
-    expect((await setNew()).json()).toEqual({ status: true });
-    expect((await setNew()).json().status).toBe(false);
+    const checked = (await check(t.lastCode('94779876543'))).json();
+    expect(checked).toEqual({ status: true, resetToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
 
-    const res = await t.app.inject({
-      method: 'GET',
-      url: '/api/amenties',
-      headers: { authorization: basic(DEMO_MOBILE, 'n3w pass:word') },
+    // Between the owner's check and their new password, no one else gets in: not without the
+    // proof, not with a wrong one.
+    expect((await setNew()).json().status).toBe(false);
+    // A wrong proof: the first character changed (the last carries only a few of the bits).
+    const wrong = `${checked.resetToken[0] === 'A' ? 'B' : 'A'}${checked.resetToken.slice(1)}`;
+    expect((await setNew(wrong)).json().status).toBe(false);
+    const short = await put('/api/user/forgetPassword/setNewPassword', {
+      userId: String(userId),
+      password: 'short',
+      resetToken: checked.resetToken,
     });
-    expect(res.statusCode).toBe(200);
+    expect(short.json()).toMatchObject({ status: false, message: expect.stringContaining('8') });
+    // Two racing uses of the proof: one wins.
+    const both = await Promise.all([setNew(checked.resetToken), setNew(checked.resetToken)]);
+    expect(both.map((r) => r.json().status).sort()).toEqual([false, true]);
+    expect((await setNew(checked.resetToken)).json().status).toBe(false);
+
+    const amenities = (authorization: string) =>
+      t.app.inject({ method: 'GET', url: '/api/amenties', headers: { authorization } });
+    expect((await amenities(basic('94779876543', 'n3w pass:word'))).statusCode).toBe(200);
+    // The device signed in before the reset is signed out by it.
+    expect((await amenities(device.auth.authorization)).statusCode).toBe(401);
   });
 
   it('refuses an unknown username', async () => {
@@ -256,26 +293,51 @@ describe('username and forgotten password', () => {
     expect(res.json()).toEqual({ status: false });
   });
 
-  it('sets a username and password only right after a verified code, and never a taken name', async () => {
-    const { id } = await signIn(t, '94779876543');
-    const setlogin = (username: string) =>
-      put('/api/user/setlogin', { username, password: 'pw-1', userId: String(id) });
+  it('sets a username and password only for the caller holding the account, by the rules', async () => {
+    const owner = await signIn(t, '94779876543');
+    const stranger = await signIn(t, DEMO_MOBILE);
+    const setlogin = (username: string, password = 'pw-12345', auth: object = owner.auth) =>
+      put('/api/user/setlogin', { username, password, userId: String(owner.id) }, undefined, auth);
+
+    // Knowing the user id is not enough, nor is another resident's sign-in.
+    for (const auth of [{}, stranger.auth, { authorization: basic(owner.username, 'guess') }]) {
+      const res = await setlogin('taken-over', 'pw-12345', auth);
+      expect(res.json().status).toBe(false);
+      expect([401, 403, 429]).toContain(res.statusCode);
+    }
+
     expect((await get('/api/user/checkUsernameAvailable', { username: DEMO_MOBILE })).json()).toEqual({
       status: false,
     });
-    expect((await setlogin(DEMO_MOBILE)).json().status).toBe(false);
+    const refused: [string, string][] = [
+      [DEMO_MOBILE, 'pw-12345'], // another account's number (its username too)
+      ['ab', 'pw-12345'],
+      ['ra:vi', 'pw-12345'],
+      [' ravi', 'pw-12345'],
+      ['ravi', 'seven77'],
+    ];
+    for (const [username, password] of refused)
+      expect((await setlogin(username, password)).json().status, username).toBe(false);
     expect((await get('/api/user/checkUsernameAvailable', { username: 'ravi' })).json()).toEqual({
       status: true,
     });
     expect((await setlogin('ravi')).json()).toEqual({ status: true });
-    // The verified code is spent.
-    expect((await setlogin('ravi2')).json().status).toBe(false);
-    const res = await t.app.inject({
-      method: 'GET',
-      url: '/api/amenties',
-      headers: { authorization: basic('ravi', 'pw-1') },
-    });
-    expect(res.statusCode).toBe(200);
+    const amenities = (authorization: string) =>
+      t.app.inject({ method: 'GET', url: '/api/amenties', headers: { authorization } });
+    expect((await amenities(basic('ravi', 'pw-12345'))).statusCode).toBe(200);
+    // The stranger never got in, and the owner's device record, named by the old username, no
+    // longer signs in: a new sign-in by SMS gives one with the new name.
+    expect((await amenities(basic('taken-over', 'pw-12345'))).statusCode).toBe(401);
+    expect((await amenities(owner.auth.authorization)).statusCode).toBe(401);
+    expect((await signIn(t, '94779876543')).username).toBe('ravi');
+    // Renamed, the account still holds its number: no one else may take it as a username.
+    const takeNumber = await put(
+      '/api/user/setlogin',
+      { username: '94779876543', password: 'pw-12345', userId: String(stranger.id) },
+      undefined,
+      stranger.auth,
+    );
+    expect(takeNumber.json().status).toBe(false);
   });
 
   it('finds an account by mobile number or e-mail', async () => {
@@ -299,11 +361,9 @@ describe('throttling', () => {
     const tt = await testApp({
       settings: {
         limits: {
+          ...defaultSettings().limits,
           smsPerNumber: small,
-          lookupsPerNumber: { max: 100, windowMs: 60_000 },
-          lookupsPerAddress: { max: 100, windowMs: 60_000 },
           loginFailuresPerUser: small,
-          loginFailuresPerAddress: { max: 100, windowMs: 60_000 },
         },
       },
     });

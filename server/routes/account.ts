@@ -1,19 +1,24 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
-import { hashSecret, newCode, newDeviceSecret, verifySecret } from '../auth/secrets';
+import type { Selectable, Transaction } from 'kysely';
+import { digestSecret, hashSecret, newCode, newDeviceSecret, verifySecret } from '../auth/secrets';
 import { type Ctx, HttpError, idValue, text, toId } from '../context';
 import type { Db } from '../db/database';
 import type { CodePurpose, Database, UserTable } from '../db/schema';
 import { DEMO_COMPANY_ID, RESIDENT_ROLE } from '../db/seed';
 import {
   addDeviceSecret,
+  clearLoginFailures,
+  codeOfProof,
+  dropLegacySecrets,
+  endDeviceSecrets,
   issueCode,
   markVerified,
   moveStatus,
   roleIds,
   setPassword,
+  setProof,
+  spendCode,
   takeTry,
-  takeVerifiedCode,
   userById,
   userByMobile,
   userByMobileOrEmail,
@@ -22,10 +27,11 @@ import {
   waitingCode,
 } from '../db/users';
 
-// Sign-up, sign-in by SMS code, username and password. These steps carry no credentials, so each
-// acts only in the account state that calls for it.
+// Sign-up, sign-in by SMS code, username and password. The steps before a device holds a secret
+// carry no credentials, so each acts only in the account state that calls for it; the later ones
+// (the residence, the username) take the device's Basic credentials.
 
-type User = Omit<UserTable, 'id'> & { id: number };
+type User = Selectable<UserTable>;
 
 const MESSAGES: Record<CodePurpose, (code: string) => string> = {
   signup: (c) => `Your Belvor sign-up code is ${c}. It expires in 10 minutes.`,
@@ -43,6 +49,16 @@ function userIdOf(s: string | undefined): number | null {
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,255}\.[^\s@]{2,63}$/;
 
+const PASSWORD_MIN = 8;
+
+/** Why a username cannot be had, or null. Basic cannot carry a colon in the username. */
+function usernameFault(username: string): string | null {
+  if (username.length < 3 || username.length > 64) return 'A username has 3 to 64 characters';
+  if (username.includes(':')) return 'A username cannot hold ":"';
+  if (username.trim() !== username) return 'A username cannot begin or end with a blank';
+  return null;
+}
+
 export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
   const { db, settings, throttles } = ctx;
   const now = () => settings.clock();
@@ -51,7 +67,7 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
   async function sendCode(req: FastifyRequest, user: User, purpose: CodePurpose): Promise<boolean> {
     await ctx.spendSms(req, user.mobile_number);
     const code = newCode();
-    const hash = await hashSecret(code);
+    const hash = await ctx.hashes.run(() => hashSecret(code));
     await db
       .transaction()
       .execute((trx) => issueCode(trx, user.id, purpose, hash, now(), settings.codeTtlMs));
@@ -60,12 +76,18 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
   }
 
   /** Checks a typed code against the waiting one; each try counts, expired and locked codes fail. */
-  async function checkCode(userId: number, purpose: CodePurpose, typed: string): Promise<boolean> {
+  async function checkCode(userId: number, purpose: CodePurpose, typed: string): Promise<number | null> {
     const code = await waitingCode(db, userId, purpose);
-    if (!code || code.expires_at <= now()) return false;
-    if (!(await takeTry(db, code.id, settings.codeMaxTries))) return false;
-    if (!(await verifySecret(typed.trim(), code.hash))) return false;
-    return markVerified(db, code.id, now());
+    if (!code || code.expires_at <= now()) return null;
+    if (!(await takeTry(db, code.id, settings.codeMaxTries))) return null;
+    if (!(await ctx.hashes.run(() => verifySecret(typed.trim(), code.hash)))) return null;
+    return (await markVerified(db, code.id, now())) ? code.id : null;
+  }
+
+  /** A fresh SMS code proved the account: the password tries held back start over. */
+  async function restoreSignIn(q: Db | Transaction<Database>, user: User) {
+    await clearLoginFailures(q, user.id);
+    throttles.loginFailuresPerUser.clear(user.username);
   }
 
   async function clientRecord(q: Db | Transaction<Database>, user: User, password: string) {
@@ -91,6 +113,9 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
       '/api/user/verifyStatus',
       { schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idValue } } } },
       async (req) => {
+        // The waiting screen asks again and again, so this has a budget of its own.
+        if (!throttles.statusChecksPerAddress.hit(req.ip))
+          throw new HttpError(429, 'Too many status checks; try again in a few minutes');
         const { userId } = req.query as { userId: number | string };
         const user = await userById(db, toId(userId));
         if (!user) throw new HttpError(404, 'No such user');
@@ -241,18 +266,19 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
         if (!user || !purpose || !/^[0-9]{6}$/.test(typed) || !(await checkCode(user.id, purpose, typed))) {
           return reply.type('application/json; charset=utf-8').send('null');
         }
-        // Signing up, the app checks that the record's password is the code it typed; signing in,
-        // the device gets a secret of its own.
-        const password = purpose === 'signup' ? typed : newDeviceSecret();
-        const hash = await hashSecret(password);
+        // The device's credential is a secret of its own, in `deviceSecret`. Signing up, `password`
+        // stays the typed code, which the app compares; the code itself signs nothing in.
+        const secret = newDeviceSecret();
         const record = await db.transaction().execute(async (trx) => {
           if (purpose === 'signup' && !(await moveStatus(trx, user.id, 'PENDING', 'INPROGRESS'))) return null;
-          await addDeviceSecret(trx, user.id, hash, now(), settings.deviceSecretsKept);
+          await addDeviceSecret(trx, user.id, digestSecret(secret), now(), settings.deviceSecretsKept);
+          await dropLegacySecrets(trx, user.id);
+          await restoreSignIn(trx, user);
           const fresh = await userById(trx, user.id);
-          return fresh ? clientRecord(trx, fresh, password) : null;
+          return fresh ? clientRecord(trx, fresh, purpose === 'signup' ? typed : secret) : null;
         });
         if (!record) return reply.type('application/json; charset=utf-8').send('null');
-        return record;
+        return { ...record, deviceSecret: secret };
       },
     );
 
@@ -264,6 +290,7 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
       },
       async (req) => {
         const userId = userIdOf((req.query as { userId?: string }).userId);
+        ctx.lookup(req, `user:${userId}`);
         const user = userId === null ? undefined : await userById(db, userId);
         const purpose = user?.status === 'PENDING' ? 'signup' : user?.status === 'ACTIVE' ? 'signin' : null;
         if (!user || !purpose) return { status: false };
@@ -289,6 +316,9 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
       },
       async (req) => {
         const userId = Number((req.params as { userId: string }).userId);
+        // Only the device that verified this sign-up's number chooses its residence.
+        const account = await ctx.prove(req, ['INPROGRESS']);
+        if (account.id !== userId) throw new HttpError(403, 'These credentials are not of that account');
         const b = req.body as { apartmentIds: (number | string)[]; roomIds: (number | string)[] };
         const apartmentId = toId(b.apartmentIds[0]);
         const roomId = toId(b.roomIds[0]);
@@ -345,8 +375,8 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
             type: 'object',
             required: ['username', 'password', 'userId'],
             properties: {
-              username: { type: 'string', minLength: 1, maxLength: 64, pattern: '^\\S(.*\\S)?$' },
-              password: { type: 'string', minLength: 1, maxLength: 128 },
+              username: { type: 'string', maxLength: 64 },
+              password: { type: 'string', maxLength: 128 },
               userId: idValue,
             },
           },
@@ -355,17 +385,19 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
       async (req) => {
         const q = req.query as { username: string; password: string; userId: number | string };
         const userId = toId(q.userId);
-        const hash = await hashSecret(q.password);
+        // The caller proves the account with its current credentials before anything is hashed.
+        const account = await ctx.prove(req, ['INPROGRESS', 'WAITING', 'ACTIVE']);
+        if (account.id !== userId) throw new HttpError(403, 'These credentials are not of that account');
+        const fault = usernameFault(q.username);
+        if (fault) throw new HttpError(400, fault);
+        if (q.password.length < PASSWORD_MIN)
+          throw new HttpError(400, `A password has at least ${PASSWORD_MIN} characters`);
+        if (await usernameTaken(db, q.username, userId))
+          return { status: false, message: 'The username is taken' };
+        const hash = await ctx.hashes.run(() => hashSecret(q.password));
         return db.transaction().execute(async (trx) => {
-          const user = await userById(trx, userId);
-          if (!user) return { status: false };
           if (await usernameTaken(trx, q.username, userId))
             return { status: false, message: 'The username is taken' };
-          // Only right after this user proved the number with a code.
-          const since = now() - settings.verifiedWindowMs;
-          if (!(await takeVerifiedCode(trx, userId, ['signup', 'signin', 'reset'], since, now()))) {
-            return { status: false, message: 'Verify the code sent by SMS first' };
-          }
           await trx.updateTable('user').set({ username: q.username }).where('id', '=', userId).execute();
           await setPassword(trx, userId, hash, now());
           return { status: true };
@@ -412,7 +444,12 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
         const q = req.query as { userId: number | string; verifyNumber: string };
         const typed = q.verifyNumber.trim();
         if (!/^[0-9]{6}$/.test(typed)) return { status: false };
-        return { status: await checkCode(toId(q.userId), 'reset', typed) };
+        const codeId = await checkCode(toId(q.userId), 'reset', typed);
+        if (codeId === null) return { status: false };
+        // Only the client that passed the check may set the password: it gets a proof to send.
+        const resetToken = newDeviceSecret();
+        await setProof(db, codeId, digestSecret(resetToken));
+        return { status: true, resetToken };
       },
     );
 
@@ -423,7 +460,9 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
         schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idValue } } },
       },
       async (req) => {
-        const user = await userById(db, toId((req.query as { userId: number | string }).userId));
+        const userId = toId((req.query as { userId: number | string }).userId);
+        ctx.lookup(req, `user:${userId}`);
+        const user = await userById(db, userId);
         if (!user) return { status: false };
         return { status: await sendCode(req, user, 'reset') };
       },
@@ -437,20 +476,34 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
           querystring: {
             type: 'object',
             required: ['userId', 'password'],
-            properties: { userId: idValue, password: { type: 'string', minLength: 1, maxLength: 128 } },
+            properties: {
+              userId: idValue,
+              password: { type: 'string', maxLength: 128 },
+              resetToken: { type: 'string', maxLength: 100 },
+            },
           },
         },
       },
       async (req) => {
-        const q = req.query as { userId: number | string; password: string };
+        const q = req.query as { userId: number | string; password: string; resetToken?: string };
         const userId = toId(q.userId);
-        const hash = await hashSecret(q.password);
+        if (q.password.length < PASSWORD_MIN)
+          throw new HttpError(400, `A password has at least ${PASSWORD_MIN} characters`);
+        // The proof is checked before the slow hash, and spent with the change, once.
+        const since = now() - settings.verifiedWindowMs;
+        const code = q.resetToken
+          ? await codeOfProof(db, userId, digestSecret(q.resetToken), since)
+          : undefined;
+        if (!code) return { status: false, message: 'Check the code sent by SMS first' };
+        const hash = await ctx.hashes.run(() => hashSecret(q.password));
         return db.transaction().execute(async (trx) => {
-          const since = now() - settings.verifiedWindowMs;
-          if (!(await takeVerifiedCode(trx, userId, ['reset'], since, now()))) {
-            return { status: false, message: 'Verify the code sent by SMS first' };
-          }
+          const user = await userById(trx, userId);
+          if (!user || !(await spendCode(trx, code.id, now())))
+            return { status: false, message: 'Check the code sent by SMS first' };
           await setPassword(trx, userId, hash, now());
+          // Whoever held a device's secret before the reset holds it no longer.
+          await endDeviceSecrets(trx, userId);
+          await restoreSignIn(trx, user);
           return { status: true };
         });
       },

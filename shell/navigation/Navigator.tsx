@@ -22,7 +22,7 @@ import { initialStack, type Params, type ScreenEntry, type StackAction, stackRed
 
 export interface Navigation {
   navigate(name: RouteName, params?: Params): void;
-  reset(name: RouteName): void;
+  reset(name: RouteName, params?: Params): void;
   goBack(): void;
   /** A parameter of this screen; `fallback` when it is absent. */
   getParam<T = unknown>(name: string, fallback?: T): T;
@@ -60,7 +60,7 @@ export function useNavigation(): Navigation {
   return useMemo(
     () => ({
       navigate: (name, p) => api.dispatch(screen.key, { type: 'navigate', name, params: p }),
-      reset: (name) => api.dispatch(screen.key, { type: 'reset', name }),
+      reset: (name, p) => api.dispatch(screen.key, { type: 'reset', name, params: p }),
       goBack: () => api.dispatch(screen.key, { type: 'goBack' }),
       getParam: <T,>(name: string, fallback?: T) =>
         (name in params.current ? params.current[name] : fallback) as T,

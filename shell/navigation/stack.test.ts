@@ -64,5 +64,8 @@ describe('stack reducer', () => {
     expect(r.screens).toHaveLength(1);
     expect(r.screens[0].params).toEqual({});
     expect(r.screens[0].key).not.toBe(s.screens[1].key);
+    // Only the parameters the reset itself gives.
+    const withParams = stackReducer(s, { type: 'reset', name: 'FPWSetNewPw', params: { resetToken: 'p' } });
+    expect(withParams.screens.map((e) => [e.name, e.params])).toEqual([['FPWSetNewPw', { resetToken: 'p' }]]);
   });
 });

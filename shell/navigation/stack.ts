@@ -14,7 +14,9 @@ export interface StackState<Name extends string = string> {
 }
 
 export type StackAction<Name extends string = string> =
-  { type: 'navigate'; name: Name; params?: Params } | { type: 'reset'; name: Name } | { type: 'goBack' };
+  | { type: 'navigate'; name: Name; params?: Params }
+  | { type: 'reset'; name: Name; params?: Params }
+  | { type: 'goBack' };
 
 function entry<Name extends string>(
   state: StackState<Name>,
@@ -49,7 +51,7 @@ export function stackReducer<Name extends string>(
       return { ...state, screens: [...state.screens.slice(0, i), merged] };
     }
     case 'reset':
-      return { screens: [entry(state, action.name)], nextKey: state.nextKey + 1 };
+      return { screens: [entry(state, action.name, action.params)], nextKey: state.nextKey + 1 };
     case 'goBack':
       // On the last screen the app would go to the background; the stack itself stays.
       if (state.screens.length <= 1) return state;
