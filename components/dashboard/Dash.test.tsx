@@ -236,6 +236,29 @@ describe('Dash circular menu', () => {
     expect(h.stack()).toEqual(['Dash', 'Amenities']);
   });
 
+  it('the back key closes the open menu first and keeps the dashboard; the next one goes on as usual', async () => {
+    withAnimationClock();
+    const h = await startApp({ initial: 'Approval', store: signedIn }, (h) => {
+      h.http.on('GET', 'api/user/verifyStatus', json({ status: 'ACTIVE' }));
+    });
+    await h.advance(0);
+    expect(h.stack()).toEqual(['Dash']);
+    await h.press('Menu');
+    await h.advance(500);
+    expect(menuStatus()).toBe('open');
+    await h.back();
+    await h.advance(500);
+    expect(menuStatus()).toBe('close');
+    expect(h.stack()).toEqual(['Dash']);
+    // Closed, the tiles work again; on a screen above, the back key is that screen's.
+    await h.press('Menu');
+    await h.advance(500);
+    await h.press('My Profile');
+    await h.back();
+    expect(h.stack()).toEqual(['Dash']);
+    expect(menuStatus()).toBe('open');
+  });
+
   it('is still open after a visit to the profile', async () => {
     withAnimationClock();
     const h = await startApp({ initial: 'Dash', store: signedIn });
