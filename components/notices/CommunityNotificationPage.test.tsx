@@ -228,13 +228,20 @@ describe('the details pop-up', () => {
     return h;
   }
 
-  test('shows the title and cuts a long text at six lines', async () => {
+  test('shows the title and six lines of a long text, the whole of which scrolls within them', async () => {
     const h = await opened();
     const dialog = h.page.getByRole('dialog', { name: 'Notification Details' });
     expect(dialog.textContent).toContain(`Notification Details${' '.repeat(37)}`);
     const body = h.page.getByTestId('notice-popup-text');
+    // Nothing of the text is cut away: all of it is there to scroll to.
     expect(body.textContent).toBe(long);
-    expect(getComputedStyle(body).getPropertyValue('-webkit-line-clamp')).toBe('6');
+    expect(getComputedStyle(body).getPropertyValue('-webkit-line-clamp')).toBe('');
+    const view = h.page.getByTestId('notice-popup-body');
+    // Six lines of 18.
+    expect(getComputedStyle(view).maxHeight).toBe('108px');
+    expect(getComputedStyle(view).overflowY).toMatch(/auto|scroll/);
+    // Reachable by keyboard, so the arrow keys scroll it too.
+    expect(view.getAttribute('tabindex')).toBe('0');
   });
 
   test.each([
