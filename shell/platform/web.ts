@@ -1,4 +1,5 @@
 import { createClock } from './clock';
+import { createConnectivity } from './connectivity';
 import { createHttp } from './http';
 import { createLauncher } from './launcher';
 import { lazyDateTimePicker, lazyImageCompression, lazyImagePicker, lazyMessaging } from './lazy';
@@ -29,5 +30,6 @@ export function createWebPlatform(): Platform {
     dateTimePicker: lazyDateTimePicker(() =>
       import('./dateTimePicker').then((m) => m.createDateTimePicker()),
     ),
+    connectivity: createConnectivity(),
   };
 }
