@@ -68,12 +68,7 @@ export function NoticeDetailsPopup({
             {TITLE}
           </Text>
           {/* Six lines in view; a longer text scrolls inside them (by touch, wheel or keyboard). */}
-          <ScrollView
-            style={styles.body}
-            testID="notice-popup-body"
-            accessibilityLabel="Notice text"
-            {...({ tabIndex: 0 } as object)}
-          >
+          <ScrollView style={styles.body} testID="notice-popup-body" {...({ tabIndex: 0 } as object)}>
             <Text testID="notice-popup-text" style={styles.text}>
               {text}
             </Text>
