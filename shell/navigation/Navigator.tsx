@@ -212,10 +212,10 @@ export function Navigator({
     [isAlive, backHandlers],
   );
 
-  const topKey = () => {
+  const topKey = useCallback(() => {
     const screens = stateRef.current.screens;
     return screens[screens.length - 1].key;
-  };
+  }, []);
 
   const backKey = useCallback(() => {
     // A port's sheet above the screens (a picker, a choice sheet) takes the back key first.
@@ -224,7 +224,7 @@ export function Navigator({
     for (let i = backHandlers.length - 1; i >= 0; i--)
       if (backHandlers[i].key === key && backHandlers[i].fn()) return;
     api.dispatch(key, { type: 'goBack' });
-  }, [api, backHandlers]);
+  }, [api, backHandlers, topKey]);
 
   // Whether a press of the back key would do anything in the app, rather than leave it.
   const takesBack = useCallback(() => {
@@ -232,7 +232,7 @@ export function Navigator({
     return (
       stateRef.current.screens.length > 1 || overlayTakesBack() || backHandlers.some((h) => h.key === key)
     );
-  }, [backHandlers]);
+  }, [backHandlers, topKey]);
 
   history.current = useBrowserBackKey(backKey, state.screens.length, takesBack);
 
