@@ -258,8 +258,6 @@ describe('the details pop-up', () => {
     // Six lines of 18.
     expect(getComputedStyle(view).maxHeight).toBe('108px');
     expect(getComputedStyle(view).overflowY).toMatch(/auto|scroll/);
-    // Reachable by keyboard, so the arrow keys scroll it too.
-    expect(view.getAttribute('tabindex')).toBe('0');
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
@@ -22,6 +22,7 @@ export function NoticeDetailsPopup({
   onClose: () => void;
 }) {
   const slide = useRef(new Animated.Value(SLIDE_FROM)).current;
+  const [scrolls, setScrolls] = useState(false);
   const fade = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -68,7 +69,13 @@ export function NoticeDetailsPopup({
             {TITLE}
           </Text>
           {/* Six lines in view; a longer text scrolls inside them (by touch, wheel or keyboard). */}
-          <ScrollView style={styles.body} testID="notice-popup-body" {...({ tabIndex: 0 } as object)}>
+          <ScrollView
+            style={styles.body}
+            testID="notice-popup-body"
+            onContentSizeChange={(_w, h) => setScrolls(h > LINE * LINES_IN_VIEW + 1)}
+            // Only a text that scrolls is a keyboard stop, so the arrow keys can move it.
+            {...({ tabIndex: scrolls ? 0 : undefined } as object)}
+          >
             <Text testID="notice-popup-text" style={styles.text}>
               {text}
             </Text>
