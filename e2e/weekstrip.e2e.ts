@@ -29,19 +29,21 @@ function todayInView(page: Page) {
   }, todayLabel());
 }
 
-/** Pages the strip by `weeks` whole weeks with the mouse wheel, one week at a time. */
+/** Pages the strip by `weeks` whole weeks, one week at a time, as a sideways swipe scrolls it. */
 async function pageBy(page: Page, weeks: number) {
-  const box = await page.getByTestId('week-days').boundingBox();
-  if (!box) throw new Error('no week strip');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < Math.abs(weeks); i++) {
-    const before = (await position(page)).page;
-    await page.mouse.wheel(Math.sign(weeks) * box.width, 0);
+    const before = Math.round((await position(page)).page);
+    await page
+      .getByTestId('week-days')
+      .evaluate(
+        (el, dir) => el.scrollBy({ left: dir * el.clientWidth, behavior: 'smooth' }),
+        Math.sign(weeks),
+      );
     // Each week comes to rest on a whole page before the next.
     await expect
       .poll(async () => {
         const p = (await position(page)).page;
-        return Math.abs(p - Math.round(p)) < 0.01 && Math.round(p) !== Math.round(before);
+        return Math.abs(p - Math.round(p)) < 0.01 && Math.round(p) !== before;
       })
       .toBe(true);
   }
