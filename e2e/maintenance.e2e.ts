@@ -4,7 +4,8 @@ import { Journey } from './flows';
 import { DEMO_MOBILE, expect, expectFlash, expectScreen, serverDb, stackNames, test } from './support';
 
 // A maintenance request with a photograph: service, issue, details, summary, submission, back on
-// the dashboard, and the request under "Pending" in my requests; the photo is on the server.
+// the dashboard, and the request under "Pending" in my requests; the photo is on the server. A
+// request is not lost when the resident leaves the summary while its photo is still uploading.
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -106,5 +107,69 @@ test('a maintenance request with a photo reaches the server and my requests', as
   await expect(mine).toContainText(issues[1].name);
   await expect(mine).toContainText(sent);
   await j.shot('my-requests');
+  await j.finish(pageErrors);
+});
+
+test('a request survives leaving its summary while the photo uploads', async ({
+  page,
+  consoleLog,
+  pageErrors,
+}) => {
+  const j = new Journey(page, 'maintenance-left', consoleLog);
+  await j.open();
+  await j.welcome();
+  await j.signIn(DEMO_MOBILE);
+  const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 64, height: 64 } });
+  const description = `The balcony door sticks ${Date.now()}`;
+
+  await j.fromDash('Maintanance', 'Service');
+  await j.on('Service').getByRole('button', { name: 'Plumbing' }).click();
+  await expectScreen(page, 'Issue');
+  await j.on('Issue').getByRole('button', { name: 'Continue' }).click();
+  await expectScreen(page, 'ServiceDetails');
+  const details = j.on('ServiceDetails');
+  const day = new Date();
+  day.setDate(day.getDate() + 3);
+  await details.getByRole('button', { name: /Select Date/ }).click();
+  const picker = page.getByTestId('date-time-picker');
+  await picker.locator('input').fill(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await details.getByPlaceholder('Please Describe Your Issue Here..').fill(description);
+  await details.getByRole('button', { name: 'Upload Image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'From Gallery' }).click();
+  await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: photo });
+  await expect(details.getByTestId('photo-preview')).toHaveAttribute('aria-label', 'Attached photo');
+  await details.getByRole('button', { name: 'Continue' }).click();
+  await expectScreen(page, 'Summery');
+
+  // The upload is held on its way until the resident has left the summary.
+  let release!: () => void;
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  const uploading = new Promise<void>((started) =>
+    page.route('**/apartment-management/api/file', async (route) => {
+      started();
+      await held;
+      await route.continue();
+    }),
+  );
+  await j.on('Summery').getByRole('button', { name: 'Continue' }).click();
+  await uploading;
+  await j.on('Summery').getByRole('button', { name: 'Back' }).click();
+  await expectScreen(page, 'ServiceDetails');
+  release();
+
+  await expectFlash(page, 'Done!', 'Your Maintenance Request Sent Successfully');
+  // The resident stays where they went.
+  expect(await stackNames(page)).toEqual(['Dash', 'Service', 'Issue', 'ServiceDetails']);
+  const saved = () =>
+    serverDb().prepare('SELECT image_url FROM maintenance WHERE description = ?').all(description) as Array<{
+      image_url: string;
+    }>;
+  await expect.poll(() => saved().length).toBe(1);
+  expect(saved()[0].image_url).toMatch(/^apartment-management\/files\//);
+  await j.shot('left-summary');
   await j.finish(pageErrors);
 });

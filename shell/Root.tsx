@@ -1,6 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { BaseUrlProblem } from './config';
 import { FlashHost } from './flash';
 import { Navigator } from './navigation/Navigator';
+import { Palette } from './palette';
 import { OverlayHost } from './platform/overlay';
 import { PlatformProvider } from './platform/PlatformContext';
 import type { Platform } from './platform/types';
@@ -19,7 +21,26 @@ function Layers({ initial }: { initial?: RouteName }) {
   );
 }
 
-export function Root({ platform, initial }: { platform: Platform; initial?: RouteName }) {
+/** A build whose settings cannot work says why, on the screen, instead of drawing nothing. */
+function SettingsProblem({ reason }: { reason: string }) {
+  return (
+    <View style={styles.problem} testID="settings-problem" role="alert">
+      <Text style={styles.problemTitle}>The app cannot start</Text>
+      <Text style={styles.problemText}>{reason}</Text>
+    </View>
+  );
+}
+
+export function Root({
+  platform,
+  initial,
+  settingsProblem = BaseUrlProblem,
+}: {
+  platform: Platform;
+  initial?: RouteName;
+  settingsProblem?: string | null;
+}) {
+  if (settingsProblem) return <SettingsProblem reason={settingsProblem} />;
   return (
     <PlatformProvider platform={platform}>
       <Layers initial={initial} />
@@ -29,4 +50,7 @@ export function Root({ platform, initial }: { platform: Platform; initial?: Rout
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
+  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Palette.STATUS_BAR_COLOR2 },
+  problemTitle: { color: Palette.Acadia, fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  problemText: { color: Palette.Acadia, fontSize: 16, lineHeight: 22 },
 });

@@ -2,29 +2,55 @@
 
 const env = import.meta.env ?? {};
 
-function defaultBaseUrl(): string {
-  const origin =
-    typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost';
-  return `${origin}/`;
+/** The origin that served the app (scheme, host and port), where there is one. */
+function pageOrigin(): string | null {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : null;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
-/** The backend address must be https, except on this machine's own loopback. */
-export function checkBaseUrl(value: string): string {
+/**
+ * A configured backend address must be https, except on this machine's own loopback or at the
+ * page's own origin (the page already came from there, on that scheme).
+ */
+export function checkBaseUrl(value: string, origin: string | null = null): string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new Error('The backend address is not a valid URL');
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
+  const http = url.protocol === 'http:';
+  if (url.protocol !== 'https:' && !(http && (LOOPBACK.test(url.hostname) || url.origin === origin))) {
     throw new Error('The backend address must use https');
   }
   return value.endsWith('/') ? value : `${value}/`;
 }
 
-export const BaseUrl: string = checkBaseUrl((env.VITE_BASE_URL as string | undefined) || defaultBaseUrl());
+/**
+ * The backend address: the configured one once checked, else the page's own origin on whatever
+ * scheme served the page (a phone on the local network opens the app over http). A refused
+ * setting is kept as its reason, for the screen to show, rather than thrown at start.
+ */
+export function resolveBaseUrl(
+  configured: string | undefined,
+  origin: string | null,
+): { url: string; problem: string | null } {
+  const own = `${origin ?? 'http://localhost'}/`;
+  if (!configured) return { url: own, problem: null };
+  try {
+    return { url: checkBaseUrl(configured, origin), problem: null };
+  } catch (e) {
+    return { url: own, problem: `${(e as Error).message}: VITE_BASE_URL is ${configured}` };
+  }
+}
+
+const backend = resolveBaseUrl(env.VITE_BASE_URL as string | undefined, pageOrigin());
+
+export const BaseUrl: string = backend.url;
+
+/** Why the configured backend address was refused; null when it was not. */
+export const BaseUrlProblem: string | null = backend.problem;
 
 export const PaymentAppId: string = (env.VITE_PAYMENT_APP_ID as string | undefined) || 'com.paxlo.payments';
 

@@ -214,6 +214,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const imagePickerRequests: ImagePickerOptions[] = [];
   const compressions: Array<{ path: string; folder: string }> = [];
   const flashes: FlashAlert[] = [];
+  const reconnectListeners = new Set<() => void>();
   const popups: PushPopup[] = [];
 
   const script = {
@@ -281,6 +282,14 @@ export function createHarness(options: HarnessOptions = {}) {
       open: async (o) => {
         pickerRequests.push(o);
         return script.picks.length ? (script.picks.shift() ?? null) : null;
+      },
+    },
+    connectivity: {
+      onReconnect: (l) => {
+        reconnectListeners.add(l);
+        return () => {
+          reconnectListeners.delete(l);
+        };
       },
     },
   };
@@ -417,6 +426,14 @@ export function createHarness(options: HarnessOptions = {}) {
     async back() {
       await act(async () => {
         fireEvent.keyDown(window, { key: 'Escape' });
+      });
+      await h.settle();
+    },
+
+    /** The device's connection comes back. */
+    async reconnect() {
+      await act(async () => {
+        for (const l of [...reconnectListeners]) l();
       });
       await h.settle();
     },

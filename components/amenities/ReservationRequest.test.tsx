@@ -72,13 +72,17 @@ describe('Reservation request', () => {
     expect(h.screen.getByRole('button', { name: 'To 00:00' })).toBeTruthy();
   });
 
-  it('sends 4 May 2019 as 2019-05-4 in all three calls, with the times and the count as typed', async () => {
+  it('sends 4 May 2027 as 2027-05-4 in all three calls, with the times and the count as typed', async () => {
     const h = await form();
-    h.script.picks.push(new Date(2019, 4, 4, 15, 20));
+    h.script.picks.push(new Date(2027, 4, 4, 15, 20));
     await h.press('22/December/2026');
-    expect(h.pickerRequests[0]).toMatchObject({ mode: 'date', confirmText: 'Confirm', cancelText: 'Cancel' });
-    expect(h.pickerRequests[0]).not.toHaveProperty('minimumDate');
-    expect(h.screen.getByRole('button', { name: '04/May/2019' })).toBeTruthy();
+    expect(h.pickerRequests[0]).toMatchObject({
+      mode: 'date',
+      minimumDate: new Date(2026, 11, 22),
+      confirmText: 'Confirm',
+      cancelText: 'Cancel',
+    });
+    expect(h.screen.getByRole('button', { name: '04/May/2027' })).toBeTruthy();
     await fill(h);
     for (const p of h.pickerRequests.slice(1))
       expect(p).toMatchObject({
@@ -91,7 +95,7 @@ describe('Reservation request', () => {
     await h.press('Check Availability');
     await h.press('Submit');
     const slot = [
-      ['date', '2019-05-4'],
+      ['date', '2027-05-4'],
       ['amentiesId', '12'],
       ['startTime', '09:30:00'],
       ['endTime', '11:30:00'],
@@ -100,10 +104,20 @@ describe('Reservation request', () => {
     expect(h.http.to(DUPLICATE)[0].query).toEqual(slot);
     const [post] = sent(h);
     expect(post.rawBody).toBe(
-      '{"amentiesId":12,"startTime":"09:30:00","endTime":"11:30:00","date":"2019-05-4","description":"Birthday","participateCrowd":"12"}',
+      '{"amentiesId":12,"startTime":"09:30:00","endTime":"11:30:00","date":"2027-05-4","description":"Birthday","participateCrowd":"12"}',
     );
     for (const r of h.http.requests.slice(1))
       expect(r.headers.Authorization).toBe(authHeader('nimal', 's3cret'));
+  });
+
+  it('offers no day before today: a passed day the picker still gives is ignored', async () => {
+    const h = await form();
+    h.script.picks.push(new Date(2026, 11, 21), new Date(2026, 11, 23));
+    await h.press('22/December/2026');
+    expect(h.pickerRequests[0].minimumDate).toEqual(new Date(2026, 11, 22));
+    expect(h.screen.getByRole('button', { name: '22/December/2026' })).toBeTruthy();
+    await h.press('22/December/2026');
+    expect(h.screen.getByRole('button', { name: '23/December/2026' })).toBeTruthy();
   });
 
   it('keeps the day and times when a picker is cancelled', async () => {

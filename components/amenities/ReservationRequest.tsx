@@ -80,18 +80,25 @@ export default function ReservationRequest() {
     ] as const;
   };
 
+  // No day that has passed can be reserved: the picker offers today onwards.
   const callPicker = async () => {
     const { showDate } = getState();
+    const today = clock.today();
     const picked = takeDate(
       await dateTimePicker.open({
         mode: 'date',
-        value: showDate || clock.today(),
+        value: showDate && showDate >= today ? showDate : today,
+        minimumDate: today,
         confirmText: 'Confirm',
         cancelText: 'Cancel',
       }),
     );
     if (!picked) return;
     const day = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+    if (day < today) {
+      log.warn('ReservationRequest: the picker gave a day before today; ignored');
+      return;
+    }
     setState({ showDate: day, newD: sentDay(day) });
   };
 

@@ -85,14 +85,41 @@ export function WeekStrip({
   widthRef.current = width;
   const offset = useRef(0);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const atRest = useRef<() => void>(() => {});
+  /** A scroll with no further movement for a while has come to rest (also one that never moved). */
+  const scheduleRest = useCallback(() => {
+    if (restTimer.current) clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(() => {
+      restTimer.current = null;
+      atRest.current();
+    }, REST_MS);
+  }, []);
   /** A move to make once the days it needs are drawn. */
   const pendingJump = useRef<{ page: number; animated: boolean } | null>(null);
 
-  const scrollTo = useCallback((page: number, animated: boolean) => {
-    const x = page * widthRef.current;
-    offset.current = x;
-    list.current?.scrollToOffset({ offset: x, animated });
+  // The browser's mandatory snap pulls an animated scroll to a Sunday already drawn, a week or more
+  // short of a far one: snapping stays off while the strip scrolls itself, until it comes to rest.
+  const snapOff = useRef(false);
+  const setSnap = useCallback((on: boolean) => {
+    const node = (
+      list.current as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+    )?.getScrollableNode?.();
+    if (node?.style) node.style.scrollSnapType = on ? '' : 'none';
+    snapOff.current = !on;
   }, []);
+
+  const scrollTo = useCallback(
+    (page: number, animated: boolean) => {
+      const x = page * widthRef.current;
+      offset.current = x;
+      if (animated) {
+        setSnap(false);
+        scheduleRest();
+      }
+      list.current?.scrollToOffset({ offset: x, animated });
+    },
+    [setSnap, scheduleRest],
+  );
 
   const scrollToPage = useCallback(
     (page: number, animated = true) => {
@@ -146,6 +173,7 @@ export function WeekStrip({
       scrollTo(page, true);
       return;
     }
+    if (snapOff.current) setSnap(true);
     const s = getState();
     const pageOfToday = pageOf(s.datas, today);
     const isTodayVisible = page === pageOfToday;
@@ -155,7 +183,9 @@ export function WeekStrip({
       return;
     }
     setState({ currentPage: page, pageOfToday, isTodayVisible });
-  }, [getState, holdDays, scrollTo, setState, today]);
+  }, [getState, holdDays, scrollTo, setSnap, setState, today]);
+
+  atRest.current = momentumEnd;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -165,13 +195,9 @@ export function WeekStrip({
       const { datas } = getState();
       // The end of the held days within 1% of the visible length: two more weeks after it.
       if (w > 0 && datas.count * (w / WEEK) - (x + w) < 0.01 * w) holdDays(appendTwoWeeks(datas), null);
-      if (restTimer.current) clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(() => {
-        restTimer.current = null;
-        momentumEnd();
-      }, REST_MS);
+      scheduleRest();
     },
-    [getState, holdDays, momentumEnd],
+    [getState, holdDays, scheduleRest],
   );
 
   // A selected day off the page in view is brought into view, holding more days if need be.

@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 import { WebSiteUrl } from '../../shell/config';
 import { log } from '../../shell/log';
+import { useBackHandler } from '../../shell/navigation/Navigator';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { useFocusTrap } from '../common/useFocusTrap';
@@ -211,6 +212,11 @@ export const CircularDrawer = forwardRef<CircularDrawerHandle, CircularDrawerPro
   };
 
   const shown = state.status !== 'close' && values !== null;
+  // The back key (and Escape) closes the open menu first; the screen under it stays.
+  useBackHandler(() => {
+    request('close');
+    return true;
+  }, shown);
   // While drawn the menu keeps the keyboard; closed, the focus goes back to the menu button.
   const trap = useFocusTrap(shown);
   const W = state.width;

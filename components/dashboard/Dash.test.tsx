@@ -3,7 +3,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { PaymentAppId, StoreListingUrl } from '../../shell/config';
 import { Messages } from '../../shell/messages';
 import { Palette } from '../../shell/palette';
-import { deferred, demoClient, type Harness, json, startApp } from '../../test/harness';
+import {
+  type Answer,
+  authHeader,
+  deferred,
+  demoClient,
+  type Harness,
+  json,
+  noAnswer,
+  startApp,
+} from '../../test/harness';
 import { apartmentTopic, storeListingFor } from './Dash';
 
 // React Native swaps in instant animations under NODE_ENV "test"; the menu tests time the real ones.
@@ -129,6 +138,44 @@ describe('Dash apartment topic', () => {
     expect(apartmentTopic({ apartmentId })).toBe(topic);
   });
 
+  describe('a newcomer approved on the waiting screen (the record stored before the residence was chosen)', () => {
+    const newcomer = {
+      client_data: JSON.stringify({ ...demoClient, apartmentId: null }),
+      regResponse: '57',
+      verfycode: 'true',
+    };
+
+    it('asks its own user record for the apartment and subscribes to its topic, without a new sign-in', async () => {
+      const h = await startApp({ initial: 'Approval', store: newcomer }, (h) => {
+        h.http.on('GET', 'api/user/verifyStatus', json({ status: 'ACTIVE' }));
+        h.http.on('GET', 'api/user/57', json({ id: 57, apartmentId: 12, resident: { id: 3 } }));
+      });
+      expect(h.stack()).toEqual(['Dash']);
+      const [asked] = h.http.to('api/user/57', 'GET');
+      expect(asked.headers.Authorization).toBe(authHeader('nimal', 's3cret'));
+      expect(h.messaging.subscribed).toEqual(['12']);
+      // The stored record stays as the verification gave it.
+      expect(JSON.parse(h.stored('client_data')!).apartmentId).toBeNull();
+      // Signing out leaves that topic too.
+      await h.press('Menu');
+      await h.press('Logout');
+      expect(h.messaging.unsubscribed).toEqual(['12']);
+    });
+
+    it.each<[string, Answer]>([
+      ['no answer', noAnswer],
+      ['a refusal', json({ statusCode: 401, error: 'Unauthorized', message: 'no' }, 401)],
+      ['a user without an apartment', json({ id: 57, apartmentId: null })],
+    ])('subscribes to nothing on %s, and the dashboard works', async (_n, answer) => {
+      const h = await startApp({ initial: 'Dash', store: newcomer }, (h) => {
+        h.http.on('GET', 'api/user/57', answer);
+      });
+      expect(h.messaging.subscribed).toEqual([]);
+      await h.press('Zentrik');
+      expect(h.top()).toBe('MeteringScreen');
+    });
+  });
+
   it('does not subscribe again on coming back from a service screen', async () => {
     const h = await startApp({ initial: 'Dash', store: signedIn });
     await h.press('Zentrik');
@@ -234,6 +281,29 @@ describe('Dash circular menu', () => {
     expect(menuStatus()).toBe('close');
     await h.press('Amenities');
     expect(h.stack()).toEqual(['Dash', 'Amenities']);
+  });
+
+  it('the back key closes the open menu first and keeps the dashboard; the next one goes on as usual', async () => {
+    withAnimationClock();
+    const h = await startApp({ initial: 'Approval', store: signedIn }, (h) => {
+      h.http.on('GET', 'api/user/verifyStatus', json({ status: 'ACTIVE' }));
+    });
+    await h.advance(0);
+    expect(h.stack()).toEqual(['Dash']);
+    await h.press('Menu');
+    await h.advance(500);
+    expect(menuStatus()).toBe('open');
+    await h.back();
+    await h.advance(500);
+    expect(menuStatus()).toBe('close');
+    expect(h.stack()).toEqual(['Dash']);
+    // Closed, the tiles work again; on a screen above, the back key is that screen's.
+    await h.press('Menu');
+    await h.advance(500);
+    await h.press('My Profile');
+    await h.back();
+    expect(h.stack()).toEqual(['Dash']);
+    expect(menuStatus()).toBe('open');
   });
 
   it('is still open after a visit to the profile', async () => {

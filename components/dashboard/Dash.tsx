@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { path, read, useBackend } from '../../shell/backend';
 import { PaymentAppId, StoreListingUrl } from '../../shell/config';
 import { FlashMessage } from '../../shell/flash';
 import { log } from '../../shell/log';
@@ -79,6 +80,7 @@ export function storeListingFor(packageId: string, listing = StoreListingUrl): s
 export default function Dash() {
   const nav = useNavigation();
   const store = useStore();
+  const backend = useBackend();
   const { messaging, launcher, linking } = usePlatform();
   const [, setState, getState] = useStateRecord({ clientData: null as ClientData | null });
   const drawer = useRef<CircularDrawerHandle>(null);
@@ -86,11 +88,30 @@ export default function Dash() {
   const screenSize = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(0);
 
+  // A newcomer approved on the waiting screen holds the record stored before the residence was
+  // chosen, which names no apartment: the resident's own user record names it.
+  const apartmentOfUser = async (clientData: ClientData): Promise<ClientData | null> => {
+    const userId = await store.get(StoreKeys.regResponse);
+    if (userId == null) return null;
+    const answer = await backend.get(path`api/user/${userId}`, { auth: clientData });
+    if (!answer.ok) return null;
+    const apartmentId = read.record(answer.json)?.apartmentId;
+    return apartmentId === undefined ? null : { ...clientData, apartmentId };
+  };
+
   useFirstShown(async () => {
-    const clientData = await readClientData(store);
+    let clientData = await readClientData(store);
     if (!clientData) return;
     setState({ clientData });
-    const topic = apartmentTopic(clientData);
+    let topic = apartmentTopic(clientData);
+    if (topic === null) {
+      const known = await apartmentOfUser(clientData);
+      if (known && nav.isAlive()) {
+        clientData = known;
+        setState({ clientData });
+        topic = apartmentTopic(clientData);
+      }
+    }
     if (topic === null) {
       log.warn('Dash: the client record names no apartment; no topic subscribed');
       return;

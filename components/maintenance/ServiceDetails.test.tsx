@@ -5,26 +5,37 @@ import { pickDate, pickedPhoto, scriptCatalogue, sentRequest, signedIn, toDetail
 
 const TODAY = new Date(2026, 11, 22);
 
+/** A photo the phone can read, whose bytes are its name. */
+const photoAt = (name: string) => `data:image/jpeg;base64,${btoa(name)}`;
+
 async function details() {
   const h = await startApp({ initial: 'Service', store: signedIn }, (h) => {
     scriptCatalogue(h);
     h.http.on('POST', 'api/maintain', json({ id: 9 }));
+    // The upload server names each file after its bytes, so a test sees which photo went up.
+    h.http.on('POST', 'apartment-management/api/file', async (req) => {
+      const file = (req.body as FormData).get('file') as File;
+      return json({ url: `apartment-management/files/${await file.text()}` }, 201);
+    });
+    h.script.compress = async (path) => compressed(atob(path.split(',')[1]));
   });
   await toDetails(h);
   return h;
 }
 
 const compressed = (name: string): CompressedImage => ({
-  uri: `file:///data/Compress/Images/${name}-small.jpg`,
+  uri: photoAt(`${name}-small`),
   path: `/data/Compress/Images/${name}-small.jpg`,
   mime: 'image/jpeg',
 });
+
+const uploaded = (name: string) => `apartment-management/files/${name}`;
 
 const preview = (h: Harness) =>
   h.screen.getByTestId('photo-preview').querySelector('img')?.getAttribute('src');
 
 async function attach(h: Harness, name: string) {
-  h.script.imagePick = pickedPhoto(name);
+  h.script.imagePick = { ...pickedPhoto(name), path: photoAt(name) };
   await h.press('Upload Image');
 }
 
@@ -99,7 +110,7 @@ describe('Service request details', () => {
         chooseFromLibraryButtonTitle: 'From Gallery',
       },
     ]);
-    expect(h.compressions).toEqual([{ path: '/storage/emulated/0/DCIM/p1.jpg', folder: 'Compress/Images' }]);
+    expect(h.compressions).toEqual([{ path: photoAt('p1'), folder: 'Compress/Images' }]);
     expect(preview(h)).toBe('content://media/external/images/p1');
 
     // Cancelling, or a failing picker, keeps the photo attached before.
@@ -111,10 +122,10 @@ describe('Service request details', () => {
     await pickDate(h, new Date(2026, 11, 23));
     await h.press('Continue');
     await h.press('Continue');
-    expect(sentRequest(h).body).toMatchObject({ imageUrl: 'file:///Compress/Images/p1.jpg' });
+    expect(sentRequest(h).body).toMatchObject({ imageUrl: uploaded('p1-small') });
   });
 
-  it('shows the system alert when compression fails and sends the picked file path', async () => {
+  it('shows the system alert when compression fails and sends the picked photo', async () => {
     const h = await details();
     h.script.compress = () => Promise.reject(new Error('out of memory'));
     await attach(h, 'p2');
@@ -124,13 +135,13 @@ describe('Service request details', () => {
     await pickDate(h, new Date(2026, 11, 23));
     await h.press('Continue');
     await h.press('Continue');
-    expect(sentRequest(h).body).toMatchObject({ imageUrl: '/storage/emulated/0/DCIM/p2.jpg' });
+    expect(sentRequest(h).body).toMatchObject({ imageUrl: uploaded('p2') });
   });
 
   it.each([
-    ['before the details "Continue"', 0, 'file:///data/Compress/Images/p3-small.jpg'],
-    ['between the two presses', 1, 'file:///data/Compress/Images/p3-small.jpg'],
-    ['after the summary "Continue"', 2, '/storage/emulated/0/DCIM/p3.jpg'],
+    ['before the details "Continue"', 0, uploaded('p3-small')],
+    ['between the two presses', 1, uploaded('p3-small')],
+    ['after the summary "Continue"', 2, uploaded('p3')],
   ])(
     'sends the photo as the record stands at the press when compression ends %s',
     async (_n, after, sent) => {
@@ -165,7 +176,7 @@ describe('Service request details', () => {
     await pickDate(h, new Date(2026, 11, 23));
     await h.press('Continue');
     await h.press('Continue');
-    expect(sentRequest(h).body).toMatchObject({ imageUrl: 'file:///data/Compress/Images/new-small.jpg' });
+    expect(sentRequest(h).body).toMatchObject({ imageUrl: uploaded('new-small') });
   });
 
   it('keeps its choices when the resident comes back from the summary', async () => {

@@ -201,11 +201,105 @@ describe('the photograph on the upload server', () => {
     ['not JSON', text('<html>413</html>')],
     ['without an address', json({ status: true })],
     ['no answer', noAnswer],
-  ])('sends the address on the phone when the upload answer is %s', async (_n, upload) => {
+  ])('sends no request and stays on the summary when the upload answer is %s', async (_n, upload) => {
     const h = await withPhoto(upload);
     await toSummary(h, { photo: true });
     await h.press('Continue');
-    expect(sentRequest(h).body).toMatchObject({ imageUrl: photoAt });
+    expect(h.http.to('api/maintain')).toHaveLength(0);
+    expect(h.lastFlash()).toEqual(FAILED);
+    expect(h.top()).toBe('Summery');
+    // The record is intact: the next press uploads again and, this time, files the request.
+    const url = 'apartment-management/files/ab.jpg';
+    h.http.on('POST', 'apartment-management/api/file', json({ url }, 201));
+    await h.press('Continue');
+    expect(h.http.to('apartment-management/api/file')).toHaveLength(2);
+    expect(sentRequest(h).body).toMatchObject({ imageUrl: url, prefferedDate: '2027-4-9' });
     expect(h.lastFlash()).toEqual(DONE);
+  });
+
+  it('never sends a photo the phone cannot read (an address no one else can open)', async () => {
+    const h = await open(json({ id: 5 }), (h) => {
+      // Compression not done: the record still holds the picked file's path.
+      h.script.compress = () => new Promise(() => {});
+    });
+    await toSummary(h, { photo: true });
+    await h.press('Continue');
+    expect(h.http.to('api/maintain')).toHaveLength(0);
+    expect(h.lastFlash()).toEqual(FAILED);
+  });
+});
+
+describe('leaving the summary while the request is on its way', () => {
+  const url = 'apartment-management/files/5a.jpg';
+
+  async function midUpload(leave: (h: Harness) => Promise<void>) {
+    const upload = deferred<Answer>();
+    const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
+      scriptCatalogue(h);
+      h.script.compress = async () => ({
+        uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+        path: 'Compress/Images/socket.jpg',
+        mime: 'image/jpeg',
+      });
+      h.http.on('POST', 'apartment-management/api/file', { pending: upload.promise });
+      h.http.on('POST', 'api/maintain', json({ id: 9 }));
+    });
+    await h.press('Maintanance');
+    await toSummary(h, { photo: true });
+    await h.press('Continue');
+    expect(h.http.to('apartment-management/api/file')).toHaveLength(1);
+    await leave(h);
+    const where = h.stack();
+    upload.resolve(json({ url }, 201));
+    await h.settle();
+    return { h, where };
+  }
+
+  it.each<[string, (h: Harness) => Promise<void>, string[]]>([
+    ['the back key', (h) => h.back(), ['Dash', 'Service', 'Issue', 'ServiceDetails']],
+    ['the back arrow', (h) => h.press('Back'), ['Dash', 'Service', 'Issue', 'ServiceDetails']],
+    ['the home icon', (h) => h.press('Home'), ['Dash']],
+  ])(
+    'after %s the request is still sent once, and "Done!" shows where the resident is',
+    async (_n, leave, stack) => {
+      const { h, where } = await midUpload(leave);
+      expect(where).toEqual(stack);
+      const sent = h.http.to('api/maintain', 'POST');
+      expect(sent).toHaveLength(1);
+      expect(sent[0].body).toMatchObject({ imageUrl: url, issueId: 202 });
+      expect(h.lastFlash()).toEqual(DONE);
+      // The resident is left where they went.
+      expect(h.stack()).toEqual(stack);
+    },
+  );
+
+  it('a failure after the summary has gone still shows its alert and moves nothing', async () => {
+    const maintain = deferred<Answer>();
+    const h = await open({ pending: maintain.promise });
+    await toSummary(h);
+    await h.press('Continue');
+    await h.back();
+    expect(h.top()).toBe('ServiceDetails');
+    maintain.resolve(noAnswer);
+    await h.settle();
+    expect(h.lastFlash()).toEqual(FAILED);
+    expect(h.stack()).toEqual(['Service', 'Issue', 'ServiceDetails']);
+  });
+
+  it('a new summary of the same record sends nothing while the first request is on its way', async () => {
+    const maintain = deferred<Answer>();
+    const h = await open({ pending: maintain.promise });
+    await toSummary(h);
+    await h.press('Continue');
+    await h.back();
+    await h.press('Continue');
+    expect(h.top()).toBe('Summery');
+    await h.press('Continue');
+    expect(h.http.to('api/maintain', 'POST')).toHaveLength(1);
+    maintain.resolve(json({ id: 1 }));
+    await h.settle();
+    expect(h.flashes.filter((f) => f.message === 'Done!')).toHaveLength(1);
+    // The answer belongs to the summary that was closed: it moves nothing.
+    expect(h.top()).toBe('Summery');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { path, useBackend } from '../../shell/backend';
 import { FlashMessage } from '../../shell/flash';
@@ -13,6 +13,10 @@ import { emptyPhotoArt } from './artwork';
 import { type NewRequest, onPhotoChanged, requestBody, takeNewRequest } from './newRequest';
 import { uploadPhoto } from './upload';
 
+// The requests on their way, by record; kept outside the screen, which may close meanwhile.
+// Set synchronously, so that a second press in the same moment is ignored too.
+const sending = new WeakSet<NewRequest>();
+
 export default function Summery() {
   const nav = useNavigation();
   const store = useStore();
@@ -22,8 +26,6 @@ export default function Summery() {
     clientData: null as ClientData | null,
     sending: false,
   }));
-  // Set synchronously, so that a second press in the same moment is ignored too.
-  const sending = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const _retrieveData = async () => {
@@ -45,6 +47,8 @@ export default function Summery() {
       Palette.AlertTextColor,
     );
 
+  // Once "Continue" is pressed the request goes out whatever screen the resident moves to, and its
+  // alert shows wherever they are; only the move to the dashboard needs this screen to be there.
   const uplaodData = async () => {
     const { appData, clientData } = getState();
     if (!clientData) {
@@ -54,14 +58,21 @@ export default function Summery() {
     }
     // The photo as it stands at this press: the compressed copy if it is ready, else the picked file.
     const phoneAddress = appData.image?.uri ?? '';
-    let imageUrl = phoneAddress;
-    if (phoneAddress) imageUrl = (await uploadPhoto(backend, phoneAddress, clientData)) ?? phoneAddress;
-    if (!nav.isAlive()) return;
+    let imageUrl = '';
+    if (phoneAddress) {
+      const uploaded = await uploadPhoto(backend, phoneAddress, clientData);
+      // An address on the phone means nothing to anyone else: without the upload nothing is sent,
+      // and the next press tries again.
+      if (!uploaded) {
+        failed();
+        return;
+      }
+      imageUrl = uploaded;
+    }
     const result = await backend.post(path`api/maintain`, {
       body: requestBody(appData, imageUrl),
       auth: clientData,
     });
-    if (!nav.isAlive()) return;
     if (!result.ok) {
       failed();
       return;
@@ -73,17 +84,19 @@ export default function Summery() {
       Palette.SuccessColor,
       Palette.AlertTextColor,
     );
-    nav.navigate('Dash');
+    if (nav.isAlive()) nav.navigate('Dash');
   };
 
   const onClickListner = async () => {
-    if (sending.current) return;
-    sending.current = true;
+    const record = getState().appData;
+    // One request per record on its way, also from a second summary opened on the same record.
+    if (sending.has(record)) return;
+    sending.add(record);
     setState({ sending: true });
     try {
       await uplaodData();
     } finally {
-      sending.current = false;
+      sending.delete(record);
       if (nav.isAlive()) setState({ sending: false });
     }
   };

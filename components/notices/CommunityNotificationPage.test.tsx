@@ -95,6 +95,24 @@ describe('the notice list', () => {
     expect(h.screen.queryByText('No Notification Found!')).toBeNull();
   });
 
+  test.each([
+    ['no answer', noAnswer],
+    ['a body that is not JSON', text('<html>502 Bad Gateway</html>')],
+    ['JSON that is not a list', json({ error: 'busy' })],
+  ])('a list that could not load (%s) loads again when the connection comes back', async (_n, failure) => {
+    let answer: Answer = failure;
+    const h = await open(() => answer);
+    expect(spinnerShown(h)).toBe(true);
+    answer = json([notice(1), notice(2)]);
+    await h.reconnect();
+    expect(h.http.to('api/notification')).toHaveLength(2);
+    expect(cards(h)).toHaveLength(2);
+    expect(spinnerShown(h)).toBe(false);
+    // Once loaded, a reconnection asks nothing more.
+    await h.reconnect();
+    expect(h.http.to('api/notification')).toHaveLength(2);
+  });
+
   test('entries that are not notices, and fields of the wrong kind, do not break the list', async () => {
     const h = await open(json([null, 7, 'x', { id: 4, title: 1234, createdDate: { at: 1 } }, notice(5)]));
     expect(cards(h)).toHaveLength(2);
@@ -228,13 +246,18 @@ describe('the details pop-up', () => {
     return h;
   }
 
-  test('shows the title and cuts a long text at six lines', async () => {
+  test('shows the title and six lines of a long text, the whole of which scrolls within them', async () => {
     const h = await opened();
     const dialog = h.page.getByRole('dialog', { name: 'Notification Details' });
     expect(dialog.textContent).toContain(`Notification Details${' '.repeat(37)}`);
     const body = h.page.getByTestId('notice-popup-text');
+    // Nothing of the text is cut away: all of it is there to scroll to.
     expect(body.textContent).toBe(long);
-    expect(getComputedStyle(body).getPropertyValue('-webkit-line-clamp')).toBe('6');
+    expect(getComputedStyle(body).getPropertyValue('-webkit-line-clamp')).toBe('');
+    const view = h.page.getByTestId('notice-popup-body');
+    // Six lines of 18.
+    expect(getComputedStyle(view).maxHeight).toBe('108px');
+    expect(getComputedStyle(view).overflowY).toMatch(/auto|scroll/);
   });
 
   test.each([

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
-import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
+import { useAboutToShow, useBackOnTop, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
+import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { CubeGridSpinner } from '../common/CubeGridSpinner';
@@ -17,6 +18,7 @@ export default function CommunityNotificationPage() {
   const nav = useNavigation();
   const store = useStore();
   const backend = useBackend();
+  const { connectivity } = usePlatform();
   const [state, setState, getState] = useStateRecord({
     CompletedJobList: [] as Notice[],
     clientData: null as ClientData | null,
@@ -25,6 +27,10 @@ export default function CommunityNotificationPage() {
     item: '',
     slideAnimationCorvane: false,
   });
+
+  // A list that could not load is never left as it is: it loads again when the connection comes
+  // back or the screen comes to the top again.
+  const loadFailed = useRef(false);
 
   const _retrieveData = useCallback(async () => {
     const clientData = await readClientData(store);
@@ -35,18 +41,30 @@ export default function CommunityNotificationPage() {
     if (!nav.isAlive()) return;
     setState({ clientData });
     const result = await backend.get(path`api/notification`, { auth: clientData });
-    if (!result.ok) return; // already logged by the client
+    // Already logged by the client; tried again once the connection or the screen comes back.
+    if (!result.ok) {
+      loadFailed.current = true;
+      return;
+    }
     const list = read.list(result.json);
     if (!list) {
       log.warn('notices: the notice list answer is not a list');
+      loadFailed.current = true;
       return;
     }
+    loadFailed.current = false;
     // An empty answer also empties the cards, so a reload never shows gone notices beside the empty text.
     if (list.length === 0) setState({ CompletedJobList: [], nodata: true, spin: false });
     else setState({ CompletedJobList: list, nodata: false, spin: false });
   }, [store, backend, nav, setState]);
 
   useAboutToShow(_retrieveData);
+
+  const retry = useCallback(() => {
+    if (loadFailed.current && nav.isAlive()) void _retrieveData();
+  }, [nav, _retrieveData]);
+  useEffect(() => connectivity.onReconnect(retry), [connectivity, retry]);
+  useBackOnTop(retry);
 
   const notificationClick = useCallback(
     async (id: string | number) => {

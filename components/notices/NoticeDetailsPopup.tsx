@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { Shade } from '../common/Shade';
@@ -8,6 +8,8 @@ import { useFocusTrap } from '../common/useFocusTrap';
 // The title keeps its trailing blanks: it is the pop-up's own text.
 const TITLE = `Notification Details${' '.repeat(37)}`;
 const SLIDE_FROM = 420;
+const LINE = 18;
+const LINES_IN_VIEW = 6;
 
 /** The notice's text in a pop-up that slides up from the bottom; a touch outside closes it. */
 export function NoticeDetailsPopup({
@@ -20,6 +22,7 @@ export function NoticeDetailsPopup({
   onClose: () => void;
 }) {
   const slide = useRef(new Animated.Value(SLIDE_FROM)).current;
+  const [scrolls, setScrolls] = useState(false);
   const fade = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -65,11 +68,18 @@ export function NoticeDetailsPopup({
           <Text style={styles.title} role="heading" aria-level={2}>
             {TITLE}
           </Text>
-          <View style={styles.body}>
-            <Text testID="notice-popup-text" style={styles.text} numberOfLines={6}>
+          {/* Six lines in view; a longer text scrolls inside them (by touch, wheel or keyboard). */}
+          <ScrollView
+            style={styles.body}
+            testID="notice-popup-body"
+            onContentSizeChange={(_w, h) => setScrolls(h > LINE * LINES_IN_VIEW + 1)}
+            // Only a text that scrolls is a keyboard stop, so the arrow keys can move it.
+            {...({ tabIndex: scrolls ? 0 : undefined } as object)}
+          >
+            <Text testID="notice-popup-text" style={styles.text}>
               {text}
             </Text>
-          </View>
+          </ScrollView>
           <Pressable
             accessibilityRole="button"
             onPress={onClose}
@@ -109,8 +119,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
   },
   title: { fontSize: 16, lineHeight: 22, fontWeight: '700', color: Palette.STATUS_BAR_COLOR2 },
-  body: { flexGrow: 1, marginTop: 8, overflow: 'hidden' },
-  text: { fontSize: 14, lineHeight: 18, color: '#6d6d6d' },
+  body: { flexGrow: 1, flexShrink: 0, marginTop: 8, marginBottom: 8, maxHeight: LINE * LINES_IN_VIEW },
+  text: { fontSize: 14, lineHeight: LINE, color: '#6d6d6d' },
   button: {
     height: 42,
     borderRadius: 21,

@@ -125,7 +125,7 @@ describe('MyProiles', () => {
   it('sends what was typed and picked, emptied fields included, without any warning', async () => {
     const h = await open();
     await h.type('First Name', '');
-    await h.type('Email', 'not an address');
+    await h.type('Email', '');
     await h.type('Family Member Count', '');
     await h.press('Do you have a pet ?');
     await h.press('No');
@@ -135,10 +135,34 @@ describe('MyProiles', () => {
     expect(h.flashes.map((f) => f.icon)).toEqual(['success']);
     expect(sent(h).body).toMatchObject({
       name: '',
-      email: 'not an address',
+      email: '',
       resident: { familyMembers: '', hasPet: '0', gender: 'Female' },
     });
   });
+
+  it.each(['amaya@', 'amaya@example', 'amaya@example.info', 'amaya..f@example.com', 'not an address'])(
+    'a broken e-mail (%s) shows the registration page warning and sends nothing',
+    async (email) => {
+      const h = await open();
+      await h.type('Email', email);
+      await h.press('Update Profile');
+      expect(h.flashes).toEqual([
+        {
+          message: 'Issue in Email Field',
+          description: 'Please Enter Your Email Correctly',
+          icon: 'warning',
+          backgroundColor: '#f4c741',
+          color: '#FFFF',
+        },
+      ]);
+      expect(h.http.to('api/user/residentUserProfile')).toHaveLength(0);
+      expect(h.stack()).toEqual(['MyProiles']);
+      // Mended, it goes.
+      await h.type('Email', 'amaya@example.com');
+      await h.press('Update Profile');
+      expect(sent(h).body).toMatchObject({ email: 'amaya@example.com' });
+    },
+  );
 
   it('the birth date opens on the current one in English and is written as year-03-05', async () => {
     const h = await open();

@@ -13,6 +13,7 @@ import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { HeaderBar } from '../common/HeaderBar';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { isEmail } from './emailForm';
 import {
   calendarIcon,
   familyIcon,
@@ -208,7 +209,20 @@ export default function MyProiles() {
   };
 
   const onClickListener = () => {
-    if (!getState().Spinner) void sendRegRequest();
+    if (getState().Spinner) return;
+    // The registration page's rule: a broken address is never saved. An emptied one still goes.
+    const email = read.text(getState().email);
+    if (email !== '' && !isEmail(email)) {
+      FlashMessage(
+        Messages.IssueInEmailMessage,
+        Messages.IssueInEmailDescription,
+        Messages.AlertIcons[2],
+        Palette.WarningColor,
+        Palette.Acadia,
+      );
+      return;
+    }
+    void sendRegRequest();
   };
 
   const field = (key: 'name' | 'lastName' | 'email' | 'profession' | 'nic' | 'religion' | 'nationality') => ({

@@ -264,6 +264,38 @@ describe('RegPage1 sign-up', () => {
   });
 });
 
+describe('RegPage1 left while the sign-up call runs', () => {
+  async function leaveDuringSignUp(answer: ReturnType<typeof json>) {
+    const held = deferred<ReturnType<typeof json>>();
+    const h = await startApp({ initial: 'IntoPage', fakeTimers: true }, (h) => {
+      free(h);
+      h.http.on('POST', 'api/user/pendingResidentBasicInfo', { pending: held.promise });
+    });
+    await h.press('Sign Up');
+    await fill(h, complete);
+    await h.press('Continue');
+    await h.back();
+    expect(h.stack()).toEqual(['IntoPage']);
+    held.resolve(answer);
+    await h.settle();
+    await h.advance(5000);
+    return h;
+  }
+
+  it('keeps the answered id, so that the next start goes on to the code screen; nothing moves', async () => {
+    const h = await leaveDuringSignUp(json({ id: 57 }));
+    expect(h.stored('regResponse')).toBe('57');
+    expect(h.stack()).toEqual(['IntoPage']);
+    expect(h.lastFlash()?.description).toBe('Your Signup Request is in Progress');
+  });
+
+  it('stores nothing for a refused sign-up', async () => {
+    const h = await leaveDuringSignUp(json({ id: 0 }));
+    expect(h.storedKeys()).toEqual([]);
+    expect(h.stack()).toEqual(['IntoPage']);
+  });
+});
+
 describe('RegPage1 picture frame', () => {
   const avatar = (h: Harness) => h.screen.getByTestId('avatar').querySelector('img')?.getAttribute('src');
 

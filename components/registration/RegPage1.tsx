@@ -33,6 +33,15 @@ const signUpFailed = () =>
     Palette.Acadia,
   );
 
+const signedUp = () =>
+  FlashMessage(
+    Messages.SignUpComletedMessage,
+    Messages.SignUpComletedDescription,
+    Messages.AlertIcons[1],
+    Palette.SuccessColor,
+    Palette.Acadia,
+  );
+
 /** First registration page: personal details; creates the pending resident. */
 export default function RegPage1() {
   const nav = useNavigation();
@@ -105,23 +114,24 @@ export default function RegPage1() {
       body: { companyId: CompanyId, name, roleIds: [...ResidentRoleIds], lastName, mobileNumber, email },
     });
     sending.current = false;
-    if (!nav.isAlive()) return;
     const id = answer.ok ? read.record(answer.json)?.id : undefined;
-    setState({ userId: id ?? '' });
     const usable =
       (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id !== '');
+    // The account exists and its code is on the way even if the newcomer has left the page: the id
+    // is kept so that the next start goes on to the code screen. Nothing moves from a closed page.
+    if (!nav.isAlive()) {
+      if (!usable) return;
+      signedUp();
+      await store.set(StoreKeys.regResponse, JSON.stringify(id));
+      return;
+    }
+    setState({ userId: id ?? '' });
     if (!usable) {
       if (answer.ok) log.warn('RegPage1: the sign-up answer holds no usable id');
       signUpFailed();
       return;
     }
-    FlashMessage(
-      Messages.SignUpComletedMessage,
-      Messages.SignUpComletedDescription,
-      Messages.AlertIcons[1],
-      Palette.SuccessColor,
-      Palette.Acadia,
-    );
+    signedUp();
     await _storeData();
   };
 

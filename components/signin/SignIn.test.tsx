@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, deferred, json, noAnswer, startApp, text } from '../../test/harness';
 
 const found = (h: Awaited<ReturnType<typeof startApp>>, status: unknown = 'ACTIVE') => {
   h.http.on('GET', 'api/user/checkMobileNumberAvailable', json({ status: false }));
@@ -164,6 +164,33 @@ describe('SignIn', () => {
     await h.back();
     expect(h.top()).toBe('SignIn');
     expect(spinner(h)).toBeNull();
+  });
+
+  it('a press while the status check runs (the spinner hidden) sends nothing: one code, one move', async () => {
+    const status = deferred<Answer>();
+    const h = await startApp({ initial: 'SignIn', fakeTimers: true }, (h) => {
+      found(h);
+      h.http.on('GET', 'api/user/verifyStatus', { pending: status.promise });
+    });
+    await h.type('7xxxxxxx', '94771234567');
+    await h.press('Sign In');
+    expect(spinner(h)).toBeNull();
+    await h.press('Sign In');
+    await h.press('Sign In');
+    for (const p of [
+      'api/user/checkMobileNumberAvailable',
+      'api/user/userByMobileNumber',
+      'api/user/verifyStatus',
+    ])
+      expect(h.http.to(p)).toHaveLength(1);
+    status.resolve(json({ status: 'ACTIVE' }));
+    await h.settle();
+    await h.advance(4000);
+    expect(h.stack()).toEqual(['SignIn', 'VerifySignIn']);
+    // Back on the page the resident may sign in again.
+    await h.back();
+    await h.press('Sign In');
+    expect(h.http.to('api/user/userByMobileNumber')).toHaveLength(2);
   });
 
   it('going back during the 4-second wait cancels the move', async () => {

@@ -30,6 +30,8 @@ export default function SignIn() {
     status: undefined as string | undefined,
   });
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The spinner hides while the status check runs: a press in that gap must not send a second code.
+  const running = useRef(false);
 
   // The pause before the code screen must not move anything once this page is gone.
   useRemoved(() => {
@@ -37,7 +39,16 @@ export default function SignIn() {
   });
 
   const onClickListener = async () => {
-    if (getState().Spinner) return;
+    if (getState().Spinner || running.current) return;
+    running.current = true;
+    try {
+      await signIn();
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const signIn = async () => {
     setState({ Spinner: true });
     const mobileNumber = getState().mobileNumber;
     const available = await backend.get(path`api/user/checkMobileNumberAvailable`, {

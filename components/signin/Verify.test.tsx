@@ -8,6 +8,14 @@ const failed = {
   backgroundColor: '#ed1212',
   color: '#ffffff',
 };
+// No usable answer at all: a failure, never a wrong code.
+const noUsableAnswer = {
+  message: 'Failed!',
+  description: 'Something Went Wrong',
+  icon: 'danger',
+  backgroundColor: '#ed1212',
+  color: '#ffffff',
+};
 
 const record = { ...demoClient, password: '4821 ' };
 
@@ -47,17 +55,17 @@ describe('Verify', () => {
     expect(h.stack()).toEqual(['RegPage2']);
   });
 
-  it.each<[string, Answer, string]>([
-    ['a record whose password differs', json(record), '4822'],
-    ['a record without a text password', json({ ...demoClient, password: 4821 }), '4821'],
-    ['JSON null', json(null), '4821'],
-    ['not JSON', text('<html/>'), '4821'],
-    ['no answer', noAnswer, '4821'],
-  ])('%s shows the code error and marks nothing as confirmed', async (_, answer, typed) => {
+  it.each<[string, Answer, string, typeof failed]>([
+    ['a record whose password differs', json(record), '4822', failed],
+    ['a record without a text password', json({ ...demoClient, password: 4821 }), '4821', failed],
+    ['JSON null', json(null), '4821', failed],
+    ['not JSON', text('<html/>'), '4821', noUsableAnswer],
+    ['no answer', noAnswer, '4821', noUsableAnswer],
+  ])('%s shows its alert and marks nothing as confirmed', async (_, answer, typed, alert) => {
     const h = await open(answer);
     await h.type('Verification Code', typed);
     await h.press('Verify');
-    expect(h.lastFlash()).toEqual(failed);
+    expect(h.lastFlash()).toEqual(alert);
     expect(h.stored('verfycode')).toBeUndefined();
     expect(h.stored('client_data')).toBeUndefined();
     expect(h.top()).toBe('Verify');
@@ -75,17 +83,17 @@ describe('Verify', () => {
     expect(h.storedKeys()).toEqual([]);
   });
 
-  it.each<[string, Answer, boolean]>([
-    ['status true', json({ status: true }), false],
-    ['status 1', json({ status: 1 }), false],
-    ['status false', json({ status: false }), true],
-    ['not JSON', text('x'), true],
-    ['no answer', noAnswer, true],
-  ])('resend answered with %s: alert %s', async (_, answer, alerted) => {
+  it.each<[string, Answer, (typeof failed)[]]>([
+    ['status true', json({ status: true }), []],
+    ['status 1', json({ status: 1 }), []],
+    ['status false', json({ status: false }), [failed]],
+    ['not JSON', text('x'), [noUsableAnswer]],
+    ['no answer', noAnswer, [noUsableAnswer]],
+  ])('resend answered with %s: alerts %j', async (_, answer, alerts) => {
     const h = await open(json(null));
     h.http.on('PUT', 'api/user/resident/resendVerficationCode', answer);
     await h.press('Resend');
     expect(h.http.to('api/user/resident/resendVerficationCode')[0].query).toEqual([['userId', '57']]);
-    expect(h.flashes).toEqual(alerted ? [failed] : []);
+    expect(h.flashes).toEqual(alerts);
   });
 });

@@ -10,7 +10,7 @@ import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import { Backdrop, BelvorLogo, CodeForm } from './parts';
-import { verifyFailed } from './VerifySignIn';
+import { requestFailed, verifyFailed } from './VerifySignIn';
 
 /** Confirms a newcomer's mobile number with the SMS code, then on to the residence page. */
 export default function Verify() {
@@ -51,7 +51,8 @@ export default function Verify() {
       typeof mobileNumber === 'string' &&
       password.trim() === mobileNumber.trim();
     if (!record || !matches) {
-      verifyFailed();
+      if (answer.ok) verifyFailed();
+      else requestFailed();
       setState({ Spinner: false });
       return;
     }
@@ -79,7 +80,11 @@ export default function Verify() {
     });
     if (!nav.isAlive()) return;
     const status = answer.ok ? read.record(answer.json)?.status : undefined;
-    if (answer.ok) setState({ statusTrue: status });
+    if (!answer.ok) {
+      requestFailed();
+      return;
+    }
+    setState({ statusTrue: status });
     if (status !== true && status !== 1) verifyFailed();
   };
 

@@ -8,6 +8,14 @@ const failed = {
   backgroundColor: '#ed1212',
   color: '#ffffff',
 };
+// No usable answer at all: a failure, never a wrong code.
+const noUsableAnswer = {
+  message: 'Failed!',
+  description: 'Something Went Wrong',
+  icon: 'danger',
+  backgroundColor: '#ed1212',
+  color: '#ffffff',
+};
 
 const open = (answer: Answer, store: Record<string, string> = { regResponse: '57', verfycode: 'false' }) =>
   startApp({ initial: 'VerifySignIn', store }, (h) => {
@@ -57,16 +65,16 @@ describe('VerifySignIn', () => {
   });
 
   it.each([
-    ['a wrong code (null)', json(null)],
-    ['not JSON', text('<html>500</html>')],
-    ['no answer', noAnswer],
-    ['a bare text', json('ACTIVE')],
-    ['a number', json(0)],
-  ])('%s shows the code error and stores nothing', async (_, answer) => {
+    ['a wrong code (null)', json(null), failed],
+    ['not JSON', text('<html>500</html>'), noUsableAnswer],
+    ['no answer', noAnswer, noUsableAnswer],
+    ['a bare text', json('ACTIVE'), failed],
+    ['a number', json(0), failed],
+  ])('%s shows its alert and stores nothing', async (_, answer, alert) => {
     const h = await open(answer);
     await h.type('Verification Code', '1111');
     await h.press('Verify');
-    expect(h.lastFlash()).toEqual(failed);
+    expect(h.lastFlash()).toEqual(alert);
     expect(h.stored('verfycode')).toBe('false');
     expect(h.stored('client_data')).toBeUndefined();
     expect(h.stack()).toEqual(['VerifySignIn']);

@@ -20,6 +20,16 @@ export const verifyFailed = () =>
     Palette.AlertTextColor,
   );
 
+/** A request that got no usable answer: nothing says the code was wrong. */
+export const requestFailed = () =>
+  FlashMessage(
+    Messages.UserFailedMessage,
+    Messages.UserFailedDescription,
+    Messages.AlertIcons[4],
+    Palette.ErrorColor,
+    Palette.AlertTextColor,
+  );
+
 /** Completes a sign-in with the SMS code; the answer is the resident's client record. */
 export default function VerifySignIn() {
   const nav = useNavigation();
@@ -53,7 +63,8 @@ export default function VerifySignIn() {
     const record = answer.ok ? read.record(answer.json) : null;
     if (!record) {
       if (answer.ok && answer.json !== null) log.warn('sign-in verification: the answer is not a record');
-      verifyFailed();
+      if (answer.ok) verifyFailed();
+      else requestFailed();
       setState({ Spinner: false });
       return;
     }

@@ -5,6 +5,13 @@ import { residentOf as residentRow, roleIds, userById } from '../db/users';
 // The resident's own profile, and feedback.
 
 const field = { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] } as const;
+/**
+ * The form the app's registration page asks of an e-mail address (word characters in runs joined by
+ * single "." or "-", and a last label of two or three), so that the profile saves no address the
+ * sign-up would refuse. Written to match one way only, so a long text fails fast.
+ */
+export const PROFILE_EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
+
 const blankToNull = (v: string | null | undefined) => (v === undefined || v === null || v === '' ? null : v);
 
 export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
@@ -96,6 +103,10 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
         };
         const b = req.body as Body;
         if (toId(b.id) !== me.id) throw new HttpError(403, 'Only your own profile can be changed');
+        // An emptied address is kept as the empty text; a broken one is refused.
+        if (b.email != null && b.email !== '' && !PROFILE_EMAIL.test(b.email)) {
+          throw new HttpError(400, 'The e-mail address is not valid');
+        }
         const own = await residentRow(db, me.id);
         const rid = b.resident.id;
         if (

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isEmail } from '../../components/registration/emailForm';
 import { runAdmin } from '../admin';
 import { localDay } from '../dates';
 import { basic, type Signed, signIn, type TestApp, testApp } from '../testkit';
@@ -128,6 +129,36 @@ describe('profile and feedback', () => {
     expect(
       (await call(me, 'PUT', '/api/user/residentUserProfile', { payload: foreignResident })).statusCode,
     ).toBe(403);
+  });
+
+  it('refuses a broken e-mail address with a JSON 400 by the registration page rule, and keeps the old one', async () => {
+    const before = (await call(me, 'GET', `/api/user/${me.id}`)).json();
+    const body = (email: string) => ({
+      id: String(me.id),
+      name: before.name,
+      lastName: before.lastName,
+      email,
+      resident: { id: before.resident.id },
+    });
+    const cases = ['amaya@', 'amaya@example', 'amaya@example.info', 'a..b@example.com', 'a b@example.com'];
+    for (const email of cases) {
+      // The app's own check refuses the same addresses.
+      expect(isEmail(email)).toBe(false);
+      const res = await call(me, 'PUT', '/api/user/residentUserProfile', { payload: body(email) });
+      expect([email, res.statusCode, res.headers['content-type']]).toEqual([
+        email,
+        400,
+        expect.stringMatching(/^application\/json/),
+      ]);
+      expect(res.json()).toMatchObject({ statusCode: 400, message: 'The e-mail address is not valid' });
+      expect(res.json().status).not.toBe(200);
+    }
+    expect((await call(me, 'GET', `/api/user/${me.id}`)).json().email).toBe(before.email);
+    const good = 'amaya.fernando@example.lk';
+    expect(isEmail(good)).toBe(true);
+    const ok = await call(me, 'PUT', '/api/user/residentUserProfile', { payload: body(good) });
+    expect(ok.json()).toMatchObject({ status: 200 });
+    expect((await call(me, 'GET', `/api/user/${me.id}`)).json().email).toBe(good);
   });
 
   it('stores feedback', async () => {

@@ -3,7 +3,14 @@ import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import type { RouteName } from '../routes';
-import { Navigator, useAboutToShow, useFirstShown, useNavigation, useRemoved } from './Navigator';
+import {
+  Navigator,
+  useAboutToShow,
+  useBackOnTop,
+  useFirstShown,
+  useNavigation,
+  useRemoved,
+} from './Navigator';
 
 const events: string[] = [];
 
@@ -14,6 +21,7 @@ function makeScreen(name: string) {
     useAboutToShow(() => void events.push(`about:${name}`));
     useFirstShown(() => void events.push(`first:${name}`));
     useRemoved(() => void events.push(`removed:${name}`));
+    useBackOnTop(() => void events.push(`top-again:${name}`));
     return (
       <View testID={name}>
         <Text>{`${name} ${JSON.stringify(nav.getParam('p', 'none'))}`}</Text>
@@ -60,7 +68,24 @@ describe('Navigator', () => {
     await press('Issue to Dash');
     expect(stack()).toEqual(['stack:Approval', 'stack:Dash']);
     expect((screen.getByPlaceholderText('Dash field') as HTMLInputElement).value).toBe('kept');
-    expect(events.sort()).toEqual(['removed:Issue', 'removed:Service']);
+    expect(events.filter((e) => !e.startsWith('top-again')).sort()).toEqual([
+      'removed:Issue',
+      'removed:Service',
+    ]);
+  });
+
+  it('tells a screen when it comes back to the top, and only then', async () => {
+    const { press } = mount();
+    await press('Approval to Service');
+    await press('Service to Issue');
+    expect(events.filter((e) => e.startsWith('top-again'))).toEqual([]);
+    await act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    await press('Service to Dash');
+    await act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(events.filter((e) => e.startsWith('top-again'))).toEqual([
+      'top-again:Service',
+      'top-again:Service',
+    ]);
   });
 
   it('merges parameters and hides every screen below the top from the page', async () => {

@@ -15,7 +15,7 @@ import { StyleSheet, View } from 'react-native';
 import { CubeGridSpinner } from '../../components/common/CubeGridSpinner';
 import { whenIdle } from '../idle';
 import { Palette } from '../palette';
-import { backToOverlay } from '../platform/overlay';
+import { backToOverlay, onOverlaysChanged, overlayTakesBack } from '../platform/overlay';
 import { FirstRoute, prefetchScreens, type RouteName, RouteTable, screenOf } from '../routes';
 import { focusScreen } from './screenFocus';
 import { initialStack, type Params, type ScreenEntry, type StackAction, stackReducer } from './stack';
@@ -30,15 +30,24 @@ export interface Navigation {
   isAlive(): boolean;
 }
 
+interface BackHandler {
+  /** The screen it belongs to: only the top screen's handlers take the back key. */
+  key: string;
+  fn: () => boolean;
+}
+
 interface NavigatorApi {
   dispatch(from: string, action: StackAction<RouteName>): void;
   isAlive(key: string): boolean;
   stack(): ScreenEntry<RouteName>[];
-  backHandlers: Array<() => boolean>;
+  backHandlers: BackHandler[];
+  /** Brings the browser history in step after something that takes the back key came or went. */
+  syncHistory(): void;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const ScreenContext = createContext<ScreenEntry<RouteName> | null>(null);
+const TopContext = createContext(false);
 
 function useNavigatorApi(): NavigatorApi {
   const api = useContext(NavigatorContext);
@@ -97,18 +106,37 @@ export function useRemoved(fn: () => void): void {
 
 /** While mounted and on top, `fn` may take the back key first by returning true. */
 export function useBackHandler(fn: () => boolean, active = true): void {
-  const api = useNavigatorApi();
+  // A component drawn outside a screen (alone, in a test) has no back key to take.
+  const api = useContext(NavigatorContext);
+  const key = useContext(ScreenContext)?.key;
   const ref = useRef(fn);
   ref.current = fn;
   useEffect(() => {
-    if (!active) return;
-    const handler = () => ref.current();
+    if (!active || !api || key === undefined) return;
+    const handler: BackHandler = { key, fn: () => ref.current() };
     api.backHandlers.push(handler);
+    api.syncHistory();
     return () => {
       const i = api.backHandlers.lastIndexOf(handler);
       if (i >= 0) api.backHandlers.splice(i, 1);
+      api.syncHistory();
     };
-  }, [api, active]);
+  }, [api, active, key]);
+}
+
+/** Runs each time the screen comes back to the top after another screen covered it. */
+export function useBackOnTop(fn: () => void): void {
+  const top = useContext(TopContext);
+  const covered = useRef(false);
+  const ref = useRef(fn);
+  ref.current = fn;
+  useEffect(() => {
+    if (!top) covered.current = true;
+    else if (covered.current) {
+      covered.current = false;
+      ref.current();
+    }
+  }, [top]);
 }
 
 type ScreenResolver = (name: RouteName) => ComponentType | null;
@@ -127,15 +155,17 @@ function Screen({
   useEffect(() => (top ? focusScreen(view.current) : undefined), [top]);
   return (
     <ScreenContext.Provider value={entry}>
-      <View
-        ref={view}
-        testID={`stack:${entry.name}`}
-        style={[styles.screen, !top && styles.hidden]}
-        // Screens below the top stay mounted but leave the page, the tab order and the reader.
-        aria-hidden={!top}
-      >
-        <Suspense fallback={<Loading />}>{Component ? <Component /> : <Loading />}</Suspense>
-      </View>
+      <TopContext.Provider value={top}>
+        <View
+          ref={view}
+          testID={`stack:${entry.name}`}
+          style={[styles.screen, !top && styles.hidden]}
+          // Screens below the top stay mounted but leave the page, the tab order and the reader.
+          aria-hidden={!top}
+        >
+          <Suspense fallback={<Loading />}>{Component ? <Component /> : <Loading />}</Suspense>
+        </View>
+      </TopContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -161,7 +191,8 @@ export function Navigator({
   const [state, dispatchRaw] = useReducer(stackReducer<RouteName>, initial, initialStack);
   const stateRef = useRef(state);
   stateRef.current = state;
-  const backHandlers = useRef<Array<() => boolean>>([]).current;
+  const backHandlers = useRef<BackHandler[]>([]).current;
+  const history = useRef<() => void>(() => {});
 
   const isAlive = useCallback((key: string) => stateRef.current.screens.some((s) => s.key === key), []);
 
@@ -176,19 +207,34 @@ export function Navigator({
       isAlive,
       stack: () => stateRef.current.screens,
       backHandlers,
+      syncHistory: () => history.current(),
     }),
     [isAlive, backHandlers],
   );
 
+  const topKey = useCallback(() => {
+    const screens = stateRef.current.screens;
+    return screens[screens.length - 1].key;
+  }, []);
+
   const backKey = useCallback(() => {
     // A port's sheet above the screens (a picker, a choice sheet) takes the back key first.
     if (backToOverlay()) return;
-    for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return;
-    const screens = stateRef.current.screens;
-    api.dispatch(screens[screens.length - 1].key, { type: 'goBack' });
-  }, [api, backHandlers]);
+    const key = topKey();
+    for (let i = backHandlers.length - 1; i >= 0; i--)
+      if (backHandlers[i].key === key && backHandlers[i].fn()) return;
+    api.dispatch(key, { type: 'goBack' });
+  }, [api, backHandlers, topKey]);
 
-  useBrowserBackKey(backKey, state.screens.length, () => stateRef.current.screens.length);
+  // Whether a press of the back key would do anything in the app, rather than leave it.
+  const takesBack = useCallback(() => {
+    const key = topKey();
+    return (
+      stateRef.current.screens.length > 1 || overlayTakesBack() || backHandlers.some((h) => h.key === key)
+    );
+  }, [backHandlers, topKey]);
+
+  history.current = useBrowserBackKey(backKey, state.screens.length, takesBack);
 
   const top = state.screens[state.screens.length - 1];
   useEffect(() => {
@@ -211,38 +257,53 @@ export function Navigator({
   );
 }
 
-/** The browser's back button and the Escape key act as the phone's back key. */
-function useBrowserBackKey(backKey: () => void, depth: number, currentDepth: () => number) {
-  const guarded = useRef(false);
-  const guard = useCallback(() => {
-    // One history entry stands for "inside the app"; popping it is a press of the back key.
-    if (currentDepth() > 1 && !guarded.current) {
-      window.history.pushState({ belvorGuard: true }, '');
-      guarded.current = true;
+/**
+ * The browser's back button and the Escape key act as the phone's back key. One history entry
+ * stands for "inside the app" while a press of the back key would do something there; once it
+ * would not (one screen left, nothing open on it), the entry is taken back, so that no press of
+ * the browser's back button is ever lost on it.
+ */
+function useBrowserBackKey(backKey: () => void, depth: number, takesBack: () => boolean): () => void {
+  // Pops of our own (taking the entry back) are no presses of the back key.
+  const ownPops = useRef(0);
+  const sync = useCallback(() => {
+    if (typeof window === 'undefined' || ownPops.current > 0) return;
+    const guarded = (window.history.state as { belvorGuard?: boolean } | null)?.belvorGuard === true;
+    const inside = takesBack();
+    if (inside && !guarded) window.history.pushState({ belvorGuard: true }, '');
+    else if (!inside && guarded) {
+      ownPops.current += 1;
+      window.history.back();
     }
-  }, [currentDepth]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the guard is renewed whenever the depth changes
+  }, [takesBack]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the entry is renewed whenever the depth changes
   useEffect(() => {
-    if (typeof window !== 'undefined') guard();
-  }, [depth, guard]);
+    sync();
+  }, [depth, sync]);
   useEffect(() => {
     if (typeof window === 'undefined') return;
     const onPop = () => {
-      guarded.current = false;
-      backKey();
-      // A back press taken by a pop-up leaves the depth as it was: guard again.
-      setTimeout(guard, 0);
+      if (ownPops.current > 0) {
+        ownPops.current -= 1;
+      } else {
+        backKey();
+      }
+      // A back press taken by a pop-up leaves the depth as it was: check again.
+      setTimeout(sync, 0);
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && !e.defaultPrevented) backKey();
     };
+    const offOverlays = onOverlaysChanged(() => setTimeout(sync, 0));
     window.addEventListener('popstate', onPop);
     window.addEventListener('keydown', onKey);
     return () => {
+      offOverlays();
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('keydown', onKey);
     };
-  }, [backKey, guard]);
+  }, [backKey, sync]);
+  return sync;
 }
 
 const styles = StyleSheet.create({

@@ -43,6 +43,20 @@ export function backToOverlay(): boolean {
   return false;
 }
 
+/** Whether a piece now shown would take the back key. */
+export function overlayTakesBack(): boolean {
+  return entries.some((e) => e.onBack);
+}
+
+/** Called whenever a piece is shown or closed. */
+export function onOverlaysChanged(listener: () => void): () => void {
+  const l = () => listener();
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
 export function OverlayHost() {
   const [shown, setShown] = useState(entries);
   useEffect(() => {

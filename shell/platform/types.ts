@@ -1,4 +1,5 @@
 import type { ClockPort } from './clock/types';
+import type { ConnectivityPort } from './connectivity/types';
 import type { DateTimePickerPort } from './dateTimePicker/types';
 import type { HttpPort } from './http/types';
 import type { ImageCompressionPort } from './imageCompression/types';
@@ -12,6 +13,7 @@ import type { KeyValueStore } from './store/types';
 import type { SystemAlertPort } from './systemAlert/types';
 
 export type * from './clock/types';
+export type * from './connectivity/types';
 export type * from './dateTimePicker/types';
 export type * from './http/types';
 export type * from './imageCompression/types';
@@ -38,4 +40,5 @@ export interface Platform {
   imageCompression: ImageCompressionPort;
   launcher: LauncherPort;
   dateTimePicker: DateTimePickerPort;
+  connectivity: ConnectivityPort;
 }

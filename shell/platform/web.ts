@@ -1,6 +1,7 @@
 import { basicAuth } from '../backend';
 import { parseClientData, StoreKeys } from '../store';
 import { createClock } from './clock';
+import { createConnectivity } from './connectivity';
 import { createHttp } from './http';
 import { createLauncher } from './launcher';
 import { lazyDateTimePicker, lazyImageCompression, lazyImagePicker, lazyMessaging } from './lazy';
@@ -38,5 +39,6 @@ export function createWebPlatform(): Platform {
     dateTimePicker: lazyDateTimePicker(() =>
       import('./dateTimePicker').then((m) => m.createDateTimePicker()),
     ),
+    connectivity: createConnectivity(),
   };
 }

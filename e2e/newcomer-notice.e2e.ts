@@ -1,0 +1,46 @@
+import { Journey, newcomer } from './flows';
+import { admin, expect, expectScreen, freshMobile, serverDb, stackNames, test } from './support';
+
+// A newcomer approved while on the waiting screen goes on to the dashboard with the client record
+// stored before the residence was chosen; a notice the office then posts to the apartment still
+// pops up, without a new sign-in.
+
+test('a newcomer approved on the waiting screen receives a posted notice as a push pop-up', async ({
+  page,
+  consoleLog,
+  pageErrors,
+}, info) => {
+  const j = new Journey(page, 'newcomer-notice', consoleLog);
+  const who = newcomer(freshMobile(info), 'Dilini');
+  await j.open();
+  await j.welcome();
+  await j.signUp(who.mobile, who.first, who.last, who.email);
+  j.approve(who.mobile);
+  await expectScreen(page, 'Dash', 20_000);
+  expect(await stackNames(page)).toEqual(['Dash']);
+
+  const gardens = serverDb().prepare("SELECT id FROM apartment WHERE name = 'Belvor Gardens'").get() as {
+    id: number;
+  };
+  // The dashboard has subscribed this device to the apartment's topic.
+  const token = await page.evaluate(() => localStorage.getItem('fcmToken'));
+  expect(token).toBeTruthy();
+  await expect
+    .poll(
+      () =>
+        serverDb().prepare('SELECT topic FROM push_subscription WHERE token = ?').all(token) as Array<{
+          topic: string;
+        }>,
+    )
+    .toEqual([{ topic: String(gardens.id) }]);
+  const title = `Garden party ${Date.now()}`;
+  expect(
+    admin('notice', title, 'Block A lawn, Sunday from 16:00.', '--apartment', String(gardens.id)),
+  ).toContain('Pushed to the topics');
+  const push = page.getByTestId('push-popup');
+  await expect(push).toContainText(title, { timeout: 10_000 });
+  await expect(push).toContainText('Block A lawn, Sunday from 16:00.');
+  await j.shot('push-popup');
+  expect(await stackNames(page)).toEqual(['Dash']);
+  await j.finish(pageErrors);
+});
