@@ -22,9 +22,10 @@ test('a newcomer approved on the waiting screen receives a posted notice as a pu
   const gardens = serverDb().prepare("SELECT id FROM apartment WHERE name = 'Belvor Gardens'").get() as {
     id: number;
   };
-  // The dashboard has subscribed this device to the apartment's topic.
-  const token = await page.evaluate(() => localStorage.getItem('fcmToken'));
-  expect(token).toBeTruthy();
+  // The dashboard has subscribed this device to the apartment's topic. The device token is taken
+  // only once somebody is signed in, so it is the messaging port's own, not the one stored at start.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('push_device_token'))).toBeTruthy();
+  const token = await page.evaluate(() => localStorage.getItem('push_device_token'));
   await expect
     .poll(
       () =>
