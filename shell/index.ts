@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
-import { AppRegistry, LogBox } from 'react-native';
+import { AppRegistry, LogBox, type RootTag } from 'react-native';
 import { AppName } from './config';
 import { createWebPlatform } from './platform/web';
 import { Root } from './Root';
@@ -38,5 +38,11 @@ void openedRoute().then((route) => {
   AppRegistry.registerComponent(AppName, () => App);
   // The first drawing is made at once, in this task, rather than a task later through React's
   // scheduler; its effects (the status check's first steps among them) then run straight after.
-  flushSync(() => AppRegistry.runApplication(AppName, { rootTag: document.getElementById('root') }));
+  // react-native-web mounts into a page element where a phone passes a native tag.
+  flushSync(() =>
+    AppRegistry.runApplication(AppName, {
+      rootTag: document.getElementById('root') as unknown as RootTag,
+      initialProps: {},
+    }),
+  );
 });

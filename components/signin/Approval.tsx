@@ -104,7 +104,7 @@ export default function Approval() {
 
   return (
     <View testID="Approval" style={styles.root}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       {staying ? (
         <Suspense fallback={null}>
           <ApprovalLook responseMsg={state.responseMsg} refreshing={state.refreshing} onRefresh={onRefresh} />
