@@ -64,8 +64,9 @@ export async function hammer(
         JSON.stringify({ url: `http://127.0.0.1:${port}${path}`, headers, connections: share, seconds }),
       );
     });
-  const shares = Array.from({ length: processes }, (_, i) =>
-    Math.floor(connections / processes) + (i < connections % processes ? 1 : 0),
+  const shares = Array.from(
+    { length: processes },
+    (_, i) => Math.floor(connections / processes) + (i < connections % processes ? 1 : 0),
   );
   const results = await Promise.all(shares.map(one));
   return {
