@@ -26,10 +26,10 @@ interface Picture {
 }
 
 const pictures: Picture[] = [
-  { file: 'bird-view.webp', svg: birdViewSvg, size: SCENE_SIZE, scale: 2, quality: 0.8 },
+  { file: 'bird-view.webp', svg: birdViewSvg, size: SCENE_SIZE, scale: 1.5, quality: 0.7 },
   { file: 'bird-view-blur.webp', svg: birdViewBlurSvg, size: SCENE_SIZE, scale: 2, quality: 0.75 },
   // Drawn 150 wide on the welcome and sign-in pages.
-  { file: 'belvor-logo.webp', svg: belvorLogoSvg, size: LOGO_SIZES.belvor, scale: 1.5, quality: 0.9 },
+  { file: 'belvor-logo.webp', svg: belvorLogoSvg, size: LOGO_SIZES.belvor, scale: 1.5, quality: 0.8 },
   { file: 'corvane-logo.webp', svg: corvaneLogoSvg, size: LOGO_SIZES.corvane, scale: 2, quality: 0.9 },
   // A raster icon: the browser draws an SVG one as a document of its own, on the page's thread,
   // while the first screen is being drawn.

@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
+import { createElement, startTransition } from 'react';
 import { AppRegistry, LogBox, type RootTag } from 'react-native';
 import { AppName } from './config';
 import { createWebPlatform } from './platform/web';
@@ -36,10 +35,10 @@ function App() {
 void openedRoute().then((route) => {
   initial = route;
   AppRegistry.registerComponent(AppName, () => App);
-  // The first drawing is made at once, in this task, rather than a task later through React's
-  // scheduler; its effects (the status check's first steps among them) then run straight after.
+  // The page's HTML already shows the first look, so the first drawing need not block: as a
+  // transition React draws it in slices that leave the phone's main thread free between them.
   // react-native-web mounts into a page element where a phone passes a native tag.
-  flushSync(() =>
+  startTransition(() =>
     AppRegistry.runApplication(AppName, {
       rootTag: document.getElementById('root') as unknown as RootTag,
       initialProps: {},
