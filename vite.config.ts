@@ -1,7 +1,9 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vite';
 
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'];
 
@@ -34,8 +36,48 @@ function lazyAnimatedLists(): Plugin {
   };
 }
 
+// Each text file of the build is written beside its brotli and gzip forms, compressed once at their
+// best here rather than on every request; the server picks one by the request's Accept-Encoding.
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.ssr ? '' : resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      if (!outDir) return;
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((n) => {
+          const p = join(dir, n);
+          return statSync(p).isDirectory() ? walk(p) : [p];
+        });
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const body = readFileSync(file);
+        // Below a packet or so compression saves nothing worth a decode.
+        if (body.length < 1024) continue;
+        const br = brotliCompressSync(body, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: 11,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        });
+        const gz = gzipSync(body, { level: 9 });
+        if (br.length < body.length) writeFileSync(`${file}.br`, br);
+        if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+      }
+    },
+  };
+}
+
+// The backend of `npm run server` (PORT as it reads it), for the dev server's proxy.
+const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
+
 export default defineConfig({
-  plugins: [react(), lazyAnimatedLists()],
+  plugins: [react(), lazyAnimatedLists(), precompress()],
   resolve: {
     // react-native-web, with style sheets compiled on first use (shell/reactNative.ts).
     alias: [
@@ -86,21 +128,6 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: Object.fromEntries(
-      ['/api', '/apartment-management', '/images', '/push'].map((p) => [p, 'http://localhost:8080']),
-    ),
-  },
-  test: {
-    environment: 'jsdom',
-    setupFiles: ['test/setup.ts'],
-    include: [
-      'shell/**/*.test.{ts,tsx}',
-      'components/**/*.test.{ts,tsx}',
-      'server/**/*.test.ts',
-      'test/**/*.test.{ts,tsx}',
-      'bench/**/*.test.ts',
-    ],
-    testTimeout: 20000,
-    server: { deps: { inline: ['react-native-web'] } },
+    proxy: Object.fromEntries(['/api', '/apartment-management', '/images', '/push'].map((p) => [p, backend])),
   },
 });

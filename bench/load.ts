@@ -2,11 +2,13 @@
 // keep-alive connections on loopback, against a bare Fastify route answering a constant of the
 // same size, each in a server process of its own started the same way.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { root } from './build';
-import { median, percentile, type Row, row } from './stats';
+import { median, type Row, row } from './stats';
+
+/** Generator processes for every measured figure; the generator check compares one with two. */
+const GENERATORS = 2;
 
 interface Target {
   port: number;
@@ -37,44 +39,41 @@ export interface Load {
   errors: number;
 }
 
-/** `connections` loops, each sending the next request as soon as the last answer is read. */
+/** Generator processes (autocannon) sharing the connections, started together; their sum. */
 export async function hammer(
   port: number,
   path: string,
   headers: Record<string, string>,
   seconds: number,
+  processes = GENERATORS,
   connections = 50,
 ): Promise<Load> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const latencies: number[] = [];
-  let errors = 0;
-  const until = performance.now() + seconds * 1000;
-  const one = () =>
-    new Promise<void>((resolve) => {
-      const t0 = performance.now();
-      const req = request({ host: '127.0.0.1', port, path, headers, agent }, (res) => {
-        res.on('data', () => {});
-        res.on('end', () => {
-          if (res.statusCode !== 200) errors++;
-          latencies.push(performance.now() - t0);
-          resolve();
-        });
+  const one = (share: number) =>
+    new Promise<{ requests: number; seconds: number; p99: number; failed: number }>((resolve, reject) => {
+      const child = spawn(process.execPath, [join(root, 'bench', 'generator.mjs')], {
+        stdio: ['pipe', 'pipe', 'inherit'],
       });
-      req.on('error', () => {
-        errors++;
-        resolve();
+      let out = '';
+      child.stdout.on('data', (d) => {
+        out += d;
       });
-      req.end();
+      child.once('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`the load generator exited with ${code}`)),
+      );
+      child.stdin.end(
+        JSON.stringify({ url: `http://127.0.0.1:${port}${path}`, headers, connections: share, seconds }),
+      );
     });
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < until) await one();
-    }),
+  const shares = Array.from(
+    { length: processes },
+    (_, i) => Math.floor(connections / processes) + (i < connections % processes ? 1 : 0),
   );
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  return { rps: latencies.length / elapsed, p99: percentile(latencies, 99), errors };
+  const results = await Promise.all(shares.map(one));
+  return {
+    rps: results.reduce((s, r) => s + r.requests / r.seconds, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+    errors: results.reduce((s, r) => s + r.failed, 0),
+  };
 }
 
 export async function serverLoad(rounds: number, seconds: number): Promise<Row[]> {
@@ -109,7 +108,7 @@ export async function serverLoad(rounds: number, seconds: number): Promise<Row[]
         unit: 'req/s',
         budget: 0.5,
         direction: 'at least',
-        note: `${rounds} rounds of ${seconds} s, 50 connections`,
+        note: `${rounds} rounds of ${seconds} s, 50 connections from ${GENERATORS} autocannon processes`,
       });
       if (errors) {
         rps.met = false;
@@ -128,6 +127,27 @@ export async function serverLoad(rounds: number, seconds: number): Promise<Row[]
         }),
       );
     }
+    // The generator is not the limit: the bare route, the fastest target, gives one generator
+    // process as much as two. Were it short of two, one would be the bottleneck.
+    const b = bare.target.paths.verifyStatus;
+    const single: Load[] = [];
+    const double: Load[] = [];
+    for (let i = 0; i < rounds; i++) {
+      single.push(await hammer(bare.target.port, b.url, b.headers, seconds, 1));
+      double.push(await hammer(bare.target.port, b.url, b.headers, seconds, 2));
+    }
+    const check = row({
+      benchmark: '5 server',
+      figure: 'generator check: bare route, req/s with 2 generator processes vs 1',
+      ours: median(double.map((l) => l.rps)),
+      baseline: median(single.map((l) => l.rps)),
+      unit: 'req/s',
+      budget: 1.1,
+      direction: 'at most',
+      note: `${rounds} rounds of ${seconds} s each way, 50 connections in all`,
+    });
+    if ([...single, ...double].some((l) => l.errors)) check.met = false;
+    rows.push(check);
     return rows;
   } finally {
     app.child.kill('SIGTERM');

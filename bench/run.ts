@@ -5,7 +5,9 @@ import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { launch } from './browser';
 import { buildAll, out } from './build';
+import { lighthouseRun } from './lighthouse';
 import { serverLoad } from './load';
+import { slowNetwork } from './network';
 import { noticeList } from './notices';
 import { startup } from './startup';
 import { chunkCycles, notRun, type Row, table } from './stats';
@@ -13,6 +15,13 @@ import { waiting } from './waiting';
 import { weekStrip } from './weekstrip';
 
 const quick = process.argv.includes('--quick');
+// --only=server,lighthouse,... runs those benchmarks alone (start, notices, weekstrip, waiting,
+// network, lighthouse, server).
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const wanted = (name: string) => !only || only.includes(name);
 // The first-screen times spread by a tenth from load to load on a busy machine: enough rounds for a
 // steady median.
 const ROUNDS = quick ? 3 : 31;
@@ -30,40 +39,56 @@ async function guarded(name: string, figure: string, run: () => Promise<Row[]>):
 }
 
 const started = Date.now();
-console.log('Building the app, the test build and the bare page...');
-const built = await buildAll();
-const cycles = chunkCycles(built.app.imports);
 const rows: Row[] = [];
-const browser = await launch();
-try {
-  rows.push(
-    ...(await guarded(
-      '1-2 start',
-      'initial JS and first screen',
-      async () => (await startup(browser, built.app.dir, built.hello.dir, ROUNDS)).rows,
-    )),
-  );
-  if (cycles.length)
-    rows[0] = {
-      ...rows[0],
-      met: false,
-      note: `chunks import each other: ${cycles.map((c) => c.join(' -> ')).join('; ')}`,
-    };
-  rows.push(
-    ...(await guarded('3 notice list', 'first cards', () =>
-      noticeList(browser, built.appTest.dir, quick ? 2 : 5),
-    )),
-  );
-  rows.push(
-    ...(await guarded('4 week strip', 'page turn', () =>
-      weekStrip(browser, built.appTest.dir, quick ? 1 : 2),
-    )),
-  );
-  rows.push(...(await guarded('6 waiting check', 'requests', () => waiting(browser, built.appTest.dir))));
-} finally {
-  await browser.close();
+const inBrowser = ['start', 'notices', 'weekstrip', 'waiting', 'network', 'lighthouse'].some(wanted);
+if (inBrowser) {
+  console.log('Building the app, the test build and the bare page...');
+  const built = await buildAll();
+  const cycles = chunkCycles(built.app.imports);
+  const browser = await launch();
+  try {
+    if (wanted('start')) {
+      const start = await guarded(
+        '1-2 start',
+        'initial JS and first screen',
+        async () => (await startup(browser, built.app.dir, built.hello.dir, ROUNDS)).rows,
+      );
+      if (cycles.length)
+        start[0] = {
+          ...start[0],
+          met: false,
+          note: `chunks import each other: ${cycles.map((c) => c.join(' -> ')).join('; ')}`,
+        };
+      rows.push(...start);
+    }
+    if (wanted('notices'))
+      rows.push(
+        ...(await guarded('3 notice list', 'first cards', () =>
+          noticeList(browser, built.appTest.dir, quick ? 2 : 5),
+        )),
+      );
+    if (wanted('weekstrip'))
+      rows.push(
+        ...(await guarded('4 week strip', 'page turn', () =>
+          weekStrip(browser, built.appTest.dir, quick ? 1 : 2),
+        )),
+      );
+    if (wanted('waiting'))
+      rows.push(...(await guarded('6 waiting check', 'requests', () => waiting(browser, built.appTest.dir))));
+    if (wanted('network'))
+      rows.push(
+        ...(await guarded('7 slow network', 'first look', () =>
+          slowNetwork(browser, built.app.dir, built.hello.dir, quick ? 3 : 7),
+        )),
+      );
+  } finally {
+    await browser.close();
+  }
+  if (wanted('lighthouse'))
+    rows.push(...(await guarded('8 lighthouse', 'Performance', () => lighthouseRun(built.app.dir))));
 }
-rows.push(...(await guarded('5 server', 'req/s', () => serverLoad(quick ? 2 : 3, quick ? 2 : 4))));
+if (wanted('server'))
+  rows.push(...(await guarded('5 server', 'req/s', () => serverLoad(quick ? 2 : 3, quick ? 2 : 4))));
 rows.sort((a, b) => a.benchmark.localeCompare(b.benchmark));
 
 const machine = `${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, ${process.platform}`;

@@ -4,7 +4,8 @@
 //   tsx bench/server-target.ts bare <notification bytes> <verifyStatus bytes>
 //                                      a bare Fastify answering constants of those sizes
 // It prints one JSON line: { port, paths: { name: { url, headers, bytes } } }.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -97,4 +98,23 @@ const { app, paths } = kind === 'bare' ? await bare() : await real();
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 process.stdout.write(`${JSON.stringify({ port, paths })}\n`);
-process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+// BENCH_CPU_PROFILE=<file>: a CPU profile of the load alone, from SIGUSR2 to the end, for finding
+// where the time goes (Chromium's DevTools reads the file).
+const profileFile = process.env.BENCH_CPU_PROFILE;
+const profiler = profileFile ? new Session() : null;
+if (profiler) {
+  profiler.connect();
+  process.on('SIGUSR2', () => {
+    profiler.post('Profiler.enable', () => profiler.post('Profiler.start'));
+  });
+}
+const stopProfile = () =>
+  new Promise<void>((resolve) => {
+    if (!profiler || !profileFile) return resolve();
+    profiler.post('Profiler.stop', (err, result) => {
+      if (!err) writeFileSync(profileFile, JSON.stringify(result.profile));
+      resolve();
+    });
+  });
+for (const s of ['SIGTERM', 'SIGINT'] as const)
+  process.on(s, () => void stopProfile().then(() => app.close().then(() => process.exit(0))));

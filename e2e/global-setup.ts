@@ -43,10 +43,13 @@ interface Running {
 /** The real server on a free port, with its own database and uploads folder, serving `appDir`. */
 async function startServer(dir: string, appDir: string): Promise<Running> {
   if (!existsSync(join(appDir, 'index.html'))) throw new Error(`Build the app first: ${appDir} is missing`);
+  if (!existsSync(join(root, 'dist-server', 'main.js')))
+    throw new Error('Build the server first: node scripts/build.mjs --server');
   const port = await freePort();
   const databaseFile = join(dir, 'belvor.db');
   const uploadsDir = join(dir, 'uploads');
-  const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
+  // The built server, as a production install runs it.
+  const server = spawn(process.execPath, [join(root, 'dist-server', 'main.js')], {
     cwd: root,
     env: {
       ...process.env,

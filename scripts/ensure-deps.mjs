@@ -1,5 +1,6 @@
 // Installs the dependencies when node_modules is missing or older than the lock file, so that
 // `npm start` and `npm test` work on a machine that has only Node and npm.
+import './node-version.mjs';
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -19,17 +19,18 @@ interface Picture {
   dir?: string;
   svg: string;
   size: { width: number; height: number };
-  /** Device pixels per unit: the scene at twice the widest phone column, the logos sharper still. */
+  /** Device pixels per unit: twice the size each is drawn at on the widest phone column. */
   scale: number;
-  /** JPEG quality; none for a PNG with a clear background. */
+  /** WebP quality (kept with its clear background); none for a PNG. */
   quality?: number;
 }
 
 const pictures: Picture[] = [
-  { file: 'bird-view.jpg', svg: birdViewSvg, size: SCENE_SIZE, scale: 2, quality: 82 },
-  { file: 'bird-view-blur.jpg', svg: birdViewBlurSvg, size: SCENE_SIZE, scale: 2, quality: 78 },
-  { file: 'belvor-logo.png', svg: belvorLogoSvg, size: LOGO_SIZES.belvor, scale: 2 },
-  { file: 'corvane-logo.png', svg: corvaneLogoSvg, size: LOGO_SIZES.corvane, scale: 2 },
+  { file: 'bird-view.webp', svg: birdViewSvg, size: SCENE_SIZE, scale: 1.5, quality: 0.7 },
+  { file: 'bird-view-blur.webp', svg: birdViewBlurSvg, size: SCENE_SIZE, scale: 2, quality: 0.75 },
+  // Drawn 150 wide on the welcome and sign-in pages.
+  { file: 'belvor-logo.webp', svg: belvorLogoSvg, size: LOGO_SIZES.belvor, scale: 1.5, quality: 0.8 },
+  { file: 'corvane-logo.webp', svg: corvaneLogoSvg, size: LOGO_SIZES.corvane, scale: 2, quality: 0.9 },
   // A raster icon: the browser draws an SVG one as a document of its own, on the page's thread,
   // while the first screen is being drawn.
   {
@@ -48,10 +49,23 @@ try {
     const sized = p.svg.replace('<svg ', `<svg width="${p.size.width}" height="${p.size.height}" `);
     await page.setContent(`<body style="margin:0;background:transparent">${sized}</body>`);
     const clip = { x: 0, y: 0, ...p.size };
+    const png = await page.screenshot({ type: 'png', omitBackground: true, clip });
+    // Chromium's own WebP encoder, through a canvas: no image library to install.
     const image =
       p.quality === undefined
-        ? await page.screenshot({ type: 'png', omitBackground: true, clip })
-        : await page.screenshot({ type: 'jpeg', quality: p.quality, clip });
+        ? png
+        : Buffer.from(
+            await page.evaluate(
+              async ({ data, quality }) => {
+                const bitmap = await createImageBitmap(await (await fetch(data)).blob());
+                const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+                canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+                const blob = await canvas.convertToBlob({ type: 'image/webp', quality });
+                return [...new Uint8Array(await blob.arrayBuffer())];
+              },
+              { data: `data:image/png;base64,${png.toString('base64')}`, quality: p.quality },
+            ),
+          );
     writeFileSync(join(p.dir ?? assets, p.file), image);
     console.log(`${p.file}: ${(image.length / 1024).toFixed(0)} KiB`);
     await page.close();

@@ -1,35 +1,12 @@
-// Builds the app when it is missing or older than its sources, then serves it with the backend.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// Builds the app and the server when they are missing or older than their sources, then runs the
+// server on Node alone (no dev tool at run time): the app and the API on one port.
+import { spawn } from 'node:child_process';
+import { buildApp, buildServer, root, serverEntry } from './build.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const bin = (name) => join(root, 'node_modules', '.bin', name);
+await buildApp();
+await buildServer();
 
-function newest(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let t = st.mtimeMs;
-  for (const name of readdirSync(path))
-    if (!name.endsWith('.test.tsx') && !name.endsWith('.test.ts')) t = Math.max(t, newest(join(path, name)));
-  return t;
-}
-
-const built = join(root, 'dist', 'index.html');
-const sources = Math.max(
-  ...['shell', 'components', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
-    newest(join(root, p)),
-  ),
-);
-if (!existsSync(built) || statSync(built).mtimeMs < sources) {
-  console.log('Building the app...');
-  const r = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
-
-const server = spawn(bin('tsx'), [join(root, 'server', 'main.ts')], {
+const server = spawn(process.execPath, ['--enable-source-maps', serverEntry('main')], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,

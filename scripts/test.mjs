@@ -13,6 +13,8 @@ const steps = [
   ['lint', bin('biome'), ['check', '.']],
   ['unit, screen and server tests', bin('vitest'), ['run']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  // The server as a production install runs it; the browser tests run against this one.
+  ['server build', process.execPath, [join(root, 'scripts', 'build.mjs'), '--server']],
   // A second build that can open any route by name, for the all-routes and junk-answer runs.
   [
     'test build',

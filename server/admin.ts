@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { type Db, openDatabase, prepareDatabase } from './db/database';
 import { overlapping } from './db/reservations';
 import type { MaintenanceStatus } from './db/schema';
@@ -36,9 +37,47 @@ function id(arg: string | undefined, what: string): number {
   return Number(arg);
 }
 
+export interface AdminArgs {
+  verb?: string;
+  /** The words after the verb. */
+  rest: string[];
+  apartment?: string;
+  emergency: boolean;
+}
+
+function parseOrExplain(args: string[]) {
+  try {
+    return parseArgs({
+      args,
+      allowPositionals: true,
+      strict: true,
+      options: {
+        apartment: { type: 'string' },
+        emergency: { type: 'boolean' },
+        help: { type: 'boolean', short: 'h' },
+      },
+    });
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    if ((e as { code?: string }).code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION')
+      throw new AdminError(`Unknown option ${/'(-[^']*)'/.exec(message)?.[1]}\n${USAGE}`);
+    throw new AdminError(`${message}\n${USAGE}`);
+  }
+}
+
+/** The verb, its words and its options; a bad option throws AdminError. */
+export function parseAdminArgs(args: string[]): AdminArgs {
+  const { values, positionals } = parseOrExplain(args);
+  const [verb, ...rest] = positionals;
+  if (values.help) return { verb: 'help', rest: [], emergency: false };
+  if (verb !== 'notice' && (values.apartment !== undefined || values.emergency))
+    throw new AdminError('--apartment and --emergency go with the notice verb only');
+  return { verb, rest, apartment: values.apartment, emergency: values.emergency ?? false };
+}
+
 /** Runs one verb; answers the lines it printed. Bad arguments throw AdminError. */
 export async function runAdmin(db: Db, args: string[], now = new Date()): Promise<string[]> {
-  const [verb, ...rest] = args;
+  const { verb, rest, apartment, emergency } = parseAdminArgs(args);
   const out: string[] = [];
   switch (verb) {
     case 'pending': {
@@ -93,15 +132,8 @@ export async function runAdmin(db: Db, args: string[], now = new Date()): Promis
       return out;
     }
     case 'notice': {
-      const words: string[] = [];
-      let apartmentId: number | null = null;
-      let emergency = false;
-      for (let i = 0; i < rest.length; i++) {
-        if (rest[i] === '--emergency') emergency = true;
-        else if (rest[i] === '--apartment') apartmentId = id(rest[++i], 'apartment');
-        else if (rest[i].startsWith('--')) throw new AdminError(`Unknown option ${rest[i]}`);
-        else words.push(rest[i]);
-      }
+      const words = rest;
+      const apartmentId = apartment === undefined ? null : id(apartment, 'apartment');
       const [title, body] = words;
       if (words.length !== 2 || !title?.trim() || !body?.trim()) {
         throw new AdminError('Give the notice as two texts: notice "<title>" "<body>"');
@@ -191,9 +223,9 @@ export async function runAdmin(db: Db, args: string[], now = new Date()): Promis
       for (const r of rows.reverse()) out.push(`${r.created_at}\t${r.mobile_number}\t${r.text}`);
       return out;
     }
-    case undefined:
     case 'help':
-    case '--help':
+      return USAGE.split('\n');
+    case undefined:
       throw new AdminError(USAGE);
     default:
       throw new AdminError(`Unknown verb "${verb}".\n${USAGE}`);
@@ -201,10 +233,28 @@ export async function runAdmin(db: Db, args: string[], now = new Date()): Promis
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const db = openDatabase(envSettings().databaseFile);
+  const fail = (message: string) => {
+    console.error(message);
+    process.exit(1);
+  };
+  const args = process.argv.slice(2);
+  let parsed: AdminArgs | undefined;
+  let databaseFile = '';
+  try {
+    parsed = parseAdminArgs(args);
+    databaseFile = envSettings().databaseFile;
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
+  // Usage needs no database: none is opened, so none is created.
+  if (parsed?.verb === 'help') {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  const db = openDatabase(databaseFile);
   try {
     await prepareDatabase(db);
-    for (const line of await runAdmin(db, process.argv.slice(2))) console.log(line);
+    for (const line of await runAdmin(db, args)) console.log(line);
   } catch (e) {
     console.error(
       e instanceof AdminError ? e.message : `Failed: ${e instanceof Error ? e.message : String(e)}`,

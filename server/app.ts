@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { basicAuthenticator } from './auth/basic';
@@ -33,6 +33,15 @@ export interface AppOptions {
   uploadsDir: string;
   /** Log options; `false` (the default) keeps the log quiet. */
   logger?: false | { level?: string; stream?: { write(line: string): void } };
+}
+
+/**
+ * Files under assets/ carry a hash of their content in their name, so a browser keeps them for good;
+ * everything else (index.html, the page icon) is checked with the server on each use (ETag).
+ */
+export function appFileCaching(appDir: string, path: string): string {
+  const rel = relative(appDir, path).split(sep);
+  return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** The backend as a Fastify instance, apart from the process that listens. */
@@ -157,15 +166,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(uploadRoutes(ctx));
   await app.register(pushRoutes(ctx));
 
+  // Files are logged at warn and above only: a page load is a dozen of them.
   await app.register(fastifyStatic, {
     root: settings.imagesDir,
     prefix: '/images/',
     decorateReply: false,
     index: false,
     maxAge: '1h',
+    logLevel: 'warn',
   });
   if (settings.appDir && existsSync(join(settings.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      decorateReply: false,
+      // The build writes .br and .gz beside each text file; the one the request accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(settings.appDir ?? '', path)),
+      logLevel: 'warn',
+    });
   }
 
   app.addHook('onReady', async () => {

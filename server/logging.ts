@@ -37,3 +37,27 @@ export const serializers = {
     return { statusCode: reply.statusCode };
   },
 };
+
+export interface LogTarget {
+  level: string;
+  /** Where the lines go; none for JSON lines on standard output. */
+  stream?: { write(line: string): void };
+}
+
+/**
+ * JSON lines, one record a line, for whatever collects a production server's output; on a terminal
+ * in development, pino-pretty's readable lines instead (a dev dependency, so never in production).
+ */
+export async function logTarget(
+  level: string,
+  env: NodeJS.ProcessEnv = process.env,
+  terminal = Boolean(process.stdout.isTTY),
+): Promise<LogTarget> {
+  if (env.NODE_ENV === 'production' || !terminal) return { level };
+  try {
+    const { default: pretty } = await import('pino-pretty');
+    return { level, stream: pretty({ colorize: true, translateTime: 'HH:MM:ss', ignore: 'pid,hostname' }) };
+  } catch {
+    return { level };
+  }
+}

@@ -6,7 +6,8 @@ import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
 import { userByMobile } from './db/users';
-import { envSettings, type SettingsInput } from './settings';
+import { type LogTarget, logTarget } from './logging';
+import { envSettings, SettingError, type SettingsInput } from './settings';
 
 export interface StartOptions {
   port: number;
@@ -16,6 +17,9 @@ export interface StartOptions {
   appDir: string;
   /** Budgets, caps and time-outs other than the defaults. */
   settings?: SettingsInput;
+  /** Where the server's log goes; by default JSON lines at info. */
+  log?: LogTarget;
+  /** The start-up lines; by default into the log. */
   print?: (line: string) => void;
   quiet?: boolean;
 }
@@ -28,18 +32,19 @@ export interface Started {
 
 /** Opens the database, builds the app and listens; the app at "/", the API beside it. */
 export async function start(opts: StartOptions): Promise<Started> {
-  const print = opts.print ?? console.log;
   const db = openDatabase(opts.databaseFile);
   const app = await buildApp({
     db,
     uploadsDir: opts.uploadsDir,
     settings: { ...opts.settings, appDir: opts.appDir },
-    logger: opts.quiet ? false : { level: 'info' },
+    logger: opts.quiet ? false : (opts.log ?? { level: 'info' }),
   });
+  const print = opts.print ?? (opts.quiet ? console.log : (line: string) => app.log.info(line));
   await app.listen({ port: opts.port, host: opts.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
-  const host = opts.host === '0.0.0.0' || opts.host === '::' ? 'localhost' : opts.host;
+  const shown = opts.host === '0.0.0.0' || opts.host === '::' ? 'localhost' : opts.host;
+  const host = shown.includes(':') ? `[${shown}]` : shown;
   const url = `http://${host}:${port}/`;
   const demo = await userByMobile(db, DEMO_MOBILE);
   print(`Belvor is running at ${url}`);
@@ -63,10 +68,22 @@ export async function start(opts: StartOptions): Promise<Started> {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const started = await start(envSettings()).catch((e: unknown) => {
-    console.error(`The server could not start: ${e instanceof Error ? e.message : String(e)}`);
-    process.exit(1);
-  });
+  const settings = (() => {
+    try {
+      return envSettings();
+    } catch (e) {
+      // A bad setting is the operator's to mend: one line that names it, not a stack.
+      if (!(e instanceof SettingError)) throw e;
+      console.error(e.message);
+      process.exit(1);
+    }
+  })();
+  const started = await start({ ...settings, log: await logTarget(settings.logLevel) }).catch(
+    (e: unknown) => {
+      console.error(`The server could not start: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    },
+  );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void started.close().finally(() => process.exit(0));

@@ -1,6 +1,95 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { defaultSettings, envSettings } from './settings';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { defaultSettings, envSettings, SettingError } from './settings';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), 'belvor-settings-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs a server entry as npm does, with the given settings; answers its exit code and output. */
+function run(entry: string, args: string[], env: Record<string, string>) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    execFile(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      [join(root, 'server', entry), ...args],
+      { env: { ...process.env, DATABASE_FILE: join(dir, 'belvor.db'), ...env }, timeout: 15_000 },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe('settings', () => {
+  it('listens on the loopback address at 8080 unless told otherwise', () => {
+    expect(envSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', logLevel: 'info' });
+    expect(envSettings({ PORT: '', HOST: ' ' })).toMatchObject({ port: 8080, host: '127.0.0.1' });
+  });
+
+  it.each([
+    [{ PORT: '0' }, { port: 0 }],
+    [{ PORT: '65535' }, { port: 65535 }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ HOST: '::' }, { host: '::' }],
+    [{ HOST: 'localhost' }, { host: 'localhost' }],
+    [{ HOST: 'belvor.internal' }, { host: 'belvor.internal' }],
+    [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+  ])('takes %j', (env, expected) => {
+    expect(envSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT must be a port number from 0 to 65535, not "eighty"'],
+    [{ PORT: '65536' }, 'PORT must be a port number from 0 to 65535, not "65536"'],
+    [{ PORT: '-1' }, 'PORT must be a port number from 0 to 65535, not "-1"'],
+    [{ PORT: '80.5' }, 'PORT must be a port number from 0 to 65535, not "80.5"'],
+    [
+      { HOST: 'http://0.0.0.0' },
+      'HOST must be an address to listen on, such as 127.0.0.1, 0.0.0.0 or ::, not "http://0.0.0.0"',
+    ],
+    [
+      { HOST: 'my host' },
+      'HOST must be an address to listen on, such as 127.0.0.1, 0.0.0.0 or ::, not "my host"',
+    ],
+    [
+      { LOG_LEVEL: 'loud' },
+      'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"',
+    ],
+  ])('refuses %j with one line that names the setting', (env, message) => {
+    expect(() => envSettings(env)).toThrow(new SettingError(message));
+  });
+});
+
+describe('the processes', () => {
+  it.each([
+    [{ PORT: 'eighty' }, /^PORT must be a port number/],
+    [{ HOST: 'my host' }, /^HOST must be an address to listen on/],
+    [{ LOG_LEVEL: 'loud' }, /^LOG_LEVEL must be one of/],
+  ])('the server stops on %j with one clear line and no stack', async (env, line) => {
+    const r = await run('main.ts', [], env);
+    expect(r.code).toBe(1);
+    const lines = r.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(line);
+    expect(existsSync(join(dir, 'belvor.db'))).toBe(false);
+  });
+
+  it('the admin command prints its usage and exits 0 without creating a database', async () => {
+    for (const args of [['help'], ['--help'], ['-h']]) {
+      const r = await run('admin.ts', args, {});
+      expect(r.code).toBe(0);
+      expect(r.stdout).toMatch(/^Usage: npm run admin -- <verb>/);
+    }
+    const bad = await run('admin.ts', ['notice', 'T', 'B', '--loud'], {});
+    expect(bad.code).toBe(1);
+    expect(bad.stderr).toMatch(/^Unknown option --loud/);
+    expect(existsSync(join(dir, 'belvor.db'))).toBe(false);
+  });
+});
 
 describe('edge settings from the environment', () => {
   it('raises the budgets and caps named, and keeps the rest at their defaults', () => {

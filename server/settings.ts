@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Delays, Limit } from './auth/throttle';
@@ -76,7 +77,8 @@ export function defaultSettings(overrides: SettingsInput = {}): Settings {
     hashConcurrency: 2,
     hashQueue: 64,
     pushPollMs: 1000,
-    imagesDir: join(here, 'images'),
+    // From the built server in dist-server/ as well as from the sources.
+    imagesDir: join(here, '..', 'server', 'images'),
     clock: Date.now,
     ...rest,
   };
@@ -84,15 +86,35 @@ export function defaultSettings(overrides: SettingsInput = {}): Settings {
   return settings;
 }
 
-/** Process settings shared by the server and the admin command. */
+/** A setting with a bad value: its message is the one line the process stops with. */
+export class SettingError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Process settings shared by the server and the admin command; a bad value throws SettingError. */
 export function envSettings(env: NodeJS.ProcessEnv = process.env) {
   const root = join(here, '..');
-  const port = Number(env.PORT ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const rawPort = env.PORT?.trim() || '8080';
+  const port = /^[0-9]{1,5}$/.test(rawPort) ? Number(rawPort) : Number.NaN;
+  if (!(port >= 0 && port <= 65535))
+    throw new SettingError(`PORT must be a port number from 0 to 65535, not "${env.PORT}"`);
+  // Loopback unless told otherwise: serving the network is the operator's choice (HOST=0.0.0.0).
+  const host = env.HOST?.trim() || '127.0.0.1';
+  if (
+    !isIP(host) &&
+    !/^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i.test(host)
+  )
+    throw new SettingError(
+      `HOST must be an address to listen on, such as 127.0.0.1, 0.0.0.0 or ::, not "${env.HOST}"`,
+    );
+  const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`);
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    host,
+    logLevel,
     databaseFile: env.DATABASE_FILE || join(root, 'data', 'belvor.db'),
     uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
     // Another build of the app (the browser tests serve their test build this way).
@@ -108,7 +130,7 @@ function edgeSettings(env: NodeJS.ProcessEnv): SettingsInput {
     const v = env[name];
     if (v === undefined || v === '') return fallback;
     if (!/^[0-9]{1,9}$/.test(v) || Number(v) < 1)
-      throw new Error(`${name} must be a whole number above 0, not "${v}"`);
+      throw new SettingError(`${name} must be a whole number above 0, not "${v}"`);
     return Number(v);
   };
   const limit = (name: string, l: Limit) => ({ ...l, max: count(name, l.max) });

@@ -1,6 +1,5 @@
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { AppRegistry, LogBox } from 'react-native';
+import { createElement, startTransition } from 'react';
+import { AppRegistry, LogBox, type RootTag } from 'react-native';
 import { AppName } from './config';
 import { createWebPlatform } from './platform/web';
 import { Root } from './Root';
@@ -36,7 +35,13 @@ function App() {
 void openedRoute().then((route) => {
   initial = route;
   AppRegistry.registerComponent(AppName, () => App);
-  // The first drawing is made at once, in this task, rather than a task later through React's
-  // scheduler; its effects (the status check's first steps among them) then run straight after.
-  flushSync(() => AppRegistry.runApplication(AppName, { rootTag: document.getElementById('root') }));
+  // The page's HTML already shows the first look, so the first drawing need not block: as a
+  // transition React draws it in slices that leave the phone's main thread free between them.
+  // react-native-web mounts into a page element where a phone passes a native tag.
+  startTransition(() =>
+    AppRegistry.runApplication(AppName, {
+      rootTag: document.getElementById('root') as unknown as RootTag,
+      initialProps: {},
+    }),
+  );
 });

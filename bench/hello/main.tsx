@@ -1,5 +1,5 @@
 // The baseline page: react-native-web drawing one text, nothing else.
-import { AppRegistry, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry, type RootTag, StyleSheet, Text, View } from 'react-native';
 
 function Hello() {
   return (
@@ -10,7 +10,10 @@ function Hello() {
 }
 
 AppRegistry.registerComponent('Hello', () => Hello);
-AppRegistry.runApplication('Hello', { rootTag: document.getElementById('root') });
+AppRegistry.runApplication('Hello', {
+  rootTag: document.getElementById('root') as unknown as RootTag,
+  initialProps: {},
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -107,7 +107,7 @@ export default function ApprovedReservation() {
           keyExtractor={(item, i) => `${read.text(item.id)}-${i}`}
           contentContainerStyle={styles.list}
           columnWrapperStyle={columns > 1 ? styles.columns : undefined}
-          ListEmptyComponent={validRender()}
+          ListEmptyComponent={validRender() ?? undefined}
           renderItem={({ item }) => <ApprovedCard reservation={item} />}
         />
       </View>

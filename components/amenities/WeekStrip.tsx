@@ -11,6 +11,7 @@ import {
   View,
   type ViewStyle,
   VirtualizedList,
+  type VirtualizedListInstance,
 } from 'react-native';
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
@@ -80,7 +81,7 @@ export function WeekStrip({
     return { datas, currentPage: 2, pageOfToday: pageOf(datas, today), isTodayVisible: true };
   });
 
-  const list = useRef<VirtualizedList<Date>>(null);
+  const list = useRef<VirtualizedListInstance>(null);
   const widthRef = useRef(width);
   widthRef.current = width;
   const offset = useRef(0);
@@ -282,7 +283,7 @@ export function WeekStrip({
           </Text>
         ))}
       </View>
-      <VirtualizedList<Date>
+      <VirtualizedList
         ref={list}
         horizontal
         data={state.datas}
@@ -300,7 +301,7 @@ export function WeekStrip({
         scrollEventThrottle={16}
         style={[styles.days, snapContainer]}
         testID="week-days"
-        renderItem={({ item, index }) => (
+        renderItem={({ item, index }: { item: Date; index: number }) => (
           <DayCell
             day={item}
             width={cellWidth}

@@ -2,10 +2,10 @@
 // (`<Image source={{ uri: birdView }} />`). The aerial scene comes drawn in advance (scene.ts).
 import { svgUri } from '../common/svg';
 import appIconFile from './app-icon.svg';
-import belvorLogoFile from './belvor-logo.png';
-import birdViewFile from './bird-view.jpg';
-import birdViewBlurFile from './bird-view-blur.jpg';
-import corvaneLogoFile from './corvane-logo.png';
+import belvorLogoFile from './belvor-logo.webp';
+import birdViewFile from './bird-view.webp';
+import birdViewBlurFile from './bird-view-blur.webp';
+import corvaneLogoFile from './corvane-logo.webp';
 
 const PLUM = '#6B1062';
 const ORCHID = '#961D8A';

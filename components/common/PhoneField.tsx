@@ -37,6 +37,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -104,7 +105,7 @@ export function PhoneField({
   onSubmitEditing,
   style,
 }: PhoneFieldProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
 

@@ -35,7 +35,7 @@ export function TileGrid<T extends Item>({
             <View style={styles.spinner}>
               <CubeGridSpinner color={Palette.STATUS_BAR_COLOR2} size={100} />
             </View>
-          ) : null
+          ) : undefined
         }
         renderItem={({ item }) => renderTile(item)}
       />

@@ -226,7 +226,7 @@ export default function Dash() {
     <View testID="Dash" style={styles.root}>
       <ImageBackground source={{ uri: birdViewBlur }} resizeMode="cover" style={styles.fill} aria-hidden />
       <CircularDrawer ref={drawer} sideMenu={sideMenu} topRightView={<View />}>
-        <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+        <StatusBar barStyle="light-content" />
         <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
           <ScreenTitle text="Dashboard" />
           <View style={styles.header}>

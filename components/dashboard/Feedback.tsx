@@ -84,7 +84,7 @@ export default function Feedback() {
 
   return (
     <View testID="Feedback" style={styles.root}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
       <View style={styles.veil} aria-hidden />
       <HeaderBar title="Feedback" />

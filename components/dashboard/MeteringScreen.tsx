@@ -10,7 +10,7 @@ export default function MeteringScreen() {
   const toDash = () => nav.navigate('Dash');
   return (
     <View testID="MeteringScreen" style={styles.root}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <HeaderBar title="Zentrik" onBack={toDash} onHome={toDash} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <Text style={styles.heading} role="heading" aria-level={2}>

@@ -78,9 +78,9 @@ function StatusList({ status, listKey }: { status: Status; listKey: string }) {
             <View style={styles.spinner}>
               <CubeGridSpinner color={Palette.STATUS_BAR_COLOR2} size={100} />
             </View>
-          ) : null
+          ) : undefined
         }
-        ListFooterComponent={validRender()}
+        ListFooterComponent={validRender() ?? undefined}
         renderItem={({ item }) => <JobCard job={item} />}
       />
     </View>

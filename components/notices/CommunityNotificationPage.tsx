@@ -108,7 +108,7 @@ export default function CommunityNotificationPage() {
 
   return (
     <View testID="CommunityNotificationPage" style={styles.root}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <HeaderBar title="Notification" />
       {state.spin ? (
         <View style={styles.spinner}>

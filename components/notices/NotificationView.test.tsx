@@ -42,7 +42,8 @@ describe('the community notice view', () => {
       'Pool2026-12-02Closed for cleaning.',
     ]);
     const description = h.screen.getByText(/Paragraph 12/);
-    expect(getComputedStyle(description).getPropertyValue('-webkit-line-clamp')).toBe('');
+    // Unclamped: jsdom reports the property's initial value, "none".
+    expect(getComputedStyle(description).getPropertyValue('-webkit-line-clamp')).toBe('none');
     // Read-only: the cards are not controls and nothing is marked read.
     expect(h.screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Back',

@@ -61,7 +61,7 @@ export default function NotificationView() {
 
   return (
     <View testID="NotificationView" style={styles.root}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <HeaderBar title="Notification" onHome={() => nav.navigate('CommunityNotificationPage')} />
       <NoticeGrid notices={state.CompletedJobList} renderCard={renderCard} batch={6} alignTop />
     </View>

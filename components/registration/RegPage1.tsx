@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { CompanyId, ResidentRoleIds } from '../../shell/config';
 import { FlashMessage } from '../../shell/flash';
@@ -57,8 +57,8 @@ export default function RegPage1() {
     userId: '' as unknown,
     Spinner: false,
   });
-  const lastNameField = useRef<TextInput>(null);
-  const emailField = useRef<TextInput>(null);
+  const lastNameField = useRef<TextInputInstance>(null);
+  const emailField = useRef<TextInputInstance>(null);
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
   // A sign-up call runs without the spinner: a second press meanwhile must not send another.
   const sending = useRef(false);

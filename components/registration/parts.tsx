@@ -12,6 +12,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   type TextInputProps,
   View,
 } from 'react-native';
@@ -46,7 +47,7 @@ export function Backdrop({
 }) {
   return (
     <View testID={testID} style={styles.root}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       {header}
       <View style={styles.body}>
         <ImageBackground
@@ -84,7 +85,7 @@ export function FieldBox({
   inputRef,
   mandatory = false,
   ...input
-}: TextInputProps & { icon: string; inputRef?: Ref<TextInput>; mandatory?: boolean }) {
+}: TextInputProps & { icon: string; inputRef?: Ref<TextInputInstance>; mandatory?: boolean }) {
   return (
     <View style={styles.box}>
       <Image source={{ uri: icon }} style={styles.icon} aria-hidden />

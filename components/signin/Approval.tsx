@@ -8,6 +8,8 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { PermissionName, PermissionRationale } from '../../shell/platform/types';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
+import { birdView } from '../assets/artwork';
+import { BelvorLogo, veiledPicture } from './backdrop';
 
 // Most starts move on at once: the look of a resident who stays loads only then.
 const ApprovalLook = lazy(() => import('./ApprovalLook'));
@@ -104,16 +106,33 @@ export default function Approval() {
 
   return (
     <View testID="Approval" style={styles.root}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       {staying ? (
-        <Suspense fallback={null}>
+        <Suspense fallback={<Undecided />}>
           <ApprovalLook responseMsg={state.responseMsg} refreshing={state.refreshing} onRefresh={onRefresh} />
         </Suspense>
-      ) : null}
+      ) : (
+        <Undecided />
+      )}
     </View>
   );
 }
 
+/**
+ * Until the look of a resident who stays is known and loaded: what the page's HTML drew before any
+ * script ran (the picture under its veil, the logo in the same place), so the start shows no flash.
+ */
+function Undecided() {
+  return (
+    <View style={[styles.undecided, undecidedPicture]} aria-hidden>
+      <BelvorLogo top={220} />
+    </View>
+  );
+}
+
+const undecidedPicture = veiledPicture(birdView);
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2, overflow: 'hidden' },
+  undecided: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
 });

@@ -34,7 +34,7 @@ export function Backdrop({
   const background = useMemo(() => veiledPicture(picture), [picture]);
   return (
     <View testID={testID} style={[styles.root, background]}>
-      <StatusBar backgroundColor={Palette.STATUS_BAR_COLOR2} barStyle="light-content" />
+      <StatusBar barStyle="light-content" />
       <View style={styles.scroller}>
         <View style={styles.column}>
           <ScreenTitle text={title} />

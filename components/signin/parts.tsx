@@ -1,7 +1,16 @@
 // Pieces the sign-in screens share: the white field box, the buttons, and (from backdrop.tsx) the
 // full-screen picture and the logos.
 import type { Ref } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+} from 'react-native';
 import { Palette } from '../../shell/palette';
 import { keyIcon } from '../assets/artwork';
 
@@ -16,7 +25,7 @@ export function FieldBox({
   inputRef,
   prefix,
   ...input
-}: TextInputProps & { icon: string; inputRef?: Ref<TextInput>; prefix?: string }) {
+}: TextInputProps & { icon: string; inputRef?: Ref<TextInputInstance>; prefix?: string }) {
   return (
     <View style={styles.box}>
       <Image source={{ uri: icon }} style={styles.icon} aria-hidden />

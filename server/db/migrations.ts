@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import type { Kysely } from 'kysely';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
 // Migrations live in code so that the server and the admin command carry the same schema.
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists

@@ -1,4 +1,5 @@
 import {
+  type ComponentRef,
   type ComponentType,
   createContext,
   type ReactNode,
@@ -151,7 +152,7 @@ function Screen({
   resolve: ScreenResolver;
 }) {
   const Component = resolve(entry.name);
-  const view = useRef<View>(null);
+  const view = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => (top ? focusScreen(view.current) : undefined), [top]);
   return (
     <ScreenContext.Provider value={entry}>

@@ -1,0 +1,59 @@
+import { expect, test } from './support';
+
+// The page draws its first look (the picture under its veil and the logo) from the HTML alone, and
+// the app draws the same thing in the same place, so taking over shows no flash and shifts nothing.
+
+const url = () => process.env.E2E_BASE_URL ?? '';
+
+test('the first look needs no script and the welcome page draws over it in place', async ({ browser }) => {
+  const bare = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
+  const html = await bare.newPage();
+  const response = await html.goto(url());
+  expect(response?.headers()['cache-control']).toBe('no-cache');
+  const logo = html.locator('.first-look-logo');
+  await expect(logo).toBeVisible();
+  const look = await html.evaluate(() => {
+    const style = (s: string) => getComputedStyle(document.querySelector(s) as Element);
+    return {
+      background: style('.first-look').backgroundColor,
+      picture: style('.first-look').backgroundImage,
+      logo: style('.first-look-logo').backgroundImage,
+    };
+  });
+  expect(look.background).toBe('rgb(107, 16, 98)');
+  expect(look.picture).toMatch(/\/assets\/bird-view-[\w-]+\.webp/);
+  expect(look.logo).toMatch(/\/assets\/belvor-logo-[\w-]+\.webp/);
+  const before = await logo.boundingBox();
+  await bare.close();
+
+  const full = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const app = await full.newPage();
+  // Layout shifts of the whole start, as the browser counts them.
+  await app.addInitScript(() => {
+    (window as unknown as { shifts: number }).shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+        (window as unknown as { shifts: number }).shifts += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await app.goto(url());
+  await expect(app.getByTestId('IntoPage')).toBeVisible();
+  const drawn = await app.evaluate(() => {
+    const logo = [...document.querySelectorAll('[data-testid="IntoPage"] div')].find((d) =>
+      getComputedStyle(d).backgroundImage.includes('belvor-logo'),
+    );
+    const box = logo?.getBoundingClientRect();
+    return {
+      box: box && { x: box.x, y: box.y, width: box.width, height: box.height },
+      picture: getComputedStyle(document.querySelector('[data-testid="IntoPage"]') as Element)
+        .backgroundImage,
+    };
+  });
+  expect(drawn.box).toEqual(before);
+  expect(drawn.picture).toBe(look.picture);
+  await app.waitForTimeout(500);
+  expect(await app.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThanOrEqual(
+    0.01,
+  );
+  await full.close();
+});
