@@ -253,7 +253,7 @@ describe('the details pop-up', () => {
     const body = h.page.getByTestId('notice-popup-text');
     // Nothing of the text is cut away: all of it is there to scroll to.
     expect(body.textContent).toBe(long);
-    expect(getComputedStyle(body).getPropertyValue('-webkit-line-clamp')).toBe('');
+    expect(getComputedStyle(body).getPropertyValue('-webkit-line-clamp')).toBe('none');
     const view = h.page.getByTestId('notice-popup-body');
     // Six lines of 18.
     expect(getComputedStyle(view).maxHeight).toBe('108px');
