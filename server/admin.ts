@@ -1,11 +1,15 @@
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { HttpError } from './context';
 import { type Db, openDatabase, prepareDatabase } from './db/database';
-import { overlapping } from './db/reservations';
+import { latestSent } from './db/outbox';
 import type { MaintenanceStatus } from './db/schema';
 import { DEMO_COMPANY_ID } from './db/seed';
-import { userById, userByMobile } from './db/users';
-import { publish } from './push';
+import { waitingSignUps } from './db/users';
+import { moveMaintenanceRequest } from './services/maintenance';
+import { postNotice } from './services/notices';
+import { decideReservation } from './services/reservations';
+import { approveSignUp } from './services/signups';
 import { envSettings } from './settings';
 
 // The community office's command: approves sign-ups, posts notices, decides reservations and moves
@@ -24,12 +28,7 @@ const USAGE = `Usage: npm run admin -- <verb> ...
                                             move a maintenance request on
   outbox [<mobile number>]                  the SMS messages sent, newest last`;
 
-const MAINTENANCE_MOVES: Record<MaintenanceStatus, MaintenanceStatus[]> = {
-  PENDING: ['IN_PROGRESS', 'COMPLETE', 'CANCEL'],
-  IN_PROGRESS: ['COMPLETE', 'CANCEL'],
-  COMPLETE: [],
-  CANCEL: [],
-};
+const MOVABLE_TO: MaintenanceStatus[] = ['IN_PROGRESS', 'COMPLETE', 'CANCEL'];
 
 function id(arg: string | undefined, what: string): number {
   if (!arg || !/^[0-9]{1,12}$/.test(arg))
@@ -78,158 +77,88 @@ export function parseAdminArgs(args: string[]): AdminArgs {
 /** Runs one verb; answers the lines it printed. Bad arguments throw AdminError. */
 export async function runAdmin(db: Db, args: string[], now = new Date()): Promise<string[]> {
   const { verb, rest, apartment, emergency } = parseAdminArgs(args);
-  const out: string[] = [];
-  switch (verb) {
-    case 'pending': {
-      const rows = await db
-        .selectFrom('user')
-        .leftJoin('apartment', 'apartment.id', 'user.apartment_id')
-        .leftJoin('room', 'room.id', 'user.room_id')
-        .select([
-          'user.id',
-          'user.name',
-          'user.last_name',
-          'user.mobile_number',
-          'user.email',
-          'user.created_at',
-          'apartment.name as apartment',
-          'room.room_no',
-        ])
-        .where('user.status', '=', 'WAITING')
-        .orderBy('user.id')
-        .execute();
-      if (rows.length === 0) out.push('No sign-ups are waiting for approval.');
-      for (const r of rows) {
-        out.push(
-          `${r.id}\t${r.mobile_number}\t${r.name} ${r.last_name}\t${r.email}\t${r.apartment ?? '-'} ${r.room_no ?? ''}\tsince ${r.created_at}`,
-        );
-      }
-      return out;
+  try {
+    switch (verb) {
+      case 'pending':
+        return await pending(db);
+      case 'approve':
+        return await approve(db, rest[0]);
+      case 'notice':
+        return await notice(db, rest, apartment, emergency, now);
+      case 'reservation':
+        return await reservation(db, rest);
+      case 'maintenance':
+        return await maintenance(db, rest);
+      case 'outbox':
+        return await outbox(db, rest[0]);
+      case 'help':
+        return USAGE.split('\n');
+      case undefined:
+        throw new AdminError(USAGE);
+      default:
+        throw new AdminError(`Unknown verb "${verb}".\n${USAGE}`);
     }
-    case 'approve': {
-      const arg = rest[0];
-      if (!arg) throw new AdminError('Give the user id or mobile number to approve');
-      const user =
-        (await userByMobile(db, arg.replace(/^\+/, ''))) ??
-        (/^[0-9]{1,12}$/.test(arg) ? await userById(db, Number(arg)) : undefined);
-      if (!user) throw new AdminError(`No user has the id or mobile number ${arg}`);
-      if (user.status !== 'WAITING') {
-        throw new AdminError(
-          `User ${user.id} (${user.mobile_number}) is ${user.status}, not WAITING: only a sign-up with its residence chosen can be approved`,
-        );
-      }
-      const r = await db
-        .updateTable('user')
-        .set({ status: 'ACTIVE' })
-        .where('id', '=', user.id)
-        .where('status', '=', 'WAITING')
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1)
-        throw new AdminError(`User ${user.id} changed meanwhile; try again`);
-      out.push(
-        `Approved user ${user.id} (${user.name} ${user.last_name}, ${user.mobile_number}): now ACTIVE.`,
-      );
-      return out;
-    }
-    case 'notice': {
-      const words = rest;
-      const apartmentId = apartment === undefined ? null : id(apartment, 'apartment');
-      const [title, body] = words;
-      if (words.length !== 2 || !title?.trim() || !body?.trim()) {
-        throw new AdminError('Give the notice as two texts: notice "<title>" "<body>"');
-      }
-      const apartments = await db
-        .selectFrom('apartment')
-        .select(['id', 'name'])
-        .where('company_id', '=', DEMO_COMPANY_ID)
-        .$if(apartmentId !== null, (q) => q.where('id', '=', apartmentId as number))
-        .orderBy('id')
-        .execute();
-      if (apartments.length === 0) throw new AdminError(`No apartment has the id ${apartmentId}`);
-      const type = emergency ? 'emergency' : 'community';
-      const noticeId = await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .insertInto('notice')
-          .values({
-            apartment_id: apartmentId,
-            type,
-            title,
-            description: body,
-            created_at: now.toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        for (const a of apartments) await publish(trx, String(a.id), { title, body }, now);
-        return row.id;
-      });
-      out.push(
-        `Posted ${type} notice ${noticeId} "${title}" to ${apartments.map((a) => a.name).join(', ')}.`,
-      );
-      out.push(`Pushed to the topics ${apartments.map((a) => a.id).join(', ')}.`);
-      return out;
-    }
-    case 'reservation': {
-      const rid = id(rest[0], 'reservation');
-      const action = rest[1];
-      if (action !== 'approve' && action !== 'cancel')
-        throw new AdminError('Say approve or cancel after the reservation id');
-      return db.transaction().execute(async (trx) => {
-        const r = await trx.selectFrom('reservation').selectAll().where('id', '=', rid).executeTakeFirst();
-        if (!r) throw new AdminError(`No reservation has the id ${rid}`);
-        if (action === 'approve') {
-          if (r.status !== 'PENDING')
-            throw new AdminError(`Reservation ${rid} is ${r.status}; only a PENDING one can be approved`);
-          const clash = await overlapping(trx, r.amenity_id, r.date, r.start_time, r.end_time, [
-            'APPROVED',
-          ]).executeTakeFirst();
-          if (clash) throw new AdminError(`Reservation ${rid} overlaps the approved reservation ${clash.id}`);
-          await trx.updateTable('reservation').set({ status: 'APPROVED' }).where('id', '=', rid).execute();
-          return [`Approved reservation ${rid} (${r.date} ${r.start_time}-${r.end_time}).`];
-        }
-        if (r.status === 'CANCEL') throw new AdminError(`Reservation ${rid} is already cancelled`);
-        await trx.updateTable('reservation').set({ status: 'CANCEL' }).where('id', '=', rid).execute();
-        return [`Cancelled reservation ${rid} (was ${r.status}).`];
-      });
-    }
-    case 'maintenance': {
-      const mid = id(rest[0], 'maintenance request');
-      const to = rest[1] as MaintenanceStatus;
-      if (!['IN_PROGRESS', 'COMPLETE', 'CANCEL'].includes(to)) {
-        throw new AdminError('Say IN_PROGRESS, COMPLETE or CANCEL after the request id');
-      }
-      return db.transaction().execute(async (trx) => {
-        const m = await trx
-          .selectFrom('maintenance')
-          .select(['id', 'status'])
-          .where('id', '=', mid)
-          .executeTakeFirst();
-        if (!m) throw new AdminError(`No maintenance request has the id ${mid}`);
-        if (!MAINTENANCE_MOVES[m.status].includes(to))
-          throw new AdminError(`Request ${mid} is ${m.status}; it cannot become ${to}`);
-        await trx.updateTable('maintenance').set({ status: to }).where('id', '=', mid).execute();
-        return [`Maintenance request ${mid}: ${m.status} -> ${to}.`];
-      });
-    }
-    case 'outbox': {
-      const number = rest[0]?.replace(/^\+/, '');
-      const rows = await db
-        .selectFrom('sms_outbox')
-        .selectAll()
-        .$if(number !== undefined, (q) => q.where('mobile_number', '=', number as string))
-        .orderBy('id', 'desc')
-        .limit(20)
-        .execute();
-      if (rows.length === 0) out.push('No SMS messages have been sent.');
-      for (const r of rows.reverse()) out.push(`${r.created_at}\t${r.mobile_number}\t${r.text}`);
-      return out;
-    }
-    case 'help':
-      return USAGE.split('\n');
-    case undefined:
-      throw new AdminError(USAGE);
-    default:
-      throw new AdminError(`Unknown verb "${verb}".\n${USAGE}`);
+  } catch (e) {
+    // An operation's refusal is the office's to read, as it stands.
+    if (e instanceof HttpError) throw new AdminError(e.message);
+    throw e;
   }
+}
+
+async function pending(db: Db): Promise<string[]> {
+  const rows = await waitingSignUps(db);
+  if (rows.length === 0) return ['No sign-ups are waiting for approval.'];
+  return rows.map(
+    (r) =>
+      `${r.id}\t${r.mobile_number}\t${r.name} ${r.last_name}\t${r.email}\t${r.apartment ?? '-'} ${r.room_no ?? ''}\tsince ${r.created_at}`,
+  );
+}
+
+async function approve(db: Db, arg: string | undefined): Promise<string[]> {
+  if (!arg) throw new AdminError('Give the user id or mobile number to approve');
+  const user = await approveSignUp(db, arg);
+  return [`Approved user ${user.id} (${user.name} ${user.last_name}, ${user.mobile_number}): now ACTIVE.`];
+}
+
+async function notice(
+  db: Db,
+  words: string[],
+  apartment: string | undefined,
+  emergency: boolean,
+  now: Date,
+): Promise<string[]> {
+  const apartmentId = apartment === undefined ? null : id(apartment, 'apartment');
+  const [title, body] = words;
+  if (words.length !== 2 || !title?.trim() || !body?.trim()) {
+    throw new AdminError('Give the notice as two texts: notice "<title>" "<body>"');
+  }
+  const posted = await postNotice(db, DEMO_COMPANY_ID, { title, body, apartmentId, emergency }, now);
+  return [
+    `Posted ${posted.type} notice ${posted.id} "${title}" to ${posted.apartments.map((a) => a.name).join(', ')}.`,
+    `Pushed to the topics ${posted.apartments.map((a) => a.id).join(', ')}.`,
+  ];
+}
+
+async function reservation(db: Db, [rid, action]: string[]): Promise<string[]> {
+  const reservationId = id(rid, 'reservation');
+  if (action !== 'approve' && action !== 'cancel')
+    throw new AdminError('Say approve or cancel after the reservation id');
+  return [await decideReservation(db, reservationId, action)];
+}
+
+async function maintenance(db: Db, [mid, to]: string[]): Promise<string[]> {
+  const requestId = id(mid, 'maintenance request');
+  if (!MOVABLE_TO.includes(to as MaintenanceStatus)) {
+    throw new AdminError('Say IN_PROGRESS, COMPLETE or CANCEL after the request id');
+  }
+  const from = await moveMaintenanceRequest(db, requestId, to as MaintenanceStatus);
+  return [`Maintenance request ${requestId}: ${from} -> ${to}.`];
+}
+
+async function outbox(db: Db, arg: string | undefined): Promise<string[]> {
+  const rows = await latestSent(db, arg?.replace(/^\+/, ''), 20);
+  if (rows.length === 0) return ['No SMS messages have been sent.'];
+  return rows.reverse().map((r) => `${r.created_at}\t${r.mobile_number}\t${r.text}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

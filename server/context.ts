@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from './auth/basic';
 import type { HashPool } from './auth/hashPool';
@@ -43,7 +44,7 @@ export interface Ctx {
     loginFailuresPerUser: Backoff;
     loginFailuresPerAddress: Backoff;
   };
-  /** onRequest hook of every authenticated route: Basic credentials of an active resident. */
+  /** onRequest hook of every plugin of authenticated routes: Basic credentials of an active resident. */
   authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** Run before each SMS code is sent: refuses (415, 429) or counts it against the budgets. */
   spendSms: (req: FastifyRequest, mobileNumber: string) => Promise<void>;
@@ -52,6 +53,9 @@ export interface Ctx {
   /** Counts one account look-up for the caller's address and the number or name looked up. */
   lookup: (req: FastifyRequest, key: string) => void;
 }
+
+/** A plugin of routes whose request types come from their schemas. */
+export type RoutePlugin = FastifyPluginAsyncJsonSchemaToTs;
 
 export class HttpError extends Error {
   constructor(
@@ -76,7 +80,10 @@ export const idValue = {
   ],
 } as const;
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const text = <const N extends number>(maxLength: N) => ({ type: 'string', maxLength }) as const;
+
+/** A path segment of digits, the id of a row. */
+export const pathId = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
 
 /** An id as the app may hold it: the number, or its digits as text. */
 export function toId(v: number | string): number {

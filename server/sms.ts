@@ -1,4 +1,5 @@
 import type { Db } from './db/database';
+import { addToOutbox } from './db/outbox';
 
 /** Where SMS messages leave the system. */
 export interface SmsGateway {
@@ -12,10 +13,7 @@ export interface SmsGateway {
 export function devSmsGateway(db: Db, print: (line: string) => void = console.log): SmsGateway {
   return {
     async send(mobileNumber, text) {
-      await db
-        .insertInto('sms_outbox')
-        .values({ mobile_number: mobileNumber, text, created_at: new Date().toISOString() })
-        .execute();
+      await addToOutbox(db, mobileNumber, text, new Date().toISOString());
       print(`[sms] to ${mobileNumber}: ${text}`);
     },
   };

@@ -1,6 +1,6 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import type { Db } from './database';
-import type { Database } from './schema';
+import type { Database, MaintenanceStatus, MaintenanceTable } from './schema';
 
 type Q = Db | Transaction<Database>;
 
@@ -43,4 +43,73 @@ export function requestRecord(r: Row) {
     issueDTO: { id: r.issue_id, name: r.issue_name, serviceId: r.service_id },
     serviceDTO: { id: r.service_id, name: r.service_name, imageUrl: r.service_image_url },
   };
+}
+
+export function servicesOfCompany(db: Db, companyId: number) {
+  return db.selectFrom('service').selectAll().where('company_id', '=', companyId).orderBy('id').execute();
+}
+
+/** The service's id when it is the company's. */
+export async function serviceOfCompany(db: Db, companyId: number, id: number): Promise<number | undefined> {
+  const s = await db
+    .selectFrom('service')
+    .select('id')
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return s?.id;
+}
+
+export function issuesOfService(db: Db, serviceId: number) {
+  return db.selectFrom('issue').selectAll().where('service_id', '=', serviceId).orderBy('id').execute();
+}
+
+/** The issue's id when it belongs to the service and the service to the company. */
+export async function issueOfService(
+  db: Db,
+  companyId: number,
+  serviceId: number,
+  issueId: number,
+): Promise<number | undefined> {
+  const issue = await db
+    .selectFrom('issue')
+    .innerJoin('service', 'service.id', 'issue.service_id')
+    .select('issue.id')
+    .where('issue.id', '=', issueId)
+    .where('service.id', '=', serviceId)
+    .where('service.company_id', '=', companyId)
+    .executeTakeFirst();
+  return issue?.id;
+}
+
+export function requestById(db: Q, id: number) {
+  return requestsWithIssue(db).where('maintenance.id', '=', id).executeTakeFirst();
+}
+
+export function requestsOfUser(db: Db, userId: number, status: MaintenanceStatus) {
+  return requestsWithIssue(db)
+    .where('maintenance.user_id', '=', userId)
+    .where('maintenance.status', '=', status)
+    .orderBy('maintenance.id', 'desc')
+    .execute();
+}
+
+export async function insertRequest(
+  db: Q,
+  r: Omit<Insertable<MaintenanceTable>, 'id' | 'status'>,
+): Promise<number> {
+  const row = await db
+    .insertInto('maintenance')
+    .values({ ...r, status: 'PENDING' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function requestStatus(db: Q, id: number) {
+  return db.selectFrom('maintenance').select(['id', 'status']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function setRequestStatus(db: Q, id: number, status: MaintenanceStatus): Promise<void> {
+  await db.updateTable('maintenance').set({ status }).where('id', '=', id).execute();
 }

@@ -1,6 +1,6 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import type { Db } from './database';
-import type { Database, ReservationStatus } from './schema';
+import type { Database, ReservationStatus, ReservationTable } from './schema';
 
 type Q = Db | Transaction<Database>;
 
@@ -64,3 +64,56 @@ export function overlapping(
 
 /** A pending or approved reservation holds its slot. */
 export const HOLDING: ReservationStatus[] = ['PENDING', 'APPROVED'];
+
+export function amenitiesOfCompany(db: Db, companyId: number) {
+  return db.selectFrom('amenity').selectAll().where('company_id', '=', companyId).orderBy('id').execute();
+}
+
+/** The amenity's id when it is the company's. */
+export async function amenityOfCompany(db: Db, companyId: number, id: number): Promise<number | undefined> {
+  const a = await db
+    .selectFrom('amenity')
+    .select('id')
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return a?.id;
+}
+
+export function reservationById(db: Q, id: number) {
+  return reservationsWithAmenity(db).where('reservation.id', '=', id).executeTakeFirst();
+}
+
+export function reservationsOfUser(db: Db, userId: number, status: ReservationStatus) {
+  return reservationsWithAmenity(db)
+    .where('reservation.user_id', '=', userId)
+    .where('reservation.status', '=', status)
+    .orderBy('reservation.date', 'desc')
+    .orderBy('reservation.start_time')
+    .execute();
+}
+
+export function reservationsOfDay(db: Db, amenityId: number, date: string, status: ReservationStatus) {
+  return reservationsWithAmenity(db)
+    .where('reservation.amenity_id', '=', amenityId)
+    .where('reservation.date', '=', date)
+    .where('reservation.status', '=', status)
+    .orderBy('reservation.start_time')
+    .execute();
+}
+
+export async function insertReservation(
+  db: Q,
+  r: Omit<Insertable<ReservationTable>, 'id' | 'status'>,
+): Promise<number> {
+  const row = await db
+    .insertInto('reservation')
+    .values({ ...r, status: 'PENDING' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function setReservationStatus(db: Q, id: number, status: ReservationStatus): Promise<void> {
+  await db.updateTable('reservation').set({ status }).where('id', '=', id).execute();
+}

@@ -1,6 +1,6 @@
-import type { Transaction } from 'kysely';
+import type { Transaction, Updateable } from 'kysely';
 import type { Db } from './database';
-import type { AccountStatus, CodePurpose, Database } from './schema';
+import type { AccountStatus, CodePurpose, Database, ResidentTable, UserTable } from './schema';
 
 type Q = Db | Transaction<Database>;
 
@@ -225,4 +225,110 @@ export async function setPassword(db: Q, userId: number, hash: string, now: numb
     .insertInto('credential')
     .values({ user_id: userId, kind: 'password', hash, created_at: now })
     .execute();
+}
+
+// Sign-up
+
+export type SignUpFields = { name: string; last_name: string; email: string };
+
+export async function updateSignUp(db: Q, userId: number, fields: SignUpFields): Promise<void> {
+  await db.updateTable('user').set(fields).where('id', '=', userId).execute();
+}
+
+/** A pending resident account with the resident role, its number serving as its username. */
+export async function insertSignUp(
+  db: Q,
+  fields: SignUpFields & { company_id: number; mobile_number: string; created_at: string },
+  roleId: number,
+) {
+  const row = await db
+    .insertInto('user')
+    .values({
+      ...fields,
+      username: fields.mobile_number,
+      nic: null,
+      status: 'PENDING',
+      apartment_id: null,
+      room_id: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await db.insertInto('user_role').values({ user_id: row.id, role_id: roleId }).execute();
+  await db.insertInto('resident').values({ user_id: row.id }).execute();
+  return row;
+}
+
+/** Whether the room lies in the apartment, and the apartment in the company. */
+export async function roomInApartment(
+  db: Q,
+  companyId: number,
+  apartmentId: number,
+  roomId: number,
+): Promise<boolean> {
+  const room = await db
+    .selectFrom('room')
+    .innerJoin('sector', 'sector.id', 'room.sector_id')
+    .innerJoin('apartment', 'apartment.id', 'sector.apartment_id')
+    .select('room.id')
+    .where('room.id', '=', roomId)
+    .where('apartment.id', '=', apartmentId)
+    .where('apartment.company_id', '=', companyId)
+    .executeTakeFirst();
+  return room !== undefined;
+}
+
+/** The residence chosen: the sign-up now waits for the office's approval. */
+export async function setResidence(db: Q, userId: number, apartmentId: number, roomId: number) {
+  await db
+    .updateTable('user')
+    .set({ apartment_id: apartmentId, room_id: roomId, status: 'WAITING' })
+    .where('id', '=', userId)
+    .where('status', '=', 'INPROGRESS')
+    .execute();
+}
+
+export async function setUsername(db: Q, userId: number, username: string): Promise<void> {
+  await db.updateTable('user').set({ username }).where('id', '=', userId).execute();
+}
+
+/** Sign-ups whose residence is chosen, with where they asked to live, oldest first. */
+export function waitingSignUps(db: Q) {
+  return db
+    .selectFrom('user')
+    .leftJoin('apartment', 'apartment.id', 'user.apartment_id')
+    .leftJoin('room', 'room.id', 'user.room_id')
+    .select([
+      'user.id',
+      'user.name',
+      'user.last_name',
+      'user.mobile_number',
+      'user.email',
+      'user.created_at',
+      'apartment.name as apartment',
+      'room.room_no',
+    ])
+    .where('user.status', '=', 'WAITING')
+    .orderBy('user.id')
+    .execute();
+}
+
+// Profile
+
+export async function updateProfile(
+  db: Q,
+  userId: number,
+  user: Updateable<UserTable>,
+  residentId: number,
+  resident: Updateable<ResidentTable>,
+): Promise<void> {
+  await db.updateTable('user').set(user).where('id', '=', userId).execute();
+  await db.updateTable('resident').set(resident).where('id', '=', residentId).execute();
+}
+
+export async function insertFeedback(
+  db: Q,
+  f: { user_id: number; title: string; description: string; created_at: string },
+): Promise<number> {
+  const row = await db.insertInto('feedback').values(f).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }

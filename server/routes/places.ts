@@ -1,74 +1,52 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { Ctx } from '../context';
+import type { Ctx, RoutePlugin } from '../context';
+import { apartmentsOfCompany, roomsOfSector, sectorsOfApartment } from '../db/places';
+import { apartmentList, roomList, sectorList } from './answers';
 
 // Apartments, their sectors and rooms, for the residence pickers of sign-up. An empty choice (the
 // picker's placeholder) lists nothing.
 
 const optionalId = { type: 'string', pattern: '^\\s*[0-9]{0,12}\\s*$' } as const;
-const idOf = (s: string | undefined) => (s?.trim() ? Number(s) : null);
+const idOf = (s: string) => (s.trim() ? Number(s) : null);
 
-export function placeRoutes({ db }: Ctx): FastifyPluginAsync {
+/** A query of the one id the list is of. */
+const byId = <const K extends string>(key: K) =>
+  ({
+    type: 'object',
+    required: [key],
+    properties: { [key]: optionalId } as { [k in K]: typeof optionalId },
+  }) as const;
+
+export function placeRoutes({ db }: Ctx): RoutePlugin {
   return async (app) => {
     app.get(
       '/api/apartment/apartmentsByCompany',
-      {
-        schema: {
-          querystring: { type: 'object', required: ['companyId'], properties: { companyId: optionalId } },
-        },
-      },
+      { schema: { querystring: byId('companyId'), response: { 200: apartmentList } } },
       async (req) => {
-        const id = idOf((req.query as { companyId: string }).companyId);
+        const id = idOf(req.query.companyId);
         if (id === null) return [];
-        const rows = await db
-          .selectFrom('apartment')
-          .select(['id', 'name', 'company_id'])
-          .where('company_id', '=', id)
-          .orderBy('id')
-          .execute();
+        const rows = await apartmentsOfCompany(db, id);
         return rows.map((r) => ({ id: r.id, name: r.name, companyId: r.company_id }));
       },
     );
 
     app.get(
       '/api/apartment/sector/apartmentSectorsByApartment',
-      {
-        schema: {
-          querystring: { type: 'object', required: ['apartmentId'], properties: { apartmentId: optionalId } },
-        },
-      },
+      { schema: { querystring: byId('apartmentId'), response: { 200: sectorList } } },
       async (req) => {
-        const id = idOf((req.query as { apartmentId: string }).apartmentId);
+        const id = idOf(req.query.apartmentId);
         if (id === null) return [];
-        const rows = await db
-          .selectFrom('sector')
-          .select(['id', 'name', 'apartment_id'])
-          .where('apartment_id', '=', id)
-          .orderBy('id')
-          .execute();
+        const rows = await sectorsOfApartment(db, id);
         return rows.map((r) => ({ id: r.id, name: r.name, apartmentId: r.apartment_id }));
       },
     );
 
     app.get(
       '/api/room/roomsByApartmentSectors',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['aparmtmentSectorId'],
-            properties: { aparmtmentSectorId: optionalId },
-          },
-        },
-      },
+      { schema: { querystring: byId('aparmtmentSectorId'), response: { 200: roomList } } },
       async (req) => {
-        const id = idOf((req.query as { aparmtmentSectorId: string }).aparmtmentSectorId);
+        const id = idOf(req.query.aparmtmentSectorId);
         if (id === null) return [];
-        const rows = await db
-          .selectFrom('room')
-          .select(['id', 'room_no', 'sector_id'])
-          .where('sector_id', '=', id)
-          .orderBy('id')
-          .execute();
+        const rows = await roomsOfSector(db, id);
         return rows.map((r) => ({ id: r.id, roomNo: r.room_no, sectorId: r.sector_id }));
       },
     );

@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { type Ctx, HttpError, idValue, residentOf, text, toId } from '../context';
-import { residentOf as residentRow, roleIds, userById } from '../db/users';
+import { type Ctx, HttpError, idValue, pathId, type RoutePlugin, residentOf, text, toId } from '../context';
+import { insertFeedback, residentOf as residentRow, roleIds, updateProfile, userById } from '../db/users';
 
 // The resident's own profile, and feedback.
 
@@ -14,20 +13,19 @@ export const PROFILE_EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 
 const blankToNull = (v: string | null | undefined) => (v === undefined || v === null || v === '' ? null : v);
 
-export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
+export function profileRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
   return async (app) => {
+    app.addHook('onRequest', ctx.authenticate);
+
     app.get(
       '/api/user/:userId',
       {
-        onRequest: ctx.authenticate,
-        schema: {
-          params: { type: 'object', properties: { userId: { type: 'string', pattern: '^[0-9]{1,12}$' } } },
-        },
+        schema: { params: { type: 'object', properties: { userId: pathId } } },
       },
       async (req) => {
         const me = residentOf(req);
-        if (Number((req.params as { userId: string }).userId) !== me.id) {
+        if (Number(req.params.userId) !== me.id) {
           throw new HttpError(403, 'Only your own profile can be read');
         }
         const user = await userById(db, me.id);
@@ -63,7 +61,6 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
     app.put(
       '/api/user/residentUserProfile',
       {
-        onRequest: ctx.authenticate,
         schema: {
           body: {
             type: 'object',
@@ -93,15 +90,7 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
       },
       async (req) => {
         const me = residentOf(req);
-        type Body = {
-          id: number | string;
-          nic?: string | null;
-          name?: string | null;
-          lastName?: string | null;
-          email?: string | null;
-          resident: Record<string, string | number | boolean | null | undefined>;
-        };
-        const b = req.body as Body;
+        const b = req.body;
         if (toId(b.id) !== me.id) throw new HttpError(403, 'Only your own profile can be changed');
         // An emptied address is kept as the empty text; a broken one is refused.
         if (b.email != null && b.email !== '' && !PROFILE_EMAIL.test(b.email)) {
@@ -109,29 +98,24 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
         }
         const own = await residentRow(db, me.id);
         const rid = b.resident.id;
-        if (
-          !own ||
-          (rid !== undefined && rid !== null && rid !== '' && toId(rid as number | string) !== own.id)
-        ) {
+        if (!own || (rid !== undefined && rid !== null && rid !== '' && toId(rid) !== own.id)) {
           throw new HttpError(403, 'Only your own resident record can be changed');
         }
         const textOf = (v: unknown) => (v === undefined || v === null ? null : blankToNull(String(v)));
         const r = b.resident;
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .updateTable('user')
-            .set({
+        await db.transaction().execute((trx) =>
+          updateProfile(
+            trx,
+            me.id,
+            {
               // The page sends every field; an emptied name or e-mail is kept as the empty text.
               ...(b.name != null && { name: b.name }),
               ...(b.lastName != null && { last_name: b.lastName }),
               ...(b.email != null && { email: b.email }),
               nic: blankToNull(b.nic),
-            })
-            .where('id', '=', me.id)
-            .execute();
-          await trx
-            .updateTable('resident')
-            .set({
+            },
+            own.id,
+            {
               religion: textOf(r.religion),
               nationality: textOf(r.nationality),
               profession: textOf(r.profession),
@@ -139,10 +123,9 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
               has_pet: textOf(r.hasPet),
               birth_date: textOf(r.birthDate),
               gender: textOf(r.gender),
-            })
-            .where('id', '=', own.id)
-            .execute();
-        });
+            },
+          ),
+        );
         return { status: 200, message: 'Profile updated' };
       },
     );
@@ -150,7 +133,6 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
     app.post(
       '/api/feedback',
       {
-        onRequest: ctx.authenticate,
         schema: {
           body: {
             type: 'object',
@@ -163,19 +145,14 @@ export function profileRoutes(ctx: Ctx): FastifyPluginAsync {
         },
       },
       async (req) => {
-        const me = residentOf(req);
-        const b = req.body as { title: string; description: string };
-        const row = await db
-          .insertInto('feedback')
-          .values({
-            user_id: me.id,
-            title: b.title,
-            description: b.description,
-            created_at: new Date(ctx.settings.clock()).toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return { status: true, id: row.id };
+        const b = req.body;
+        const id = await insertFeedback(db, {
+          user_id: residentOf(req).id,
+          title: b.title,
+          description: b.description,
+          created_at: new Date(ctx.settings.clock()).toISOString(),
+        });
+        return { status: true, id };
       },
     );
   };

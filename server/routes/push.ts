@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import { type Ctx, HttpError, type Resident, residentOf } from '../context';
+import { type Ctx, HttpError, type Resident, type RoutePlugin, residentOf } from '../context';
+import { addDevice, ownsDevice, subscribe, unsubscribe } from '../db/devices';
 
 // The browser's push channel: a signed-in resident's device takes a token, subscribes it to the
 // topic of the resident's apartment and listens on an event stream that carries every
@@ -16,18 +16,13 @@ const subscription = {
 /** Tokens kept per resident (a browser, a phone, a tablet...); taking another drops the oldest. */
 const TOKENS_KEPT = 10;
 
-export function pushRoutes(ctx: Ctx): FastifyPluginAsync {
+export function pushRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
 
   /** Another resident's token is as unknown as one never given out. */
   async function owned(t: string, me: Resident) {
-    const d = await db
-      .selectFrom('push_device')
-      .select('token')
-      .where('token', '=', t)
-      .where('user_id', '=', me.id)
-      .executeTakeFirst();
-    if (!d) throw new HttpError(404, 'Unknown device token; take one from POST push/token');
+    if (!(await ownsDevice(db, t, me.id)))
+      throw new HttpError(404, 'Unknown device token; take one from POST push/token');
   }
 
   return async (app) => {
@@ -36,31 +31,14 @@ export function pushRoutes(ctx: Ctx): FastifyPluginAsync {
     app.post('/push/token', { config: { refusal: { token: null } }, schema: {} }, async (req, reply) => {
       const me = residentOf(req);
       const t = randomBytes(32).toString('base64url');
-      const dropped = await db.transaction().execute(async (trx) => {
-        await trx
-          .insertInto('push_device')
-          .values({ token: t, user_id: me.id, created_at: new Date(ctx.settings.clock()).toISOString() })
-          .execute();
-        const old = await trx
-          .selectFrom('push_device')
-          .select('token')
-          .where('user_id', '=', me.id)
-          .orderBy('created_at', 'desc')
-          .offset(TOKENS_KEPT)
-          .limit(1000)
-          .execute();
-        if (old.length > 0)
-          await trx
-            .deleteFrom('push_device')
-            .where(
-              'token',
-              'in',
-              old.map((o) => o.token),
-            )
-            .execute();
-        return old;
-      });
-      for (const o of dropped) ctx.push.drop(o.token);
+      const dropped = await addDevice(
+        db,
+        t,
+        me.id,
+        new Date(ctx.settings.clock()).toISOString(),
+        TOKENS_KEPT,
+      );
+      for (const old of dropped) ctx.push.drop(old);
       reply.code(201);
       return { token: t };
     });
@@ -70,16 +48,12 @@ export function pushRoutes(ctx: Ctx): FastifyPluginAsync {
       { config: { refusal: { status: false } }, schema: subscription },
       async (req) => {
         const me = residentOf(req);
-        const b = req.body as { token: string; topic: string };
+        const b = req.body;
         await owned(b.token, me);
         // A resident hears the notices of their own apartment only.
         if (me.apartmentId === null || b.topic !== String(me.apartmentId))
           throw new HttpError(403, "Only the topic of the resident's own apartment can be subscribed");
-        await db
-          .insertInto('push_subscription')
-          .values({ token: b.token, topic: b.topic })
-          .onConflict((oc) => oc.columns(['token', 'topic']).doNothing())
-          .execute();
+        await subscribe(db, b.token, b.topic);
         return { status: true, topic: b.topic };
       },
     );
@@ -88,13 +62,9 @@ export function pushRoutes(ctx: Ctx): FastifyPluginAsync {
       '/push/unsubscribe',
       { config: { refusal: { status: false } }, schema: subscription },
       async (req) => {
-        const b = req.body as { token: string; topic: string };
+        const b = req.body;
         await owned(b.token, residentOf(req));
-        await db
-          .deleteFrom('push_subscription')
-          .where('token', '=', b.token)
-          .where('topic', '=', b.topic)
-          .execute();
+        await unsubscribe(db, b.token, b.topic);
         return { status: true, topic: b.topic };
       },
     );
@@ -103,7 +73,7 @@ export function pushRoutes(ctx: Ctx): FastifyPluginAsync {
       '/push/stream',
       { schema: { querystring: { type: 'object', required: ['token'], properties: { token } } } },
       async (req, reply) => {
-        const t = (req.query as { token: string }).token;
+        const t = req.query.token;
         await owned(t, residentOf(req));
         const last = Number(req.headers['last-event-id']);
         ctx.push.admit(req.ip);

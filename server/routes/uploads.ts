@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
-import { type Ctx, HttpError, residentOf } from '../context';
+import { type Ctx, HttpError, type RoutePlugin, residentOf } from '../context';
+import { deleteUpload, insertUpload, uploadsSince } from '../db/uploads';
 import { UPLOAD_CSP } from '../headers';
 import { boundaryOf, parseMultipart, sniffImage } from '../multipart';
 
@@ -18,7 +18,7 @@ const MIME: Record<string, string> = {
 };
 const FILES = 'apartment-management/files';
 
-export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
+export function uploadRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
   const quota = ctx.settings.uploadQuota;
   const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
@@ -28,15 +28,8 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
       `Upload quota reached: at most ${quota.files} pictures and ${mb(quota.bytes)} MB in ${Math.round(quota.windowMs / 3_600_000)} hours`,
     );
 
-  async function used(q: Pick<typeof db, 'selectFrom'>, userId: number) {
-    const row = await q
-      .selectFrom('upload')
-      .select((eb) => [eb.fn.countAll<number>().as('files'), eb.fn.sum<number>('bytes').as('bytes')])
-      .where('user_id', '=', userId)
-      .where('created_at', '>', ctx.settings.clock() - quota.windowMs)
-      .executeTakeFirst();
-    return { files: Number(row?.files ?? 0), bytes: Number(row?.bytes ?? 0) };
-  }
+  const used = (q: Parameters<typeof uploadsSince>[0], userId: number) =>
+    uploadsSince(q, userId, ctx.settings.clock() - quota.windowMs);
 
   return async (app) => {
     app.addContentTypeParser(
@@ -78,10 +71,7 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
         await db.transaction().execute(async (trx) => {
           const u = await used(trx, me.id);
           if (u.files + 1 > quota.files || u.bytes + size > quota.bytes) throw refusal();
-          await trx
-            .insertInto('upload')
-            .values({ name: fileName, user_id: me.id, bytes: size, created_at: ctx.settings.clock() })
-            .execute();
+          await insertUpload(trx, fileName, me.id, size, ctx.settings.clock());
         });
         const path = join(ctx.uploadsDir, fileName);
         try {
@@ -90,7 +80,7 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
         } catch (e) {
           // A half-written file goes; a name taken already (never, at 128 random bits) stays.
           if ((e as NodeJS.ErrnoException).code !== 'EEXIST') await unlink(path).catch(() => {});
-          await db.deleteFrom('upload').where('name', '=', fileName).execute();
+          await deleteUpload(db, fileName);
           throw e;
         }
         reply.code(201);
@@ -109,7 +99,7 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
         },
       },
       async (req, reply) => {
-        const name = (req.params as { name: string }).name;
+        const name = req.params.name ?? '';
         const path = join(ctx.uploadsDir, name);
         const info = await stat(path).catch(() => null);
         if (!info?.isFile()) throw new HttpError(404, 'No such file');

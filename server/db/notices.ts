@@ -1,0 +1,90 @@
+import type { Transaction } from 'kysely';
+import type { Db } from './database';
+import { prepared } from './prepared';
+import type { Database, NoticeType } from './schema';
+
+type Q = Db | Transaction<Database>;
+
+/** Notices an apartment's resident sees (their apartment's and everyone's), newest first. */
+export function visibleNotices(db: Db, userId: number, apartmentId: number | null) {
+  // The read mark as a subquery per notice: SQLite runs it an order of magnitude faster than the
+  // same lookup written as a left join (the notice list is the busiest authenticated call).
+  return db
+    .selectFrom('notice')
+    .select((eb) => [
+      'notice.id',
+      'notice.title',
+      'notice.description',
+      'notice.type',
+      'notice.apartment_id',
+      'notice.created_at',
+      eb
+        .selectFrom('notice_read')
+        .select('notice_read.read_at')
+        .whereRef('notice_read.notice_id', '=', 'notice.id')
+        .where('notice_read.user_id', '=', userId)
+        .as('read_at'),
+    ])
+    .where((eb) =>
+      apartmentId === null
+        ? eb('notice.apartment_id', 'is', null)
+        : eb.or([eb('notice.apartment_id', 'is', null), eb('notice.apartment_id', '=', apartmentId)]),
+    )
+    .orderBy('notice.created_at', 'desc')
+    .orderBy('notice.id', 'desc');
+}
+
+export type NoticeRow = {
+  id: number;
+  title: string;
+  description: string;
+  type: NoticeType;
+  apartment_id: number | null;
+  created_at: string;
+  read_at: string | null;
+};
+
+/** The list every open of the notice screen asks for, compiled once per database. */
+export function noticeLists(db: Db): (userId: number, apartmentId: number | null) => Promise<NoticeRow[]> {
+  const ofApartment = prepared(db, 2, (userId: number, apartmentId: number) =>
+    visibleNotices(db, userId, apartmentId),
+  );
+  const ofNoApartment = prepared(db, 1, (userId: number) => visibleNotices(db, userId, null));
+  return (userId, apartmentId) =>
+    apartmentId === null ? ofNoApartment(userId) : ofApartment(userId, apartmentId);
+}
+
+export function visibleNoticesOfType(db: Db, userId: number, apartmentId: number | null, type: NoticeType) {
+  return visibleNotices(db, userId, apartmentId).where('notice.type', '=', type).execute();
+}
+
+export function visibleNotice(db: Db, userId: number, apartmentId: number | null, id: number) {
+  return visibleNotices(db, userId, apartmentId).where('notice.id', '=', id).executeTakeFirst();
+}
+
+/** Marks the notice read once; a second mark keeps the first time. */
+export async function markRead(db: Q, noticeId: number, userId: number, at: string): Promise<void> {
+  await db
+    .insertInto('notice_read')
+    .values({ notice_id: noticeId, user_id: userId, read_at: at })
+    .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
+    .execute();
+}
+
+export async function insertNotice(
+  db: Q,
+  notice: { apartmentId: number | null; type: NoticeType; title: string; description: string; at: string },
+): Promise<number> {
+  const row = await db
+    .insertInto('notice')
+    .values({
+      apartment_id: notice.apartmentId,
+      type: notice.type,
+      title: notice.title,
+      description: notice.description,
+      created_at: notice.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
