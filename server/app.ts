@@ -11,13 +11,15 @@ import { type Db, isBusy, prepareDatabase } from './db/database';
 import { addSecurityHeaders } from './headers';
 import { serializers } from './logging';
 import { PushHub } from './push';
-import { accountRoutes } from './routes/account';
 import { amenityRoutes } from './routes/amenities';
 import { maintenanceRoutes } from './routes/maintenance';
 import { noticeRoutes } from './routes/notices';
+import { passwordRoutes } from './routes/password';
 import { placeRoutes } from './routes/places';
 import { profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
+import { signInRoutes } from './routes/signIn';
+import { signUpRoutes } from './routes/signUp';
 import { uploadRoutes } from './routes/uploads';
 import { defaultSettings, type SettingsInput } from './settings';
 import { devSmsGateway, type SmsGateway } from './sms';
@@ -157,7 +159,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   });
 
-  await app.register(accountRoutes(ctx));
+  await app.register(signUpRoutes(ctx));
+  await app.register(signInRoutes(ctx));
+  await app.register(passwordRoutes(ctx));
   await app.register(placeRoutes(ctx));
   await app.register(profileRoutes(ctx));
   await app.register(noticeRoutes(ctx));

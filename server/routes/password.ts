@@ -1,0 +1,173 @@
+import { digestSecret, hashSecret, newDeviceSecret } from '../auth/secrets';
+import { type Ctx, HttpError, idValue, type RoutePlugin, text, toId } from '../context';
+import {
+  codeOfProof,
+  endDeviceSecrets,
+  setPassword,
+  setProof,
+  setUsername,
+  spendCode,
+  userById,
+  userByUsername,
+  usernameTaken,
+} from '../db/users';
+import { smsCodes } from '../services/codes';
+import { checkPassword, sameAccount, typedCode } from './accountForms';
+
+// The username and password: chosen once signed up, and set anew with a reset code sent by SMS.
+
+/** Why a username cannot be had, or null. Basic cannot carry a colon in the username. */
+function usernameFault(username: string): string | null {
+  if (username.length < 3 || username.length > 64) return 'A username has 3 to 64 characters';
+  if (username.includes(':')) return 'A username cannot hold ":"';
+  if (username.trim() !== username) return 'A username cannot begin or end with a blank';
+  return null;
+}
+
+const username = { type: 'string', maxLength: 64 } as const;
+const password = { type: 'string', maxLength: 128 } as const;
+
+const login = {
+  type: 'object',
+  required: ['username', 'password', 'userId'],
+  properties: { username, password, userId: idValue },
+} as const;
+
+const newPassword = {
+  type: 'object',
+  required: ['userId', 'password'],
+  properties: { userId: idValue, password, resetToken: text(100) },
+} as const;
+
+const taken = { status: false, message: 'The username is taken' };
+const unproved = { status: false, message: 'Check the code sent by SMS first' };
+
+export function passwordRoutes(ctx: Ctx): RoutePlugin {
+  const { db, settings, throttles } = ctx;
+  const codes = smsCodes(ctx);
+  const now = () => settings.clock();
+  return async (app) => {
+    app.get(
+      '/api/user/checkUsernameAvailable',
+      {
+        config: { refusal: { status: false } },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['username'],
+            properties: { username: { type: 'string', minLength: 1, maxLength: 64 } },
+          },
+        },
+      },
+      async (req) => {
+        const name = req.query.username;
+        ctx.lookup(req, `username:${name}`);
+        return { status: !(await usernameTaken(db, name)) };
+      },
+    );
+
+    app.put(
+      '/api/user/setlogin',
+      { config: { refusal: { status: false } }, schema: { querystring: login } },
+      async (req) => {
+        const q = req.query;
+        const userId = toId(q.userId);
+        // The caller proves the account with its current credentials before anything is hashed.
+        sameAccount((await ctx.prove(req, ['INPROGRESS', 'WAITING', 'ACTIVE'])).id, userId);
+        const fault = usernameFault(q.username);
+        if (fault) throw new HttpError(400, fault);
+        checkPassword(q.password);
+        if (await usernameTaken(db, q.username, userId)) return taken;
+        const hash = await ctx.hashes.run(() => hashSecret(q.password));
+        return db.transaction().execute(async (trx) => {
+          if (await usernameTaken(trx, q.username, userId)) return taken;
+          await setUsername(trx, userId, q.username);
+          await setPassword(trx, userId, hash, now());
+          return { status: true };
+        });
+      },
+    );
+
+    app.post(
+      '/api/user/resident/forgetPassword/sendVerifyCode',
+      {
+        config: { refusal: { status: false } },
+        schema: { querystring: { type: 'object', required: ['username'], properties: { username } } },
+      },
+      async (req) => {
+        const name = req.query.username;
+        ctx.lookup(req, `username:${name}`);
+        const user = name ? await userByUsername(db, name) : undefined;
+        if (!user) return { status: false };
+        await codes.send(req, user, 'reset');
+        return { status: true, userId: user.id };
+      },
+    );
+
+    app.get(
+      '/api/user/forgetPassword/checkVerificationCode',
+      {
+        config: { refusal: { status: false } },
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['userId', 'verifyNumber'],
+            properties: { userId: idValue, verifyNumber: text(20) },
+          },
+        },
+      },
+      async (req) => {
+        if (!throttles.lookupsPerAddress.hit(req.ip)) throw new HttpError(429, 'Too many tries');
+        const typed = typedCode(req.query.verifyNumber);
+        if (!typed) return { status: false };
+        const codeId = await codes.check(toId(req.query.userId), 'reset', typed);
+        if (codeId === null) return { status: false };
+        // Only the client that passed the check may set the password: it gets a proof to send.
+        const resetToken = newDeviceSecret();
+        await setProof(db, codeId, digestSecret(resetToken));
+        return { status: true, resetToken };
+      },
+    );
+
+    app.put(
+      '/api/user/resident/forgetPassword/resendVerficationCode',
+      {
+        config: { refusal: { status: false } },
+        schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idValue } } },
+      },
+      async (req) => {
+        const userId = toId(req.query.userId);
+        ctx.lookup(req, `user:${userId}`);
+        const user = await userById(db, userId);
+        if (!user) return { status: false };
+        return { status: await codes.send(req, user, 'reset') };
+      },
+    );
+
+    app.put(
+      '/api/user/forgetPassword/setNewPassword',
+      { config: { refusal: { status: false } }, schema: { querystring: newPassword } },
+      async (req) => {
+        const q = req.query;
+        const userId = toId(q.userId);
+        checkPassword(q.password);
+        // The proof is checked before the slow hash, and spent with the change, once.
+        const since = now() - settings.verifiedWindowMs;
+        const code = q.resetToken
+          ? await codeOfProof(db, userId, digestSecret(q.resetToken), since)
+          : undefined;
+        if (!code) return unproved;
+        const hash = await ctx.hashes.run(() => hashSecret(q.password));
+        return db.transaction().execute(async (trx) => {
+          const user = await userById(trx, userId);
+          if (!user || !(await spendCode(trx, code.id, now()))) return unproved;
+          await setPassword(trx, userId, hash, now());
+          // Whoever held a device's secret before the reset holds it no longer.
+          await endDeviceSecrets(trx, userId);
+          await codes.restoreSignIn(trx, user);
+          return { status: true };
+        });
+      },
+    );
+  };
+}

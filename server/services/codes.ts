@@ -1,0 +1,54 @@
+import type { FastifyRequest } from 'fastify';
+import type { Selectable, Transaction } from 'kysely';
+import { hashSecret, newCode, verifySecret } from '../auth/secrets';
+import type { Ctx } from '../context';
+import type { Db } from '../db/database';
+import type { CodePurpose, Database, UserTable } from '../db/schema';
+import { clearLoginFailures, issueCode, markVerified, takeTry, waitingCode } from '../db/users';
+
+// The SMS codes that prove a number: sent with a purpose, expiring, locked after a few wrong tries.
+
+export type User = Selectable<UserTable>;
+
+const MESSAGES: Record<CodePurpose, (code: string) => string> = {
+  signup: (c) => `Your Belvor sign-up code is ${c}. It expires in 10 minutes.`,
+  signin: (c) => `Your Belvor sign-in code is ${c}. It expires in 10 minutes.`,
+  reset: (c) => `Your Belvor password reset code is ${c}. It expires in 10 minutes.`,
+};
+
+export interface SmsCodes {
+  /** Sends a fresh code of the purpose; a spent SMS budget throws its refusal. */
+  send(req: FastifyRequest, user: User, purpose: CodePurpose): Promise<boolean>;
+  /** The id of the waiting code the typed one matches; each try counts, expired and locked codes fail. */
+  check(userId: number, purpose: CodePurpose, typed: string): Promise<number | null>;
+  /** A fresh SMS code proved the account: the password tries held back start over. */
+  restoreSignIn(q: Db | Transaction<Database>, user: User): Promise<void>;
+}
+
+export function smsCodes(ctx: Ctx): SmsCodes {
+  const { db, settings } = ctx;
+  const now = () => settings.clock();
+  return {
+    async send(req, user, purpose) {
+      await ctx.spendSms(req, user.mobile_number);
+      const code = newCode();
+      const hash = await ctx.hashes.run(() => hashSecret(code));
+      await db
+        .transaction()
+        .execute((trx) => issueCode(trx, user.id, purpose, hash, now(), settings.codeTtlMs));
+      await ctx.sms.send(user.mobile_number, MESSAGES[purpose](code));
+      return true;
+    },
+    async check(userId, purpose, typed) {
+      const code = await waitingCode(db, userId, purpose);
+      if (!code || code.expires_at <= now()) return null;
+      if (!(await takeTry(db, code.id, settings.codeMaxTries))) return null;
+      if (!(await ctx.hashes.run(() => verifySecret(typed.trim(), code.hash)))) return null;
+      return (await markVerified(db, code.id, now())) ? code.id : null;
+    },
+    async restoreSignIn(q, user) {
+      await clearLoginFailures(q, user.id);
+      ctx.throttles.loginFailuresPerUser.clear(user.username);
+    },
+  };
+}
