@@ -11,17 +11,17 @@ import { type Db, isBusy, prepareDatabase } from './db/database';
 import { addSecurityHeaders } from './headers';
 import { serializers } from './logging';
 import { PushHub } from './push';
-import { amenityRoutes } from './routes/amenities';
+import { amenityRoutes, reservationRoutes } from './routes/amenities';
 import { maintenanceRoutes } from './routes/maintenance';
 import { noticeRoutes } from './routes/notices';
-import { passwordRoutes } from './routes/password';
+import { loginRoutes, passwordResetRoutes } from './routes/password';
 import { placeRoutes } from './routes/places';
-import { profileRoutes } from './routes/profile';
+import { feedbackRoutes, profileRoutes } from './routes/profile';
 import { pushRoutes } from './routes/push';
 import { signInRoutes } from './routes/signIn';
 import { signUpRoutes } from './routes/signUp';
 import { uploadRoutes } from './routes/uploads';
-import { defaultSettings, type SettingsInput } from './settings';
+import { defaultSettings, type Settings, type SettingsInput } from './settings';
 import { devSmsGateway, type SmsGateway } from './sms';
 import { smsBudget } from './smsBudget';
 
@@ -68,6 +68,40 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  const ctx = contextOf(app, opts, settings);
+  app.decorateRequest('resident', null);
+  addSecurityHeaders(app);
+  acceptJsonBodies(app);
+  answerErrorsAsJson(app);
+
+  await app.register(signUpRoutes(ctx));
+  await app.register(signInRoutes(ctx));
+  await app.register(loginRoutes(ctx));
+  await app.register(passwordResetRoutes(ctx));
+  await app.register(placeRoutes(ctx));
+  await app.register(profileRoutes(ctx));
+  await app.register(feedbackRoutes(ctx));
+  await app.register(noticeRoutes(ctx));
+  await app.register(amenityRoutes(ctx));
+  await app.register(reservationRoutes(ctx));
+  await app.register(maintenanceRoutes(ctx));
+  await app.register(uploadRoutes(ctx));
+  await app.register(pushRoutes(ctx));
+
+  await serveFiles(app, settings);
+
+  app.addHook('onReady', async () => {
+    if (!opts.push) await ctx.push.start();
+  });
+  // Before the listener closes, or the open event streams would hold it open.
+  app.addHook('preClose', async () => {
+    if (!opts.push) ctx.push.stop();
+  });
+  return app;
+}
+
+/** What the routes share: the database, settings, gateways, throttles and the authenticator. */
+function contextOf(app: FastifyInstance, opts: AppOptions, settings: Settings): Ctx {
   const clock = settings.clock;
   const l = settings.limits;
   const throttles = {
@@ -93,7 +127,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       (e) => app.log.error(e, 'push delivery failed'),
       settings.pushStreams,
     );
-  const ctx: Ctx = {
+  return {
     db: opts.db,
     settings,
     sms: opts.sms ?? devSmsGateway(opts.db),
@@ -110,11 +144,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (!byAddress || !byKey) throw new HttpError(429, 'Too many look-ups; try again in a few minutes');
     },
   };
+}
 
-  app.decorateRequest('resident', null);
-  addSecurityHeaders(app);
-
-  // Bodies are JSON (or the upload form): another site can send text/plain without asking.
+/** Bodies are JSON or the upload form, and an empty JSON body is no body. */
+function acceptJsonBodies(app: FastifyInstance): void {
+  // Another site can send text/plain without asking first.
   app.removeContentTypeParser('text/plain');
   app.addHook('onRequest', async (req) => {
     const type = req.headers['content-type'];
@@ -130,7 +164,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     json(req, body as string, done);
   });
+}
 
+/** Every refusal and failure answers JSON, in the form the route's caller reads as refused. */
+function answerErrorsAsJson(app: FastifyInstance): void {
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     // Another process held the database longer than every wait and retry: ask for a retry.
     const busy = isBusy(err);
@@ -158,18 +195,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       message: `No such address: ${req.method} ${req.url.split('?')[0]}`,
     });
   });
+}
 
-  await app.register(signUpRoutes(ctx));
-  await app.register(signInRoutes(ctx));
-  await app.register(passwordRoutes(ctx));
-  await app.register(placeRoutes(ctx));
-  await app.register(profileRoutes(ctx));
-  await app.register(noticeRoutes(ctx));
-  await app.register(amenityRoutes(ctx));
-  await app.register(maintenanceRoutes(ctx));
-  await app.register(uploadRoutes(ctx));
-  await app.register(pushRoutes(ctx));
-
+/** The pictures of the catalogue, and the built app when there is one. */
+async function serveFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   // Files are logged at warn and above only: a page load is a dozen of them.
   await app.register(fastifyStatic, {
     root: settings.imagesDir,
@@ -191,13 +220,4 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       logLevel: 'warn',
     });
   }
-
-  app.addHook('onReady', async () => {
-    if (!opts.push) await push.start();
-  });
-  // Before the listener closes, or the open event streams would hold it open.
-  app.addHook('preClose', async () => {
-    if (!opts.push) push.stop();
-  });
-  return app;
 }

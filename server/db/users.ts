@@ -1,8 +1,11 @@
-import type { Transaction, Updateable } from 'kysely';
+import type { Selectable, Transaction, Updateable } from 'kysely';
 import type { Db } from './database';
 import type { AccountStatus, CodePurpose, Database, ResidentTable, UserTable } from './schema';
 
 type Q = Db | Transaction<Database>;
+
+export type User = Selectable<UserTable>;
+export type ResidentRow = Selectable<ResidentTable>;
 
 export async function userById(db: Q, id: number) {
   return db.selectFrom('user').selectAll().where('id', '=', id).executeTakeFirst();

@@ -1,5 +1,6 @@
 import { type Ctx, HttpError, idValue, type RoutePlugin, residentOf, text, toId } from '../context';
 import { parseDay, parseTime } from '../dates';
+import type { Db } from '../db/database';
 import {
   amenitiesOfCompany,
   amenityOfCompany,
@@ -49,15 +50,15 @@ const slotQuery = {
   },
 } as const;
 
+async function amenityOf(db: Db, companyId: number, id: number | string) {
+  const amenityId = await amenityOfCompany(db, companyId, toId(id));
+  if (amenityId === undefined) throw new HttpError(404, 'No such amenity');
+  return amenityId;
+}
+
+/** The amenities and the slots taken. */
 export function amenityRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
-
-  async function amenityOf(companyId: number, id: number | string) {
-    const amenityId = await amenityOfCompany(db, companyId, toId(id));
-    if (amenityId === undefined) throw new HttpError(404, 'No such amenity');
-    return amenityId;
-  }
-
   return async (app) => {
     app.addHook('onRequest', ctx.authenticate);
 
@@ -71,7 +72,7 @@ export function amenityRoutes(ctx: Ctx): RoutePlugin {
       { schema: { querystring: slotQuery, response: { 200: reservationList } } },
       async (req) => {
         const q = req.query;
-        const amenityId = await amenityOf(residentOf(req).companyId, q.amentiesId);
+        const amenityId = await amenityOf(db, residentOf(req).companyId, q.amentiesId);
         const date = day(q.date);
         const start = time(q.startTime, 'startTime');
         const end = time(q.endTime, 'endTime');
@@ -85,41 +86,66 @@ export function amenityRoutes(ctx: Ctx): RoutePlugin {
       { schema: { querystring: slotQuery } },
       async (req) => {
         const q = req.query;
-        const amenityId = await amenityOf(residentOf(req).companyId, q.amentiesId);
+        const amenityId = await amenityOf(db, residentOf(req).companyId, q.amentiesId);
         const { start, end } = range(q);
         const clash = await overlapping(db, amenityId, day(q.date), start, end, HOLDING).executeTakeFirst();
         return clash ? { status: 1, message: 'The amenity is already reserved at this time' } : { status: 0 };
       },
     );
 
-    app.post(
-      '/api/reservation',
+    app.get(
+      '/api/reservation/reservationByDateAndAmenties',
       {
-        config: { refusal: null },
         schema: {
-          body: {
+          querystring: {
             type: 'object',
-            required: ['amentiesId', 'startTime', 'endTime', 'date', 'participateCrowd'],
-            properties: {
-              amentiesId: idValue,
-              startTime: text(8),
-              endTime: text(8),
-              date: text(120),
-              description: text(2000),
-              participateCrowd: {
-                anyOf: [
-                  { type: 'string', pattern: '^\\s*[0-9]{1,5}\\s*$' },
-                  { type: 'integer', minimum: 1, maximum: 99999 },
-                ],
-              },
-            },
+            required: ['amentiesId', 'date'],
+            properties: { amentiesId: idValue, date: text(120), status },
           },
+          response: { 200: reservationList },
         },
       },
+      async (req) => {
+        const q = req.query;
+        const amenityId = await amenityOf(db, residentOf(req).companyId, q.amentiesId);
+        const rows = await reservationsOfDay(db, amenityId, day(q.date), q.status ?? 'APPROVED');
+        return rows.map(reservationRecord);
+      },
+    );
+  };
+}
+
+const reservationRequest = {
+  type: 'object',
+  required: ['amentiesId', 'startTime', 'endTime', 'date', 'participateCrowd'],
+  properties: {
+    amentiesId: idValue,
+    startTime: text(8),
+    endTime: text(8),
+    date: text(120),
+    description: text(2000),
+    participateCrowd: {
+      anyOf: [
+        { type: 'string', pattern: '^\\s*[0-9]{1,5}\\s*$' },
+        { type: 'integer', minimum: 1, maximum: 99999 },
+      ],
+    },
+  },
+} as const;
+
+/** The resident's own reservations: asking for a slot, and the list by status. */
+export function reservationRoutes(ctx: Ctx): RoutePlugin {
+  const { db } = ctx;
+  return async (app) => {
+    app.addHook('onRequest', ctx.authenticate);
+
+    app.post(
+      '/api/reservation',
+      { config: { refusal: null }, schema: { body: reservationRequest } },
       async (req, reply) => {
         const me = residentOf(req);
         const b = req.body;
-        const amenityId = await amenityOf(me.companyId, b.amentiesId);
+        const amenityId = await amenityOf(db, me.companyId, b.amentiesId);
         const date = day(b.date);
         const { start, end } = range(b);
         const row = await requestReservation(
@@ -150,26 +176,6 @@ export function amenityRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req) => {
         const rows = await reservationsOfUser(db, residentOf(req).id, req.query.status);
-        return rows.map(reservationRecord);
-      },
-    );
-
-    app.get(
-      '/api/reservation/reservationByDateAndAmenties',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['amentiesId', 'date'],
-            properties: { amentiesId: idValue, date: text(120), status },
-          },
-          response: { 200: reservationList },
-        },
-      },
-      async (req) => {
-        const q = req.query;
-        const amenityId = await amenityOf(residentOf(req).companyId, q.amentiesId);
-        const rows = await reservationsOfDay(db, amenityId, day(q.date), q.status ?? 'APPROVED');
         return rows.map(reservationRecord);
       },
     );

@@ -14,6 +14,25 @@ import { issueList, requestList, serviceList } from './answers';
 
 const HHMM = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
+const newRequest = {
+  type: 'object',
+  required: ['issueId', 'serviceId', 'prefferedDate', 'prefferdTime'],
+  properties: {
+    issueId: idValue,
+    serviceId: idValue,
+    prefferedDate: text(120),
+    prefferdTime: text(5),
+    description: text(5000),
+    imageUrl: { anyOf: [text(2048), { type: 'null' }] },
+  },
+} as const;
+
+const byStatus = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: ['PENDING', 'IN_PROGRESS', 'COMPLETE', 'CANCEL'] } },
+} as const;
+
 export function maintenanceRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
   return async (app) => {
@@ -40,57 +59,32 @@ export function maintenanceRoutes(ctx: Ctx): RoutePlugin {
       },
     );
 
-    app.post(
-      '/api/maintain',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['issueId', 'serviceId', 'prefferedDate', 'prefferdTime'],
-            properties: {
-              issueId: idValue,
-              serviceId: idValue,
-              prefferedDate: text(120),
-              prefferdTime: text(5),
-              description: text(5000),
-              imageUrl: { anyOf: [text(2048), { type: 'null' }] },
-            },
-          },
+    app.post('/api/maintain', { schema: { body: newRequest } }, async (req) => {
+      const b = req.body;
+      const date = parseDay(b.prefferedDate);
+      if (!date) throw new HttpError(400, 'prefferedDate must be a day as YYYY-M-D');
+      if (!HHMM.test(b.prefferdTime)) throw new HttpError(400, 'prefferdTime must be a time as HH:mm');
+      const row = await fileMaintenanceRequest(
+        db,
+        residentOf(req),
+        {
+          serviceId: toId(b.serviceId),
+          issueId: toId(b.issueId),
+          date,
+          time: b.prefferdTime,
+          description: b.description ?? '',
+          imageUrl: b.imageUrl?.trim() || null,
         },
-      },
-      async (req) => {
-        const b = req.body;
-        const date = parseDay(b.prefferedDate);
-        if (!date) throw new HttpError(400, 'prefferedDate must be a day as YYYY-M-D');
-        if (!HHMM.test(b.prefferdTime)) throw new HttpError(400, 'prefferdTime must be a time as HH:mm');
-        const row = await fileMaintenanceRequest(
-          db,
-          residentOf(req),
-          {
-            serviceId: toId(b.serviceId),
-            issueId: toId(b.issueId),
-            date,
-            time: b.prefferdTime,
-            description: b.description ?? '',
-            imageUrl: b.imageUrl?.trim() || null,
-          },
-          ctx.settings.clock(),
-        );
-        return requestRecord(row);
-      },
-    );
+        ctx.settings.clock(),
+      );
+      return requestRecord(row);
+    });
 
     app.get(
       '/api/maintain/',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            required: ['status'],
-            properties: {
-              status: { type: 'string', enum: ['PENDING', 'IN_PROGRESS', 'COMPLETE', 'CANCEL'] },
-            },
-          },
+          querystring: byStatus,
           response: { 200: requestList },
         },
       },

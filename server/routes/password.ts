@@ -39,18 +39,31 @@ const newPassword = {
   properties: { userId: idValue, password, resetToken: text(100) },
 } as const;
 
+const resetCheck = {
+  type: 'object',
+  required: ['userId', 'verifyNumber'],
+  properties: { userId: idValue, verifyNumber: text(20) },
+} as const;
+
+const byUsername = { type: 'object', required: ['username'], properties: { username } } as const;
+
+const byUserId = { type: 'object', required: ['userId'], properties: { userId: idValue } } as const;
+
+/** These callers read any answer without `status: false` as done. */
+const refusedAsFalse = { refusal: { status: false } };
+
 const taken = { status: false, message: 'The username is taken' };
 const unproved = { status: false, message: 'Check the code sent by SMS first' };
 
-export function passwordRoutes(ctx: Ctx): RoutePlugin {
-  const { db, settings, throttles } = ctx;
-  const codes = smsCodes(ctx);
+/** The username and password chosen after signing up, or changed later. */
+export function loginRoutes(ctx: Ctx): RoutePlugin {
+  const { db, settings } = ctx;
   const now = () => settings.clock();
   return async (app) => {
     app.get(
       '/api/user/checkUsernameAvailable',
       {
-        config: { refusal: { status: false } },
+        config: refusedAsFalse,
         schema: {
           querystring: {
             type: 'object',
@@ -66,34 +79,35 @@ export function passwordRoutes(ctx: Ctx): RoutePlugin {
       },
     );
 
-    app.put(
-      '/api/user/setlogin',
-      { config: { refusal: { status: false } }, schema: { querystring: login } },
-      async (req) => {
-        const q = req.query;
-        const userId = toId(q.userId);
-        // The caller proves the account with its current credentials before anything is hashed.
-        sameAccount((await ctx.prove(req, ['INPROGRESS', 'WAITING', 'ACTIVE'])).id, userId);
-        const fault = usernameFault(q.username);
-        if (fault) throw new HttpError(400, fault);
-        checkPassword(q.password);
-        if (await usernameTaken(db, q.username, userId)) return taken;
-        const hash = await ctx.hashes.run(() => hashSecret(q.password));
-        return db.transaction().execute(async (trx) => {
-          if (await usernameTaken(trx, q.username, userId)) return taken;
-          await setUsername(trx, userId, q.username);
-          await setPassword(trx, userId, hash, now());
-          return { status: true };
-        });
-      },
-    );
+    app.put('/api/user/setlogin', { config: refusedAsFalse, schema: { querystring: login } }, async (req) => {
+      const q = req.query;
+      const userId = toId(q.userId);
+      // The caller proves the account with its current credentials before anything is hashed.
+      sameAccount((await ctx.prove(req, ['INPROGRESS', 'WAITING', 'ACTIVE'])).id, userId);
+      const fault = usernameFault(q.username);
+      if (fault) throw new HttpError(400, fault);
+      checkPassword(q.password);
+      if (await usernameTaken(db, q.username, userId)) return taken;
+      const hash = await ctx.hashes.run(() => hashSecret(q.password));
+      return db.transaction().execute(async (trx) => {
+        if (await usernameTaken(trx, q.username, userId)) return taken;
+        await setUsername(trx, userId, q.username);
+        await setPassword(trx, userId, hash, now());
+        return { status: true };
+      });
+    });
+  };
+}
 
+/** A forgotten password: a reset code by SMS, its check, and the new password with its proof. */
+export function passwordResetRoutes(ctx: Ctx): RoutePlugin {
+  const { db, settings, throttles } = ctx;
+  const codes = smsCodes(ctx);
+  const now = () => settings.clock();
+  return async (app) => {
     app.post(
       '/api/user/resident/forgetPassword/sendVerifyCode',
-      {
-        config: { refusal: { status: false } },
-        schema: { querystring: { type: 'object', required: ['username'], properties: { username } } },
-      },
+      { config: refusedAsFalse, schema: { querystring: byUsername } },
       async (req) => {
         const name = req.query.username;
         ctx.lookup(req, `username:${name}`);
@@ -106,16 +120,7 @@ export function passwordRoutes(ctx: Ctx): RoutePlugin {
 
     app.get(
       '/api/user/forgetPassword/checkVerificationCode',
-      {
-        config: { refusal: { status: false } },
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['userId', 'verifyNumber'],
-            properties: { userId: idValue, verifyNumber: text(20) },
-          },
-        },
-      },
+      { config: refusedAsFalse, schema: { querystring: resetCheck } },
       async (req) => {
         if (!throttles.lookupsPerAddress.hit(req.ip)) throw new HttpError(429, 'Too many tries');
         const typed = typedCode(req.query.verifyNumber);
@@ -131,10 +136,7 @@ export function passwordRoutes(ctx: Ctx): RoutePlugin {
 
     app.put(
       '/api/user/resident/forgetPassword/resendVerficationCode',
-      {
-        config: { refusal: { status: false } },
-        schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idValue } } },
-      },
+      { config: refusedAsFalse, schema: { querystring: byUserId } },
       async (req) => {
         const userId = toId(req.query.userId);
         ctx.lookup(req, `user:${userId}`);
@@ -146,7 +148,7 @@ export function passwordRoutes(ctx: Ctx): RoutePlugin {
 
     app.put(
       '/api/user/forgetPassword/setNewPassword',
-      { config: { refusal: { status: false } }, schema: { querystring: newPassword } },
+      { config: refusedAsFalse, schema: { querystring: newPassword } },
       async (req) => {
         const q = req.query;
         const userId = toId(q.userId);

@@ -9,12 +9,10 @@ const optionalId = { type: 'string', pattern: '^\\s*[0-9]{0,12}\\s*$' } as const
 const idOf = (s: string) => (s.trim() ? Number(s) : null);
 
 /** A query of the one id the list is of. */
-const byId = <const K extends string>(key: K) =>
-  ({
-    type: 'object',
-    required: [key],
-    properties: { [key]: optionalId } as { [k in K]: typeof optionalId },
-  }) as const;
+function byId<const K extends string>(key: K) {
+  const properties = { [key]: optionalId } as Record<K, typeof optionalId>;
+  return { type: 'object', required: [key], properties } as const;
+}
 
 export function placeRoutes({ db }: Ctx): RoutePlugin {
   return async (app) => {

@@ -1,5 +1,13 @@
 import { type Ctx, HttpError, idValue, pathId, type RoutePlugin, residentOf, text, toId } from '../context';
-import { insertFeedback, residentOf as residentRow, roleIds, updateProfile, userById } from '../db/users';
+import {
+  insertFeedback,
+  type ResidentRow,
+  residentOf as residentRow,
+  roleIds,
+  type User,
+  updateProfile,
+  userById,
+} from '../db/users';
 
 // The resident's own profile, and feedback.
 
@@ -12,6 +20,59 @@ const field = { anyOf: [{ type: 'string', maxLength: 200 }, { type: 'null' }] } 
 export const PROFILE_EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 
 const blankToNull = (v: string | null | undefined) => (v === undefined || v === null || v === '' ? null : v);
+
+const profileChange = {
+  type: 'object',
+  required: ['id', 'resident'],
+  properties: {
+    id: idValue,
+    nic: field,
+    name: field,
+    lastName: field,
+    email: field,
+    resident: {
+      type: 'object',
+      properties: {
+        id: { anyOf: [idValue, { type: 'string', maxLength: 0 }, { type: 'null' }] },
+        religion: field,
+        nationality: field,
+        profession: field,
+        familyMembers: { anyOf: [field, { type: 'integer', minimum: 0 }] },
+        hasPet: { anyOf: [field, { type: 'boolean' }, { type: 'integer' }] },
+        birthDate: field,
+        gender: field,
+      },
+    },
+  },
+} as const;
+
+/** The profile as the app's profile page reads it. */
+function profileRecord(user: User, r: ResidentRow, roleIds: number[]) {
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.name,
+    lastName: user.last_name,
+    email: user.email,
+    nic: user.nic,
+    mobileNumber: user.mobile_number,
+    status: user.status,
+    companyId: user.company_id,
+    apartmentId: user.apartment_id,
+    roomId: user.room_id,
+    roleIds,
+    resident: {
+      id: r.id,
+      profession: r.profession,
+      familyMembers: r.family_members,
+      hasPet: r.has_pet,
+      religion: r.religion,
+      birthDate: r.birth_date,
+      nationality: r.nationality,
+      gender: r.gender,
+    },
+  };
+}
 
 export function profileRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
@@ -31,104 +92,57 @@ export function profileRoutes(ctx: Ctx): RoutePlugin {
         const user = await userById(db, me.id);
         const r = await residentRow(db, me.id);
         if (!user || !r) throw new HttpError(404, 'No such user');
-        return {
-          id: user.id,
-          username: user.username,
-          name: user.name,
-          lastName: user.last_name,
-          email: user.email,
-          nic: user.nic,
-          mobileNumber: user.mobile_number,
-          status: user.status,
-          companyId: user.company_id,
-          apartmentId: user.apartment_id,
-          roomId: user.room_id,
-          roleIds: await roleIds(db, user.id),
-          resident: {
-            id: r.id,
-            profession: r.profession,
-            familyMembers: r.family_members,
-            hasPet: r.has_pet,
-            religion: r.religion,
-            birthDate: r.birth_date,
-            nationality: r.nationality,
-            gender: r.gender,
-          },
-        };
+        return profileRecord(user, r, await roleIds(db, user.id));
       },
     );
 
-    app.put(
-      '/api/user/residentUserProfile',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['id', 'resident'],
-            properties: {
-              id: idValue,
-              nic: field,
-              name: field,
-              lastName: field,
-              email: field,
-              resident: {
-                type: 'object',
-                properties: {
-                  id: { anyOf: [idValue, { type: 'string', maxLength: 0 }, { type: 'null' }] },
-                  religion: field,
-                  nationality: field,
-                  profession: field,
-                  familyMembers: { anyOf: [field, { type: 'integer', minimum: 0 }] },
-                  hasPet: { anyOf: [field, { type: 'boolean' }, { type: 'integer' }] },
-                  birthDate: field,
-                  gender: field,
-                },
-              },
-            },
+    app.put('/api/user/residentUserProfile', { schema: { body: profileChange } }, async (req) => {
+      const me = residentOf(req);
+      const b = req.body;
+      if (toId(b.id) !== me.id) throw new HttpError(403, 'Only your own profile can be changed');
+      // An emptied address is kept as the empty text; a broken one is refused.
+      if (b.email != null && b.email !== '' && !PROFILE_EMAIL.test(b.email)) {
+        throw new HttpError(400, 'The e-mail address is not valid');
+      }
+      const own = await residentRow(db, me.id);
+      const rid = b.resident.id;
+      if (!own || (rid !== undefined && rid !== null && rid !== '' && toId(rid) !== own.id)) {
+        throw new HttpError(403, 'Only your own resident record can be changed');
+      }
+      const textOf = (v: unknown) => (v === undefined || v === null ? null : blankToNull(String(v)));
+      const r = b.resident;
+      await db.transaction().execute((trx) =>
+        updateProfile(
+          trx,
+          me.id,
+          {
+            // The page sends every field; an emptied name or e-mail is kept as the empty text.
+            ...(b.name != null && { name: b.name }),
+            ...(b.lastName != null && { last_name: b.lastName }),
+            ...(b.email != null && { email: b.email }),
+            nic: blankToNull(b.nic),
           },
-        },
-      },
-      async (req) => {
-        const me = residentOf(req);
-        const b = req.body;
-        if (toId(b.id) !== me.id) throw new HttpError(403, 'Only your own profile can be changed');
-        // An emptied address is kept as the empty text; a broken one is refused.
-        if (b.email != null && b.email !== '' && !PROFILE_EMAIL.test(b.email)) {
-          throw new HttpError(400, 'The e-mail address is not valid');
-        }
-        const own = await residentRow(db, me.id);
-        const rid = b.resident.id;
-        if (!own || (rid !== undefined && rid !== null && rid !== '' && toId(rid) !== own.id)) {
-          throw new HttpError(403, 'Only your own resident record can be changed');
-        }
-        const textOf = (v: unknown) => (v === undefined || v === null ? null : blankToNull(String(v)));
-        const r = b.resident;
-        await db.transaction().execute((trx) =>
-          updateProfile(
-            trx,
-            me.id,
-            {
-              // The page sends every field; an emptied name or e-mail is kept as the empty text.
-              ...(b.name != null && { name: b.name }),
-              ...(b.lastName != null && { last_name: b.lastName }),
-              ...(b.email != null && { email: b.email }),
-              nic: blankToNull(b.nic),
-            },
-            own.id,
-            {
-              religion: textOf(r.religion),
-              nationality: textOf(r.nationality),
-              profession: textOf(r.profession),
-              family_members: textOf(r.familyMembers),
-              has_pet: textOf(r.hasPet),
-              birth_date: textOf(r.birthDate),
-              gender: textOf(r.gender),
-            },
-          ),
-        );
-        return { status: 200, message: 'Profile updated' };
-      },
-    );
+          own.id,
+          {
+            religion: textOf(r.religion),
+            nationality: textOf(r.nationality),
+            profession: textOf(r.profession),
+            family_members: textOf(r.familyMembers),
+            has_pet: textOf(r.hasPet),
+            birth_date: textOf(r.birthDate),
+            gender: textOf(r.gender),
+          },
+        ),
+      );
+      return { status: 200, message: 'Profile updated' };
+    });
+  };
+}
+
+export function feedbackRoutes(ctx: Ctx): RoutePlugin {
+  const { db } = ctx;
+  return async (app) => {
+    app.addHook('onRequest', ctx.authenticate);
 
     app.post(
       '/api/feedback',

@@ -5,11 +5,12 @@ import {
   dropLegacySecrets,
   moveStatus,
   roleIds,
+  type User,
   userById,
   userByMobile,
   userByMobileOrEmail,
 } from '../db/users';
-import { smsCodes, type User } from '../services/codes';
+import { type SmsCodes, smsCodes } from '../services/codes';
 import { mobile, typedCode, userIdOf } from './accountForms';
 
 // Signing in by SMS code. The steps before a device holds a secret carry no credentials, so each
@@ -39,38 +40,51 @@ async function clientRecord(q: Parameters<typeof roleIds>[0], user: User, passwo
 const purposeOf = (user: User | undefined) =>
   user?.status === 'PENDING' ? 'signup' : user?.status === 'ACTIVE' ? 'signin' : null;
 
+const byMobile = { type: 'object', required: ['mobile'], properties: { mobile: text(20) } } as const;
+
+const byMobileOrEmail = {
+  type: 'object',
+  required: ['mobileEmailText'],
+  properties: { mobileEmailText: text(254) },
+} as const;
+
 const verification = {
   type: 'object',
   properties: { userId: text(20), verificationNumber: text(20) },
 } as const;
 
+/**
+ * The device that typed the code gets a secret of its own, in `deviceSecret`. Signing up,
+ * `password` stays the typed code, which the app compares; the code itself signs nothing in.
+ */
+async function admitDevice(
+  { db, settings }: Ctx,
+  codes: SmsCodes,
+  user: User,
+  purpose: 'signup' | 'signin',
+  typed: string,
+) {
+  const secret = newDeviceSecret();
+  const record = await db.transaction().execute(async (trx) => {
+    if (purpose === 'signup' && !(await moveStatus(trx, user.id, 'PENDING', 'INPROGRESS'))) return null;
+    await addDeviceSecret(trx, user.id, digestSecret(secret), settings.clock(), settings.deviceSecretsKept);
+    await dropLegacySecrets(trx, user.id);
+    await codes.restoreSignIn(trx, user);
+    const fresh = await userById(trx, user.id);
+    return fresh ? clientRecord(trx, fresh, purpose === 'signup' ? typed : secret) : null;
+  });
+  return record && { ...record, deviceSecret: secret };
+}
+
 export function signInRoutes(ctx: Ctx): RoutePlugin {
-  const { db, settings, throttles } = ctx;
+  const { db, throttles } = ctx;
   const codes = smsCodes(ctx);
-
-  /**
-   * The device that typed the code gets a secret of its own, in `deviceSecret`. Signing up,
-   * `password` stays the typed code, which the app compares; the code itself signs nothing in.
-   */
-  async function admitDevice(user: User, purpose: 'signup' | 'signin', typed: string) {
-    const secret = newDeviceSecret();
-    const record = await db.transaction().execute(async (trx) => {
-      if (purpose === 'signup' && !(await moveStatus(trx, user.id, 'PENDING', 'INPROGRESS'))) return null;
-      await addDeviceSecret(trx, user.id, digestSecret(secret), settings.clock(), settings.deviceSecretsKept);
-      await dropLegacySecrets(trx, user.id);
-      await codes.restoreSignIn(trx, user);
-      const fresh = await userById(trx, user.id);
-      return fresh ? clientRecord(trx, fresh, purpose === 'signup' ? typed : secret) : null;
-    });
-    return record && { ...record, deviceSecret: secret };
-  }
-
   return async (app) => {
     app.get(
       '/api/user/userByMobileNumber',
       {
         config: { refusal: { id: 0 } },
-        schema: { querystring: { type: 'object', required: ['mobile'], properties: { mobile: text(20) } } },
+        schema: { querystring: byMobile },
       },
       async (req) => {
         const number = mobile(req.query.mobile);
@@ -86,13 +100,7 @@ export function signInRoutes(ctx: Ctx): RoutePlugin {
     app.get(
       '/api/user/userByMobileNumberOrEmail',
       {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['mobileEmailText'],
-            properties: { mobileEmailText: text(254) },
-          },
-        },
+        schema: { querystring: byMobileOrEmail },
       },
       async (req) => {
         const t = req.query.mobileEmailText.trim();
@@ -113,7 +121,7 @@ export function signInRoutes(ctx: Ctx): RoutePlugin {
         const purpose = purposeOf(user);
         const typed = typedCode(req.query.verificationNumber);
         const proved = user && purpose && typed && (await codes.check(user.id, purpose, typed));
-        const record = proved ? await admitDevice(user, purpose, typed) : null;
+        const record = proved ? await admitDevice(ctx, codes, user, purpose, typed) : null;
         if (!record) return reply.type('application/json; charset=utf-8').send('null');
         return record;
       },

@@ -1,14 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import type { Selectable, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { hashSecret, newCode, verifySecret } from '../auth/secrets';
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
-import type { CodePurpose, Database, UserTable } from '../db/schema';
-import { clearLoginFailures, issueCode, markVerified, takeTry, waitingCode } from '../db/users';
+import type { CodePurpose, Database } from '../db/schema';
+import { clearLoginFailures, issueCode, markVerified, takeTry, type User, waitingCode } from '../db/users';
 
 // The SMS codes that prove a number: sent with a purpose, expiring, locked after a few wrong tries.
-
-export type User = Selectable<UserTable>;
 
 const MESSAGES: Record<CodePurpose, (code: string) => string> = {
   signup: (c) => `Your Belvor sign-up code is ${c}. It expires in 10 minutes.`,
