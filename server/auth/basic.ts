@@ -1,11 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import { HttpError } from '../context';
+import { HttpError, type Resident } from '../context';
 import type { Db } from '../db/database';
-import { prepared } from '../db/prepared';
 import type { AccountStatus, UserTable } from '../db/schema';
-import { clearLoginFailures, countLoginTry, slowCredentialsOf, userByUsername } from '../db/users';
+import {
+  clearLoginFailures,
+  countLoginTry,
+  credentialLookups,
+  slowCredentialsOf,
+  userByUsername,
+} from '../db/users';
 import type { Settings } from '../settings';
 import type { HashPool } from './hashPool';
 import { digestSecret, hashSecret, verifySecret } from './secrets';
@@ -29,6 +34,14 @@ export function parseBasic(header: string | undefined): { username: string; pass
   return { username: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
+/** What the resident's routes know of the signed-in account. */
+const residentOf = (user: Account): Resident => ({
+  id: user.id,
+  username: user.username,
+  companyId: user.company_id,
+  apartmentId: user.apartment_id,
+});
+
 const tooMany = (waitMs: number) =>
   new HttpError(429, `Too many failed sign-ins; try again in ${Math.ceil(waitMs / 1000)} seconds`);
 
@@ -47,23 +60,7 @@ export function basicAuthenticator(
   const { clock, loginFailureCap: cap } = settings;
   // Passwords verified lately, keyed by a digest, so that each call does not pay for scrypt again.
   const verified = new Map<string, { userId: number; credentialId: number; until: number }>();
-  const ownerOfSecret = prepared(db, 2, (username: string, digest: string) =>
-    db
-      .selectFrom('credential')
-      .innerJoin('user', 'user.id', 'credential.user_id')
-      .selectAll('user')
-      .where('user.username', '=', username)
-      .where('credential.kind', '=', 'device')
-      .where('credential.hash', '=', digest),
-  );
-  const accountOfCredential = prepared(db, 2, (credentialId: number, userId: number) =>
-    db
-      .selectFrom('credential')
-      .innerJoin('user', 'user.id', 'credential.user_id')
-      .selectAll('user')
-      .where('credential.id', '=', credentialId)
-      .where('credential.user_id', '=', userId),
-  );
+  const { ownerOfSecret, accountOfCredential } = credentialLookups(db);
 
   async function checkPassword(ip: string, username: string, password: string): Promise<Account | null> {
     const key = createHash('sha256').update(`${username}\u0000${password}`).digest('base64');
@@ -126,12 +123,7 @@ export function basicAuthenticator(
   /** onRequest hook of the resident's routes: an ACTIVE account. */
   async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const user = await prove(req, ['ACTIVE'], 'This account is not active');
-    req.resident = {
-      id: user.id,
-      username: user.username,
-      companyId: user.company_id,
-      apartmentId: user.apartment_id,
-    };
+    req.resident = residentOf(user);
   }
 
   return { authenticate, prove };

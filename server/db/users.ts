@@ -1,5 +1,6 @@
 import type { Selectable, Transaction, Updateable } from 'kysely';
 import type { Db } from './database';
+import { prepared } from './prepared';
 import type { AccountStatus, CodePurpose, Database, ResidentTable, UserTable } from './schema';
 
 type Q = Db | Transaction<Database>;
@@ -334,4 +335,29 @@ export async function insertFeedback(
 ): Promise<number> {
   const row = await db.insertInto('feedback').values(f).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** The two look-ups of every authenticated call, compiled once per database. */
+export function credentialLookups(db: Db) {
+  return {
+    /** The account that holds the device secret of the digest, by its username. */
+    ownerOfSecret: prepared(db, 2, (username: string, digest: string) =>
+      db
+        .selectFrom('credential')
+        .innerJoin('user', 'user.id', 'credential.user_id')
+        .selectAll('user')
+        .where('user.username', '=', username)
+        .where('credential.kind', '=', 'device')
+        .where('credential.hash', '=', digest),
+    ),
+    /** The account of a credential verified before, while the credential stands. */
+    accountOfCredential: prepared(db, 2, (credentialId: number, userId: number) =>
+      db
+        .selectFrom('credential')
+        .innerJoin('user', 'user.id', 'credential.user_id')
+        .selectAll('user')
+        .where('credential.id', '=', credentialId)
+        .where('credential.user_id', '=', userId),
+    ),
+  };
 }
