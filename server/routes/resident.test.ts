@@ -553,3 +553,50 @@ describe('upload form', () => {
     ).toBe(400);
   });
 });
+
+describe('list answers', () => {
+  // A list is written through its response schema, the single answer is not: they must agree,
+  // field for field, nulls kept.
+  it('lists a maintenance request and a reservation exactly as they were answered when made', async () => {
+    const made = await call(me, 'POST', '/api/maintain', {
+      payload: { issueId: 1, serviceId: 1, prefferedDate: '2031-4-9', prefferdTime: '09:15', imageUrl: null },
+    });
+    expect(made.json().imageUrl).toBeNull();
+    const requests = (await call(me, 'GET', '/api/maintain/', { query: { status: 'PENDING' } })).json();
+    expect(requests.find((r: { id: number }) => r.id === made.json().id)).toStrictEqual(made.json());
+
+    const day = localDay(new Date(madeAt + 7 * 86_400_000));
+    const booked = await call(me, 'POST', '/api/reservation', {
+      payload: {
+        amentiesId: 3,
+        date: day,
+        startTime: '07:00:00',
+        endTime: '08:00:00',
+        participateCrowd: 2,
+      },
+    });
+    expect(booked.json()).toMatchObject({ status: 'PENDING' });
+    const mine = (
+      await call(me, 'GET', '/api/reservation/userAndStatus', { query: { status: 'PENDING' } })
+    ).json();
+    expect(mine.find((r: { id: number }) => r.id === booked.json().id)).toStrictEqual(booked.json());
+    const ofDay = await call(me, 'GET', '/api/reservation/reservationByDateAndAmenties', {
+      query: { amentiesId: '3', date: day, status: 'PENDING' },
+    });
+    expect(ofDay.json()).toStrictEqual([booked.json()]);
+  });
+
+  it('keeps the null apartment of a notice for every apartment', async () => {
+    const notices = (await call(me, 'GET', '/api/notification')).json();
+    expect(notices.some((n: { apartmentId: unknown }) => n.apartmentId === null)).toBe(true);
+    expect(Object.keys(notices[0])).toEqual([
+      'id',
+      'title',
+      'description',
+      'type',
+      'apartmentId',
+      'createdDate',
+      'isRead',
+    ]);
+  });
+});
