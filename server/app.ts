@@ -74,19 +74,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   acceptJsonBodies(app);
   answerErrorsAsJson(app);
 
-  await app.register(signUpRoutes(ctx));
-  await app.register(signInRoutes(ctx));
-  await app.register(loginRoutes(ctx));
-  await app.register(passwordResetRoutes(ctx));
-  await app.register(placeRoutes(ctx));
-  await app.register(profileRoutes(ctx));
-  await app.register(feedbackRoutes(ctx));
-  await app.register(noticeRoutes(ctx));
-  await app.register(amenityRoutes(ctx));
-  await app.register(reservationRoutes(ctx));
-  await app.register(maintenanceRoutes(ctx));
-  await app.register(uploadRoutes(ctx));
-  await app.register(pushRoutes(ctx));
+  for (const routes of [
+    signUpRoutes,
+    signInRoutes,
+    loginRoutes,
+    passwordResetRoutes,
+    placeRoutes,
+    profileRoutes,
+    feedbackRoutes,
+    noticeRoutes,
+    amenityRoutes,
+    reservationRoutes,
+    maintenanceRoutes,
+    uploadRoutes,
+    pushRoutes,
+  ])
+    await app.register(routes(ctx));
 
   await serveFiles(app, settings);
 

@@ -45,25 +45,6 @@ export function requestRecord(r: Row) {
   };
 }
 
-export function servicesOfCompany(db: Db, companyId: number) {
-  return db.selectFrom('service').selectAll().where('company_id', '=', companyId).orderBy('id').execute();
-}
-
-/** The service's id when it is the company's. */
-export async function serviceOfCompany(db: Db, companyId: number, id: number): Promise<number | undefined> {
-  const s = await db
-    .selectFrom('service')
-    .select('id')
-    .where('id', '=', id)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return s?.id;
-}
-
-export function issuesOfService(db: Db, serviceId: number) {
-  return db.selectFrom('issue').selectAll().where('service_id', '=', serviceId).orderBy('id').execute();
-}
-
 /** The issue's id when it belongs to the service and the service to the company. */
 export async function issueOfService(
   db: Db,

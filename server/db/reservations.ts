@@ -65,21 +65,6 @@ export function overlapping(
 /** A pending or approved reservation holds its slot. */
 export const HOLDING: ReservationStatus[] = ['PENDING', 'APPROVED'];
 
-export function amenitiesOfCompany(db: Db, companyId: number) {
-  return db.selectFrom('amenity').selectAll().where('company_id', '=', companyId).orderBy('id').execute();
-}
-
-/** The amenity's id when it is the company's. */
-export async function amenityOfCompany(db: Db, companyId: number, id: number): Promise<number | undefined> {
-  const a = await db
-    .selectFrom('amenity')
-    .select('id')
-    .where('id', '=', id)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
-  return a?.id;
-}
-
 export function reservationById(db: Q, id: number) {
   return reservationsWithAmenity(db).where('reservation.id', '=', id).executeTakeFirst();
 }

@@ -1,9 +1,8 @@
 import { type Ctx, HttpError, idValue, type RoutePlugin, residentOf, text, toId } from '../context';
 import { parseDay, parseTime } from '../dates';
+import { amenitiesOfCompany, idOfCompany } from '../db/catalogue';
 import type { Db } from '../db/database';
 import {
-  amenitiesOfCompany,
-  amenityOfCompany,
   HOLDING,
   overlapping,
   reservationRecord,
@@ -51,7 +50,7 @@ const slotQuery = {
 } as const;
 
 async function amenityOf(db: Db, companyId: number, id: number | string) {
-  const amenityId = await amenityOfCompany(db, companyId, toId(id));
+  const amenityId = await idOfCompany(db, 'amenity', companyId, toId(id));
   if (amenityId === undefined) throw new HttpError(404, 'No such amenity');
   return amenityId;
 }

@@ -1,12 +1,7 @@
 import { type Ctx, HttpError, idValue, pathId, type RoutePlugin, residentOf, text, toId } from '../context';
 import { parseDay } from '../dates';
-import {
-  issuesOfService,
-  requestRecord,
-  requestsOfUser,
-  serviceOfCompany,
-  servicesOfCompany,
-} from '../db/maintenance';
+import { idOfCompany, issuesOfService, servicesOfCompany } from '../db/catalogue';
+import { requestRecord, requestsOfUser } from '../db/maintenance';
 import { fileMaintenanceRequest } from '../services/maintenance';
 import { issueList, requestList, serviceList } from './answers';
 
@@ -52,7 +47,12 @@ export function maintenanceRoutes(ctx: Ctx): RoutePlugin {
         },
       },
       async (req) => {
-        const serviceId = await serviceOfCompany(db, residentOf(req).companyId, Number(req.params.serviceId));
+        const serviceId = await idOfCompany(
+          db,
+          'service',
+          residentOf(req).companyId,
+          Number(req.params.serviceId),
+        );
         if (serviceId === undefined) throw new HttpError(404, 'No such service');
         const rows = await issuesOfService(db, serviceId);
         return rows.map((i) => ({ id: i.id, name: i.name, serviceId: i.service_id }));
