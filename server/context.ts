@@ -80,7 +80,7 @@ export const idValue = {
   ],
 } as const;
 
-export const text = <const N extends number>(maxLength: N) => ({ type: 'string', maxLength }) as const;
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 /** A path segment of digits, the id of a row. */
 export const pathId = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;

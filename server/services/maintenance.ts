@@ -44,7 +44,7 @@ export async function fileMaintenanceRequest(db: Db, me: Resident, r: NewRequest
     created_at: new Date(now).toISOString(),
   });
   const row = await requestById(db, id);
-  if (!row) throw new HttpError(500, 'The request went missing');
+  if (!row) throw new Error(`Maintenance request ${id} went missing`);
   return row;
 }
 

@@ -48,7 +48,10 @@ export async function requestReservation(db: Db, me: Resident, s: SlotRequest, n
       created_at: new Date(now).toISOString(),
     });
   });
-  return id === null ? null : ((await reservationById(db, id)) ?? null);
+  if (id === null) return null;
+  const row = await reservationById(db, id);
+  if (!row) throw new Error(`Reservation ${id} went missing`);
+  return row;
 }
 
 export type Decision = 'approve' | 'cancel';
