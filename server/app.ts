@@ -22,6 +22,7 @@ import { uploadRoutes } from './routes/uploads';
 import { defaultSettings, type SettingsInput } from './settings';
 import { devSmsGateway, type SmsGateway } from './sms';
 import { smsBudget } from './smsBudget';
+import { type FileStorage, folderStorage } from './storage';
 
 export interface AppOptions {
   db: Db;
@@ -31,6 +32,8 @@ export interface AppOptions {
   /** The bound on concurrent hashes; tests hand in their own to watch it. */
   hashes?: HashPool;
   uploadsDir: string;
+  /** Where uploads go; by default the uploads folder. */
+  storage?: FileStorage;
   /** Log options; `false` (the default) keeps the log quiet. */
   logger?: false | { level?: string; stream?: { write(line: string): void } };
 }
@@ -98,6 +101,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     push,
     hashes,
     uploadsDir: opts.uploadsDir,
+    storage: opts.storage ?? folderStorage(opts.uploadsDir),
     throttles,
     spendSms: smsBudget(opts.db, l, clock),
     authenticate: basic.authenticate,

@@ -1,7 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { type Ctx, HttpError, residentOf } from '../context';
 import { UPLOAD_CSP } from '../headers';
@@ -83,13 +80,9 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
             .values({ name: fileName, user_id: me.id, bytes: size, created_at: ctx.settings.clock() })
             .execute();
         });
-        const path = join(ctx.uploadsDir, fileName);
         try {
-          await mkdir(ctx.uploadsDir, { recursive: true });
-          await writeFile(path, file.data, { flag: 'wx' });
+          await ctx.storage.put(fileName, file.data, kind.mime);
         } catch (e) {
-          // A half-written file goes; a name taken already (never, at 128 random bits) stays.
-          if ((e as NodeJS.ErrnoException).code !== 'EEXIST') await unlink(path).catch(() => {});
           await db.deleteFrom('upload').where('name', '=', fileName).execute();
           throw e;
         }
@@ -110,9 +103,8 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
       },
       async (req, reply) => {
         const name = (req.params as { name: string }).name;
-        const path = join(ctx.uploadsDir, name);
-        const info = await stat(path).catch(() => null);
-        if (!info?.isFile()) throw new HttpError(404, 'No such file');
+        const info = await ctx.storage.get(name);
+        if (!info) throw new HttpError(404, 'No such file');
         return (
           reply
             .type(MIME[name.split('.')[1]])
@@ -122,7 +114,7 @@ export function uploadRoutes(ctx: Ctx): FastifyPluginAsync {
             .header('Content-Disposition', `attachment; filename="${name}"`)
             .header('Content-Security-Policy', UPLOAD_CSP)
             .header('Cache-Control', 'private, max-age=86400')
-            .send(createReadStream(path))
+            .send(info.body)
         );
       },
     );
