@@ -12,6 +12,7 @@ import {
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
+  sql,
   type TransactionBuilder,
 } from 'kysely';
 import pg from 'pg';
@@ -115,7 +116,12 @@ export async function listen(
   };
   const schedule = () => {
     if (closed) return;
-    retry = setTimeout(() => connect(true).catch((e) => (onError(e), schedule())), 1000);
+    retry = setTimeout(() => {
+      connect(true).catch((e) => {
+        onError(e);
+        schedule();
+      });
+    }, 1000);
     retry.unref();
   };
   await connect(false);
@@ -227,6 +233,21 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 
 /** Applies the migrations and, on an empty database, the demo community. */
 export async function prepareDatabase(db: Db, now = new Date()): Promise<void> {
+  if (!isPostgres(db)) return migrateAndSeed(db, now);
+  // Processes starting together on one empty database take turns, so only the first one seeds.
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${PREPARE_LOCK})`.execute(conn);
+    try {
+      await migrateAndSeed(conn, now);
+    } finally {
+      await sql`select pg_advisory_unlock(${PREPARE_LOCK})`.execute(conn);
+    }
+  });
+}
+
+const PREPARE_LOCK = 4_020_001;
+
+async function migrateAndSeed(db: Db, now: Date) {
   await migrate(db);
   const company = await db.selectFrom('company').select('id').where('id', '=', 4).executeTakeFirst();
   if (!company) await seed(db, now);
