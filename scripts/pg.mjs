@@ -4,6 +4,7 @@
 //
 //   node scripts/pg.mjs start   prints the URL and the folder, and leaves the cluster running
 //   node scripts/pg.mjs stop DIR
+//   node scripts/pg.mjs bin     prints the folder of initdb, or fails where there is none
 import { spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -93,14 +94,21 @@ export function stopCluster(dir) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const [command, dir] = process.argv.slice(2);
-  if (command === 'start') {
+  if (command === 'bin') {
+    const bin = pgBinDir();
+    if (!bin) {
+      console.error('PostgreSQL is not installed (no initdb found)');
+      process.exit(1);
+    }
+    console.log(bin);
+  } else if (command === 'start') {
     const c = await startCluster();
     console.log(`DATABASE_URL=${c.url}`);
     console.log(`stop with: node scripts/pg.mjs stop ${c.dir}`);
   } else if (command === 'stop' && dir) {
     stopCluster(dir);
   } else {
-    console.error('Usage: node scripts/pg.mjs start | stop DIR');
+    console.error('Usage: node scripts/pg.mjs start | stop DIR | bin');
     process.exit(2);
   }
 }

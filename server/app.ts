@@ -7,7 +7,7 @@ import { basicAuthenticator } from './auth/basic';
 import { HashPool } from './auth/hashPool';
 import { Backoff, Throttle } from './auth/throttle';
 import { type Ctx, HttpError } from './context';
-import { type Db, isBusy, prepareDatabase } from './db/database';
+import { type Db, isBusy, isSerializationFailure, prepareDatabase } from './db/database';
 import { addSecurityHeaders } from './headers';
 import { serializers } from './logging';
 import { PushHub } from './push';
@@ -135,7 +135,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     // Another process held the database longer than every wait and retry: ask for a retry.
-    const busy = isBusy(err);
+    const busy = isBusy(err) || isSerializationFailure(err);
     const code = busy
       ? 503
       : err.statusCode && err.statusCode >= 400 && err.statusCode < 600
