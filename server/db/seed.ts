@@ -54,6 +54,9 @@ const services = [
 export async function seed(db: Db, now: Date): Promise<void> {
   const at = now.toISOString();
   await db.transaction().execute(async (trx) => {
+    // Checked again inside the write: another process starting on the same database may have won.
+    if (await trx.selectFrom('company').select('id').where('id', '=', DEMO_COMPANY_ID).executeTakeFirst())
+      return;
     await trx.insertInto('company').values({ id: DEMO_COMPANY_ID, name: 'Belvor Residences' }).execute();
     const roomIds: number[] = [];
     const apartmentIds: number[] = [];

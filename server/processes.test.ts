@@ -11,19 +11,19 @@ import { openDatabase, prepareDatabase } from './db/database';
 import { publish } from './push';
 import { freshPostgres, postgresUrl, type Signed, signIn, type TestApp, testApp } from './testkit';
 
-// The server on PostgreSQL as a service runs it: several processes on one database.
+// The server as a service runs it: several processes on one database, PostgreSQL above all.
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const onPostgres = describe.skipIf(!postgresUrl());
 if (!postgresUrl()) console.log('PostgreSQL is not installed here: the tests on PostgreSQL are skipped');
 
 /** A server process of its own on the database, on a free port; resolves once it listens. */
-function serverProcess(databaseUrl: string, uploadsDir: string) {
+function serverProcess(database: string, uploadsDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
-      DATABASE_URL: databaseUrl,
+      ...(database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database }),
       DATABASE_POOL_SIZE: '8',
       PORT: '0',
       HOST: '127.0.0.1',
@@ -130,7 +130,17 @@ onPostgres('the schema on PostgreSQL', () => {
   });
 });
 
-onPostgres('two server processes on one database', () => {
+const stores = [
+  { store: 'PostgreSQL', skip: !postgresUrl(), database: () => freshPostgres() },
+  // SQLite's write lock at begin does the same for processes on one file.
+  {
+    store: 'a SQLite file',
+    skip: false,
+    database: async () => join(mkdtempSync(join(tmpdir(), 'belvor-db-')), 'belvor.db'),
+  },
+];
+
+describe.each(stores)('two server processes on $store', ({ store, skip, database: makeDatabase }) => {
   let database: string;
   let t: TestApp;
   let me: Signed;
@@ -140,13 +150,15 @@ onPostgres('two server processes on one database', () => {
   let b: string;
 
   beforeAll(async () => {
-    database = await freshPostgres();
-    // Prepared (and the resident signed in) from here: the processes share the accounts.
-    t = await testApp({ database });
-    me = await signIn(t);
+    if (skip) return;
+    database = await makeDatabase();
     dir = mkdtempSync(join(tmpdir(), 'belvor-two-'));
+    // Started together on an empty database: one of them creates and seeds it, once.
     servers.push(serverProcess(database, join(dir, 'a')), serverProcess(database, join(dir, 'b')));
     [a, b] = await Promise.all(servers.map((s) => s.url));
+    // The resident signs in from here: the processes share the accounts.
+    t = await testApp({ database });
+    me = await signIn(t);
   }, 60_000);
   afterAll(async () => {
     await Promise.all(servers.map((s) => stopProcess(s.child)));
@@ -154,97 +166,111 @@ onPostgres('two server processes on one database', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('books a slot asked for 50 times at once over both processes exactly once, with no 500', async () => {
-    const date = soon();
-    const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        fetch(`${i % 2 ? b : a}/api/reservation`, {
+  it.skipIf(skip)('seeds the demo community once', async () => {
+    const companies = await t.db.selectFrom('company').select('id').execute();
+    const users = await t.db.selectFrom('user').select('id').execute();
+    expect([companies.length, users.length]).toEqual([1, 2]);
+  });
+
+  it.skipIf(skip)(
+    'books a slot asked for 50 times at once over both processes exactly once, with no 500',
+    async () => {
+      const date = soon();
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          fetch(`${i % 2 ? b : a}/api/reservation`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...me.auth },
+            body: JSON.stringify({
+              amentiesId: 2,
+              date,
+              startTime: '10:00:00',
+              endTime: '11:30:00',
+              description: 'Race',
+              participateCrowd: '4',
+            }),
+          }).then(async (r) => ({ status: r.status, body: await r.text() })),
+        ),
+      );
+      const statuses = answers.map((r) => r.status).sort();
+      expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+      expect(statuses.filter((s) => s === 409)).toHaveLength(49);
+      const rows = await t.db
+        .selectFrom('reservation')
+        .select(['id', 'date'])
+        .where('amenity_id', '=', 2)
+        .where('date', '=', date)
+        .execute();
+      expect(rows).toHaveLength(1);
+      const booked = answers.find((r) => r.status === 200);
+      expect(JSON.parse(booked?.body ?? 'null')).toMatchObject({ id: rows[0].id, status: 'PENDING' });
+    },
+    60_000,
+  );
+
+  it.skipIf(skip || store !== 'PostgreSQL')(
+    'brings a notice posted through another process to a stream on this one within a second',
+    async () => {
+      const post = (base: string, path: string, body?: unknown) =>
+        fetch(`${base}/push/${path}`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', ...me.auth },
-          body: JSON.stringify({
-            amentiesId: 2,
-            date,
-            startTime: '10:00:00',
-            endTime: '11:30:00',
-            description: 'Race',
-            participateCrowd: '4',
-          }),
-        }).then(async (r) => ({ status: r.status, body: await r.text() })),
-      ),
-    );
-    const statuses = answers.map((r) => r.status).sort();
-    expect(statuses.filter((s) => s === 200)).toHaveLength(1);
-    expect(statuses.filter((s) => s === 409)).toHaveLength(49);
-    const rows = await t.db
-      .selectFrom('reservation')
-      .select(['id', 'date'])
-      .where('amenity_id', '=', 2)
-      .where('date', '=', date)
-      .execute();
-    expect(rows).toHaveLength(1);
-    const booked = answers.find((r) => r.status === 200);
-    expect(JSON.parse(booked?.body ?? 'null')).toMatchObject({ id: rows[0].id, status: 'PENDING' });
-  }, 60_000);
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }).then((r) => r.json());
+      const { token } = await post(a, 'token');
+      // Subscribed through B: the processes share the devices too.
+      expect(await post(b, 'subscribe', { token, topic: String(me.apartmentId) })).toMatchObject({
+        status: true,
+      });
+      const stream = await openStream(`${a}/push/stream?token=${token}`, me.auth);
+      const events = readEvents(stream);
+      await until(() => events.connected);
+      try {
+        // Posted from this test's process, a third one with a pool of its own.
+        const poster = openDatabase(database, { poolSize: 1 });
+        const sent = Date.now();
+        await publish(poster, String(me.apartmentId), { title: 'Water cut', body: 'From 10 to 12' });
+        await until(() => events.notes.length > 0, 1000);
+        expect(Date.now() - sent).toBeLessThan(1000);
+        expect(events.notes).toEqual([{ title: 'Water cut', body: 'From 10 to 12' }]);
+        // A notice that is rolled back is never heard.
+        await poster
+          .transaction()
+          .execute(async (trx) => {
+            await publish(trx, String(me.apartmentId), { title: 'Never', body: 'Rolled back' });
+            throw new Error('roll back');
+          })
+          .catch(() => {});
+        await poster.destroy();
 
-  it('brings a notice posted through another process to a stream on this one within a second', async () => {
-    const post = (base: string, path: string, body?: unknown) =>
-      fetch(`${base}/push/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...me.auth },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }).then((r) => r.json());
-    const { token } = await post(a, 'token');
-    // Subscribed through B: the processes share the devices too.
-    expect(await post(b, 'subscribe', { token, topic: String(me.apartmentId) })).toMatchObject({
-      status: true,
-    });
-    const stream = await openStream(`${a}/push/stream?token=${token}`, me.auth);
-    const events = readEvents(stream);
-    await until(() => events.connected);
-    try {
-      // Posted from this test's process, a third one with a pool of its own.
-      const poster = openDatabase(database, { poolSize: 1 });
-      const sent = Date.now();
-      await publish(poster, String(me.apartmentId), { title: 'Water cut', body: 'From 10 to 12' });
-      await until(() => events.notes.length > 0, 1000);
-      expect(Date.now() - sent).toBeLessThan(1000);
-      expect(events.notes).toEqual([{ title: 'Water cut', body: 'From 10 to 12' }]);
-      // A notice that is rolled back is never heard.
-      await poster
-        .transaction()
-        .execute(async (trx) => {
-          await publish(trx, String(me.apartmentId), { title: 'Never', body: 'Rolled back' });
-          throw new Error('roll back');
-        })
-        .catch(() => {});
-      await poster.destroy();
-
-      // And the admin command, a process of its own, through the same channel.
-      const admin = spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          join(root, 'server', 'admin.ts'),
-          'notice',
-          'Lift',
-          'Serviced today',
-          '--apartment',
-          String(me.apartmentId),
-        ],
-        { cwd: root, env: { ...process.env, DATABASE_URL: database }, stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      let said = '';
-      admin.stdout?.on('data', (c) => (said += c));
-      admin.stderr?.on('data', (c) => (said += c));
-      const code = await new Promise((r) => admin.once('exit', r));
-      expect([code, said]).toEqual([0, expect.stringContaining('Posted community notice')]);
-      await until(() => events.notes.length > 1, 1000);
-      expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift']);
-    } finally {
-      stream.destroy();
-    }
-  }, 60_000);
+        // And the admin command, a process of its own, through the same channel.
+        const admin = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            join(root, 'server', 'admin.ts'),
+            'notice',
+            'Lift',
+            'Serviced today',
+            '--apartment',
+            String(me.apartmentId),
+          ],
+          { cwd: root, env: { ...process.env, DATABASE_URL: database }, stdio: ['ignore', 'pipe', 'pipe'] },
+        );
+        let said = '';
+        admin.stdout?.on('data', (c) => (said += c));
+        admin.stderr?.on('data', (c) => (said += c));
+        const code = await new Promise((r) => admin.once('exit', r));
+        expect([code, said]).toEqual([0, expect.stringContaining('Posted community notice')]);
+        await until(() => events.notes.length > 1, 1000);
+        expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift']);
+      } finally {
+        stream.destroy();
+      }
+    },
+    60_000,
+  );
 });
 
 function openStream(url: string, headers: Record<string, string>) {
