@@ -265,6 +265,17 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         expect([code, said]).toEqual([0, expect.stringContaining('Posted community notice')]);
         await until(() => events.notes.length > 1, 1000);
         expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift']);
+
+        // The listening connections are cut (a restart of the database): what is posted meanwhile
+        // still arrives, once the servers listen again.
+        const cut = await sql<{ n: number }>`
+        select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+        where datname = current_database() and query ilike 'listen%'`.execute(t.db);
+        // Both servers' and this test's own app's.
+        expect(cut.rows[0].n).toBe(3);
+        await publish(t.db, String(me.apartmentId), { title: 'After the cut', body: 'Still heard' });
+        await until(() => events.notes.length > 2, 5000);
+        expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift', 'After the cut']);
       } finally {
         stream.destroy();
       }
