@@ -41,7 +41,7 @@ export async function start(opts: StartOptions): Promise<Started> {
   const app = await buildApp({
     db,
     uploadsDir: opts.uploadsDir,
-    storage: openStorage(opts.storage ?? { kind: 'folder' }, opts.uploadsDir),
+    storage: await openStorage(opts.storage ?? { kind: 'folder' }, opts.uploadsDir),
     settings: { ...opts.settings, appDir: opts.appDir },
     logger: opts.quiet ? false : (opts.log ?? { level: 'info' }),
   });

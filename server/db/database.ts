@@ -109,8 +109,13 @@ export async function listen(
         schedule();
       }
     });
-    await c.connect();
-    await c.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    } catch (e) {
+      await c.end().catch(() => {});
+      throw e;
+    }
     if (closed) return void (await c.end());
     client = c;
     if (again) onMessage(null);
