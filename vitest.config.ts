@@ -8,6 +8,7 @@ export default mergeConfig(
     test: {
       environment: 'jsdom',
       setupFiles: ['test/setup.ts'],
+      globalSetup: ['test/postgres-setup.ts'],
       include: [
         'shell/**/*.test.{ts,tsx}',
         'components/**/*.test.{ts,tsx}',

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pgBinDir } from './pg.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -12,6 +13,10 @@ const steps = [
   ['typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']],
   ['lint', bin('biome'), ['check', '.']],
   ['unit, screen and server tests', bin('vitest'), ['run']],
+  // The same server suite again with every test app on PostgreSQL, a database per test file.
+  ...(pgBinDir()
+    ? [['server tests on PostgreSQL', bin('vitest'), ['run', 'server'], { TEST_STORE: 'postgres' }]]
+    : []),
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
   // The server as a production install runs it; the browser tests run against this one.
   ['server build', process.execPath, [join(root, 'scripts', 'build.mjs'), '--server']],
@@ -49,6 +54,8 @@ steps.push(['no route opener in the production build', openerCheck]);
 if (existsSync(join(root, 'e2e', 'playwright.config.ts'))) {
   steps.push(['browser tests', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts']]);
 }
+
+if (!pgBinDir()) console.log('PostgreSQL is not installed here: the server tests on PostgreSQL are skipped');
 
 for (const [name, cmd, args, extraEnv] of steps) {
   console.log(`\n== ${name}`);

@@ -168,10 +168,11 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   };
   const args = process.argv.slice(2);
   let parsed: AdminArgs | undefined;
-  let databaseFile = '';
+  let database = { location: '', poolSize: 1 };
   try {
     parsed = parseAdminArgs(args);
-    databaseFile = envSettings().databaseFile;
+    const env = envSettings();
+    database = { location: env.databaseUrl ?? env.databaseFile, poolSize: 2 };
   } catch (e) {
     fail(e instanceof Error ? e.message : String(e));
   }
@@ -180,7 +181,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     console.log(USAGE);
     process.exit(0);
   }
-  const db = openDatabase(databaseFile);
+  const db = openDatabase(database.location, { poolSize: database.poolSize });
   try {
     await prepareDatabase(db);
     for (const line of await runAdmin(db, args)) console.log(line);

@@ -7,7 +7,7 @@ import { basicAuthenticator } from './auth/basic';
 import { HashPool } from './auth/hashPool';
 import { Backoff, Throttle } from './auth/throttle';
 import { type Ctx, HttpError } from './context';
-import { type Db, isBusy, prepareDatabase } from './db/database';
+import { type Db, isBusy, isSerializationFailure, prepareDatabase } from './db/database';
 import { addSecurityHeaders } from './headers';
 import { serializers } from './logging';
 import { PushHub } from './push';
@@ -24,6 +24,7 @@ import { uploadRoutes } from './routes/uploads';
 import { defaultSettings, type Settings, type SettingsInput } from './settings';
 import { devSmsGateway, type SmsGateway } from './sms';
 import { smsBudget } from './smsBudget';
+import { type FileStorage, folderStorage } from './storage';
 
 export interface AppOptions {
   db: Db;
@@ -33,6 +34,8 @@ export interface AppOptions {
   /** The bound on concurrent hashes; tests hand in their own to watch it. */
   hashes?: HashPool;
   uploadsDir: string;
+  /** Where uploads go; by default the uploads folder. */
+  storage?: FileStorage;
   /** Log options; `false` (the default) keeps the log quiet. */
   logger?: false | { level?: string; stream?: { write(line: string): void } };
 }
@@ -137,6 +140,7 @@ function contextOf(app: FastifyInstance, opts: AppOptions, settings: Settings): 
     push,
     hashes,
     uploadsDir: opts.uploadsDir,
+    storage: opts.storage ?? folderStorage(opts.uploadsDir),
     throttles,
     spendSms: smsBudget(opts.db, l, clock),
     authenticate: basic.authenticate,
@@ -173,7 +177,7 @@ function acceptJsonBodies(app: FastifyInstance): void {
 function answerErrorsAsJson(app: FastifyInstance): void {
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     // Another process held the database longer than every wait and retry: ask for a retry.
-    const busy = isBusy(err);
+    const busy = isBusy(err) || isSerializationFailure(err);
     const code = busy
       ? 503
       : err.statusCode && err.statusCode >= 400 && err.statusCode < 600

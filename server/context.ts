@@ -8,6 +8,7 @@ import type { AccountStatus } from './db/schema';
 import type { PushHub } from './push';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms';
+import type { FileStorage } from './storage/types';
 
 export interface Resident {
   id: number;
@@ -37,6 +38,7 @@ export interface Ctx {
   /** Every scrypt hash runs through it, so only a few run at once. */
   hashes: HashPool;
   uploadsDir: string;
+  storage: FileStorage;
   throttles: {
     lookupsPerNumber: Throttle;
     lookupsPerAddress: Throttle;

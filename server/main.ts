@@ -7,13 +7,18 @@ import { openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
 import { userByMobile } from './db/users';
 import { type LogTarget, logTarget } from './logging';
-import { envSettings, SettingError, type SettingsInput } from './settings';
+import { envSettings, SettingError, type SettingsInput, type StorageSettings } from './settings';
+import { openStorage } from './storage';
 
 export interface StartOptions {
   port: number;
   host: string;
   databaseFile: string;
+  /** PostgreSQL instead of the file, with a pool of this many connections. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
   uploadsDir: string;
+  storage?: StorageSettings;
   appDir: string;
   /** Budgets, caps and time-outs other than the defaults. */
   settings?: SettingsInput;
@@ -32,10 +37,11 @@ export interface Started {
 
 /** Opens the database, builds the app and listens; the app at "/", the API beside it. */
 export async function start(opts: StartOptions): Promise<Started> {
-  const db = openDatabase(opts.databaseFile);
+  const db = openDatabase(opts.databaseUrl ?? opts.databaseFile, { poolSize: opts.databasePoolSize });
   const app = await buildApp({
     db,
     uploadsDir: opts.uploadsDir,
+    storage: await openStorage(opts.storage ?? { kind: 'folder' }, opts.uploadsDir),
     settings: { ...opts.settings, appDir: opts.appDir },
     logger: opts.quiet ? false : (opts.log ?? { level: 'info' }),
   });

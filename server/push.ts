@@ -1,23 +1,35 @@
 import type { ServerResponse } from 'node:http';
+import { sql, type Transaction } from 'kysely';
 import { HttpError } from './context';
-import type { Db } from './db/database';
+import { type Db, isPostgres, type Listener, listen } from './db/database';
+import type { Database } from './db/schema';
 
 // Push channel for the browser: devices hold a token, subscribe it to topics (one per apartment),
 // and keep a server-sent-events stream open per token. Every notice goes through the push_outbox
-// table, which the server polls, so notices posted by the admin command from another process reach
-// the streams too.
+// table, so notices posted by the admin command or another server process reach the streams of
+// every process: on SQLite each process polls the table; on PostgreSQL the row's id is announced
+// on a channel when its transaction commits, and every process listening fetches that row.
+
+const CHANNEL = 'belvor_push';
 
 export interface PushNote {
   title: string;
   body: string;
 }
 
-export async function publish(db: Db, topic: string, note: PushNote, now = new Date()): Promise<number> {
+export async function publish(
+  db: Db | Transaction<Database>,
+  topic: string,
+  note: PushNote,
+  now = new Date(),
+): Promise<number> {
   const row = await db
     .insertInto('push_outbox')
     .values({ topic, title: note.title, body: note.body, created_at: now.toISOString() })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // Sent when the transaction commits, and not at all if it rolls back.
+  if (isPostgres(db)) await sql`select pg_notify(${CHANNEL}, ${String(row.id)})`.execute(db);
   return row.id;
 }
 
@@ -50,6 +62,9 @@ export class PushHub {
   private timer: NodeJS.Timeout | undefined;
   private heartbeat: NodeJS.Timeout | undefined;
   private polling: Promise<void> | undefined;
+  private listener: Listener | null = null;
+  /** Rows announced while another delivery runs, delivered in turn. */
+  private announced: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -65,15 +80,31 @@ export class PushHub {
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     this.lastId = Number(last?.id ?? 0);
-    this.timer = setInterval(() => void this.poll(), this.pollMs);
+    // Ids of concurrent transactions can commit out of order, so an announced row is fetched by
+    // its own id; after a lost connection the table is read from the last id on.
+    this.listener = await listen(
+      this.db,
+      CHANNEL,
+      (payload) => {
+        if (payload === null) return void this.poll();
+        const id = Number(payload);
+        if (Number.isSafeInteger(id)) this.announce(id);
+      },
+      this.onError,
+    );
+    if (!this.listener) {
+      this.timer = setInterval(() => void this.poll(), this.pollMs);
+      this.timer.unref();
+    }
     this.heartbeat = setInterval(() => this.ping(), HEARTBEAT_MS);
-    this.timer.unref();
     this.heartbeat.unref();
   }
 
   stop(): void {
     clearInterval(this.timer);
     clearInterval(this.heartbeat);
+    void this.listener?.close();
+    this.listener = null;
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
   }
@@ -157,6 +188,19 @@ export class PushHub {
     return this.polling;
   }
 
+  private announce(id: number) {
+    this.announced = this.announced
+      .then(async () => {
+        const row = await this.db
+          .selectFrom('push_outbox')
+          .selectAll()
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (row) await this.deliverRow(row);
+      })
+      .catch(this.onError);
+  }
+
   private async deliver(): Promise<void> {
     for (;;) {
       const rows = await this.db
@@ -167,21 +211,23 @@ export class PushHub {
         .limit(100)
         .execute();
       if (rows.length === 0) return;
-      for (const row of rows) {
-        this.lastId = row.id;
-        if (this.streams.size === 0) continue;
-        const subs = await this.db
-          .selectFrom('push_subscription')
-          .select('token')
-          .where('topic', '=', row.topic)
-          .execute();
-        // A turn for the sockets between notifications: a burst must not outrun a client that reads.
-        await new Promise((r) => setImmediate(r));
-        for (const { token } of subs) {
-          for (const res of this.streams.get(token) ?? [])
-            this.send(res, frame(row.id, { title: row.title, body: row.body }));
-        }
-      }
+      for (const row of rows) await this.deliverRow(row);
+    }
+  }
+
+  private async deliverRow(row: { id: number; topic: string; title: string; body: string }) {
+    this.lastId = Math.max(this.lastId, row.id);
+    if (this.streams.size === 0) return;
+    const subs = await this.db
+      .selectFrom('push_subscription')
+      .select('token')
+      .where('topic', '=', row.topic)
+      .execute();
+    // A turn for the sockets between notifications: a burst must not outrun a client that reads.
+    await new Promise((r) => setImmediate(r));
+    for (const { token } of subs) {
+      for (const res of this.streams.get(token) ?? [])
+        this.send(res, frame(row.id, { title: row.title, body: row.body }));
     }
   }
 

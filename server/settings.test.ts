@@ -38,6 +38,28 @@ describe('settings', () => {
     [{ HOST: 'localhost' }, { host: 'localhost' }],
     [{ HOST: 'belvor.internal' }, { host: 'belvor.internal' }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [{}, { databaseUrl: undefined, databasePoolSize: 10, storage: { kind: 'folder' } }],
+    [
+      { DATABASE_URL: 'postgres://belvor:pw@db:5432/belvor', DATABASE_POOL_SIZE: '25' },
+      { databaseUrl: 'postgres://belvor:pw@db:5432/belvor', databasePoolSize: 25 },
+    ],
+    [
+      { S3_BUCKET: 'belvor-files', S3_ENDPOINT: 'http://minio:9000', S3_PREFIX: 'community/' },
+      {
+        storage: {
+          kind: 's3',
+          bucket: 'belvor-files',
+          endpoint: 'http://minio:9000',
+          region: 'us-east-1',
+          pathStyle: true,
+          prefix: 'community/',
+        },
+      },
+    ],
+    [
+      { S3_BUCKET: 'belvor-files', S3_REGION: 'eu-west-1' },
+      { storage: { kind: 's3', endpoint: undefined, region: 'eu-west-1', pathStyle: false, prefix: '' } },
+    ],
   ])('takes %j', (env, expected) => {
     expect(envSettings(env)).toMatchObject(expected);
   });
@@ -58,6 +80,21 @@ describe('settings', () => {
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"',
+    ],
+    // The URL may hold a password: the line does not repeat it.
+    [
+      { DATABASE_URL: 'mysql://root:secret@db/belvor' },
+      'DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)',
+    ],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE must be a whole number above 0, not "0"'],
+    [{ S3_BUCKET: 'Belvor Files' }, 'S3_BUCKET must be a bucket name, not "Belvor Files"'],
+    [
+      { S3_BUCKET: 'belvor', S3_ENDPOINT: 'minio:9000' },
+      'S3_ENDPOINT must be an http(s) URL, not "minio:9000"',
+    ],
+    [
+      { S3_BUCKET: 'belvor', S3_PREFIX: '../up' },
+      'S3_PREFIX must be folder names each ending in "/", not "../up"',
     ],
   ])('refuses %j with one line that names the setting', (env, message) => {
     expect(() => envSettings(env)).toThrow(new SettingError(message));

@@ -111,15 +111,61 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env) {
   const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`);
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/[^\s]+$/i.test(databaseUrl))
+    throw new SettingError('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)');
+  const poolRaw = env.DATABASE_POOL_SIZE?.trim() || '10';
+  const databasePoolSize = /^[0-9]{1,4}$/.test(poolRaw) ? Number(poolRaw) : 0;
+  if (databasePoolSize < 1)
+    throw new SettingError(
+      `DATABASE_POOL_SIZE must be a whole number above 0, not "${env.DATABASE_POOL_SIZE}"`,
+    );
   return {
     port,
     host,
     logLevel,
     databaseFile: env.DATABASE_FILE || join(root, 'data', 'belvor.db'),
+    // PostgreSQL when set, for several processes on one database; the file above otherwise.
+    databaseUrl,
+    databasePoolSize,
+    storage: storageSettings(env),
     uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
     // Another build of the app (the browser tests serve their test build this way).
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : join(root, 'dist'),
     settings: edgeSettings(env),
+  };
+}
+
+export type StorageSettings =
+  | { kind: 'folder' }
+  | { kind: 's3'; bucket: string; endpoint?: string; region: string; pathStyle: boolean; prefix: string };
+
+/**
+ * Uploads stay in UPLOADS_DIR unless S3_BUCKET names a bucket. Its keys come the SDK's own way
+ * (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, or the machine's role), never from here.
+ */
+function storageSettings(env: NodeJS.ProcessEnv): StorageSettings {
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) return { kind: 'folder' };
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket))
+    throw new SettingError(`S3_BUCKET must be a bucket name, not "${env.S3_BUCKET}"`);
+  const endpoint = env.S3_ENDPOINT?.trim() || undefined;
+  if (endpoint !== undefined && !/^https?:\/\/[^\s]+$/i.test(endpoint))
+    throw new SettingError(`S3_ENDPOINT must be an http(s) URL, not "${env.S3_ENDPOINT}"`);
+  const pathStyle = env.S3_PATH_STYLE?.trim().toLowerCase();
+  if (pathStyle !== undefined && pathStyle !== '' && !['0', '1', 'true', 'false'].includes(pathStyle))
+    throw new SettingError(`S3_PATH_STYLE must be true or false, not "${env.S3_PATH_STYLE}"`);
+  const prefix = env.S3_PREFIX?.trim() ?? '';
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(prefix))
+    throw new SettingError(`S3_PREFIX must be folder names each ending in "/", not "${env.S3_PREFIX}"`);
+  return {
+    kind: 's3',
+    bucket,
+    endpoint,
+    region: env.S3_REGION?.trim() || env.AWS_REGION?.trim() || 'us-east-1',
+    // S3-compatible servers of one's own mostly take the bucket in the path; AWS takes either.
+    pathStyle: pathStyle ? pathStyle === '1' || pathStyle === 'true' : endpoint !== undefined,
+    prefix,
   };
 }
 

@@ -8,7 +8,7 @@ import { buildApp } from './app';
 import { type Db, openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
 import type { SettingsInput } from './settings';
-import { type TestApp, testApp } from './testkit';
+import { freshPostgres, type TestApp, testApp } from './testkit';
 
 const json = { 'content-type': 'application/json' };
 let t: TestApp | undefined;
@@ -67,8 +67,10 @@ describe('SMS budgets', () => {
     const dir = mkdtempSync(join(tmpdir(), 'belvor-budget-'));
     const sent: string[] = [];
     const servers: { app: FastifyInstance; db: Db }[] = [];
+    // With the server suite on PostgreSQL, the two servers share a database there.
+    const location = process.env.TEST_STORE === 'postgres' ? await freshPostgres() : join(dir, 'belvor.db');
     for (let i = 0; i < 2; i++) {
-      const db = openDatabase(join(dir, 'belvor.db'));
+      const db = openDatabase(location);
       const app = await buildApp({
         db,
         uploadsDir: join(dir, 'uploads'),

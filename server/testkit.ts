@@ -2,11 +2,44 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { type AppOptions, buildApp } from './app';
 import { HashPool } from './auth/hashPool';
 import { type Db, openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
 import type { SettingsInput } from './settings';
+import type { FileStorage } from './storage';
+
+/** The test cluster's URL, or "" where PostgreSQL is not installed (the tests on it skip). */
+export const postgresUrl = (): string => inject('pgUrl');
+
+/** A new, empty database on the test cluster; its URL. */
+export async function freshPostgres(): Promise<string> {
+  const url = postgresUrl();
+  if (!url) throw new Error('PostgreSQL is not installed here');
+  const name = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+/**
+ * Where a test app keeps its data: a database given, or with TEST_STORE=postgres a fresh one on the
+ * test cluster (the whole server suite on PostgreSQL), or else SQLite in memory.
+ */
+async function testDatabase(location?: string): Promise<Db> {
+  if (location) return openDatabase(location);
+  if (process.env.TEST_STORE === 'postgres') return openDatabase(await freshPostgres());
+  return openDatabase(':memory:');
+}
 
 // A fresh app on its own in-memory database, with an SMS gateway that keeps what it sends and a
 // clock the test can move.
@@ -24,9 +57,15 @@ export interface TestApp {
 }
 
 export async function testApp(
-  opts: { settings?: SettingsInput; logger?: AppOptions['logger'] } = {},
+  opts: {
+    settings?: SettingsInput;
+    logger?: AppOptions['logger'];
+    /** A database location shared with other processes; by default one of the test's own. */
+    database?: string;
+    storage?: FileStorage;
+  } = {},
 ): Promise<TestApp> {
-  const db = openDatabase(':memory:');
+  const db = await testDatabase(opts.database);
   const sms: { to: string; text: string }[] = [];
   const clock = { now: Date.now() };
   const uploadsDir = mkdtempSync(join(tmpdir(), 'belvor-uploads-'));
@@ -34,6 +73,7 @@ export async function testApp(
   const app = await buildApp({
     db,
     uploadsDir,
+    storage: opts.storage,
     hashes,
     sms: { send: async (to, text) => void sms.push({ to, text }) },
     settings: { clock: () => clock.now, ...opts.settings },

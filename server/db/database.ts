@@ -6,19 +6,41 @@ import {
   type DatabaseConnection,
   type Dialect,
   Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
   type SqliteDatabase,
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
+  sql,
+  type TransactionBuilder,
 } from 'kysely';
+import pg from 'pg';
 import { migrate } from './migrations';
 import type { Database } from './schema';
 import { seed } from './seed';
 
 export type Db = Kysely<Database>;
 
-/** Opens (creating if needed) the database file, or an in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
+export interface OpenOptions {
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(location);
+}
+
+/**
+ * Opens the store the location names: a postgres:// URL opens a pool on PostgreSQL; anything else
+ * is a SQLite file (created if needed), or an in-memory one for ':memory:'.
+ */
+export function openDatabase(location: string, opts: OpenOptions = {}): Db {
+  if (isPostgresUrl(location)) return openPostgres(location, opts.poolSize ?? DEFAULT_POOL_SIZE);
+  const file = location;
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   // The admin command works on the same file from another process.
@@ -27,6 +49,128 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('busy_timeout = 2000');
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: immediateDialect({ database: withStatementCache(sqlite) }) });
+}
+
+export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+// bigint columns (ids, millisecond times, counts) come back as numbers, as SQLite gives them; all
+// of them stay far below 2^53.
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+const urls = new WeakMap<object, string>();
+
+function openPostgres(url: string, max: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes });
+  // A connection the server drops while idle is replaced by the pool; it must not end the process.
+  pool.on('error', () => {});
+  const db = new PostgresDb({ dialect: new PostgresDialect({ pool }) });
+  urls.set(db, url);
+  return db;
+}
+
+export interface Listener {
+  close(): Promise<void>;
+}
+
+/**
+ * Listens on a PostgreSQL channel on a connection of its own (a pooled one would be handed to
+ * queries). `onMessage` gets each payload, and null after the connection was lost and made again,
+ * when messages may have been missed. Null on SQLite, which has no such thing.
+ */
+export async function listen(
+  db: Db,
+  channel: string,
+  onMessage: (payload: string | null) => void,
+  onError: (e: unknown) => void = () => {},
+): Promise<Listener | null> {
+  const url = urls.get(db);
+  if (!url) return null;
+  let closed = false;
+  let client: pg.Client | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = async (again: boolean) => {
+    const c = new pg.Client({ connectionString: url, types: pgTypes });
+    c.on('notification', (n) => {
+      if (n.channel === channel) onMessage(n.payload ?? '');
+    });
+    c.on('error', (e) => {
+      onError(e);
+      c.end().catch(() => {});
+      if (client === c) {
+        client = undefined;
+        schedule();
+      }
+    });
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    } catch (e) {
+      await c.end().catch(() => {});
+      throw e;
+    }
+    if (closed) return void (await c.end());
+    client = c;
+    if (again) onMessage(null);
+  };
+  const schedule = () => {
+    if (closed) return;
+    retry = setTimeout(() => {
+      connect(true).catch((e) => {
+        onError(e);
+        schedule();
+      });
+    }, 1000);
+    retry.unref();
+  };
+  await connect(false);
+  return {
+    async close() {
+      closed = true;
+      clearTimeout(retry);
+      await client?.end().catch(() => {});
+    },
+  };
+}
+
+/** PostgreSQL's answers to a transaction that lost a race: a serialization failure, a deadlock. */
+export function isSerializationFailure(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+const SERIAL_RETRIES = 30;
+
+/**
+ * SQLite runs one write transaction at a time, and the code's checks inside a transaction (a free
+ * slot, a quota, a code not used yet) rely on that. PostgreSQL gives the same promise with
+ * serializable transactions: one that would have seen a different world is refused, and is run
+ * again from the start here, a little later each time.
+ */
+class PostgresDb extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    const builder = super.transaction().setIsolationLevel('serializable');
+    const execute = builder.execute.bind(builder);
+    return Object.assign(Object.create(builder) as TransactionBuilder<Database>, {
+      async execute<T>(fn: Parameters<typeof execute<T>>[0]): Promise<T> {
+        for (let attempt = 0; ; attempt++) {
+          try {
+            return await execute(fn);
+          } catch (e) {
+            if (!isSerializationFailure(e) || attempt >= SERIAL_RETRIES) throw e;
+            await new Promise((r) => setTimeout(r, Math.random() * 5 * 2 ** Math.min(attempt, 5)));
+          }
+        }
+      },
+    });
+  }
 }
 
 /** SQLite's answer when another connection holds the lock it needs. */
@@ -57,10 +201,21 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
+/**
+ * SQLite does roll back schema changes, so the migrations run in one transaction, which takes the
+ * write lock at its begin: two processes starting together on a new file migrate one after the
+ * other, the second finding nothing left to do.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 function immediateDialect(config: SqliteDialectConfig): Dialect {
   const base = new SqliteDialect(config);
   return {
-    createAdapter: () => base.createAdapter(),
+    createAdapter: () => new TransactionalDdlSqliteAdapter(),
     createDriver: () => new ImmediateSqliteDriver(config),
     createIntrospector: (db) => base.createIntrospector(db),
     createQueryCompiler: () => base.createQueryCompiler(),
@@ -95,6 +250,21 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
 
 /** Applies the migrations and, on an empty database, the demo community. */
 export async function prepareDatabase(db: Db, now = new Date()): Promise<void> {
+  if (!isPostgres(db)) return migrateAndSeed(db, now);
+  // Processes starting together on one empty database take turns, so only the first one seeds.
+  await db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${PREPARE_LOCK})`.execute(conn);
+    try {
+      await migrateAndSeed(conn, now);
+    } finally {
+      await sql`select pg_advisory_unlock(${PREPARE_LOCK})`.execute(conn);
+    }
+  });
+}
+
+const PREPARE_LOCK = 4_020_001;
+
+async function migrateAndSeed(db: Db, now: Date) {
   await migrate(db);
   const company = await db.selectFrom('company').select('id').where('id', '=', 4).executeTakeFirst();
   if (!company) await seed(db, now);

@@ -1,39 +1,52 @@
-import type { Kysely } from 'kysely';
+import { type ColumnDefinitionBuilder, type Kysely, PostgresAdapter } from 'kysely';
 import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
 
 // Migrations live in code so that the server and the admin command carry the same schema.
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed schema exists
 type AnyDb = Kysely<any>;
 
+// Written once for both stores. Ids are 64-bit on PostgreSQL (SQLite's are already), so any id
+// the routes take finds nothing rather than overflowing; millisecond times are bigint for the same
+// reason. SQLite keeps `integer primary key autoincrement`, its rowid.
+function kinds(db: AnyDb) {
+  const pg = db.getExecutor().adapter instanceof PostgresAdapter;
+  return {
+    idType: pg ? 'bigint' : 'integer',
+    id: (c: ColumnDefinitionBuilder) =>
+      pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),
+  } as const;
+}
+
 const initial: Migration = {
   async up(db: AnyDb) {
+    const { id, idType } = kinds(db);
     await db.schema
       .createTable('company')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('id', idType, (c) => c.primaryKey())
       .addColumn('name', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('apartment')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('id', idType, id)
+      .addColumn('company_id', idType, (c) => c.notNull().references('company.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('sector')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('apartment_id', 'integer', (c) => c.notNull().references('apartment.id'))
+      .addColumn('id', idType, id)
+      .addColumn('apartment_id', idType, (c) => c.notNull().references('apartment.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('room')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('sector_id', 'integer', (c) => c.notNull().references('sector.id'))
+      .addColumn('id', idType, id)
+      .addColumn('sector_id', idType, (c) => c.notNull().references('sector.id'))
       .addColumn('room_no', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('user')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('id', idType, id)
+      .addColumn('company_id', idType, (c) => c.notNull().references('company.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('last_name', 'text', (c) => c.notNull())
       .addColumn('mobile_number', 'text', (c) => c.notNull().unique())
@@ -41,20 +54,20 @@ const initial: Migration = {
       .addColumn('username', 'text', (c) => c.notNull().unique())
       .addColumn('nic', 'text')
       .addColumn('status', 'text', (c) => c.notNull())
-      .addColumn('apartment_id', 'integer', (c) => c.references('apartment.id'))
-      .addColumn('room_id', 'integer', (c) => c.references('room.id'))
+      .addColumn('apartment_id', idType, (c) => c.references('apartment.id'))
+      .addColumn('room_id', idType, (c) => c.references('room.id'))
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('user_role')
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
-      .addColumn('role_id', 'integer', (c) => c.notNull())
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('role_id', idType, (c) => c.notNull())
       .addPrimaryKeyConstraint('user_role_pk', ['user_id', 'role_id'])
       .execute();
     await db.schema
       .createTable('resident')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) => c.notNull().unique().references('user.id').onDelete('cascade'))
+      .addColumn('id', idType, id)
+      .addColumn('user_id', idType, (c) => c.notNull().unique().references('user.id').onDelete('cascade'))
       .addColumn('profession', 'text')
       .addColumn('family_members', 'text')
       .addColumn('has_pet', 'text')
@@ -65,45 +78,45 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('credential')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('id', idType, id)
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id').onDelete('cascade'))
       .addColumn('kind', 'text', (c) => c.notNull())
       .addColumn('hash', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('credential_user').on('credential').column('user_id').execute();
     await db.schema
       .createTable('code')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('id', idType, id)
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id').onDelete('cascade'))
       .addColumn('purpose', 'text', (c) => c.notNull())
       .addColumn('hash', 'text', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('verified_at', 'integer')
-      .addColumn('used_at', 'integer')
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('verified_at', 'bigint')
+      .addColumn('used_at', 'bigint')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('code_user').on('code').columns(['user_id', 'purpose']).execute();
     await db.schema
       .createTable('sms_outbox')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', idType, id)
       .addColumn('mobile_number', 'text', (c) => c.notNull())
       .addColumn('text', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('feedback')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
+      .addColumn('id', idType, id)
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id'))
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('notice')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('apartment_id', 'integer', (c) => c.references('apartment.id'))
+      .addColumn('id', idType, id)
+      .addColumn('apartment_id', idType, (c) => c.references('apartment.id'))
       .addColumn('type', 'text', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull())
@@ -111,24 +124,24 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('notice_read')
-      .addColumn('notice_id', 'integer', (c) => c.notNull().references('notice.id').onDelete('cascade'))
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('notice_id', idType, (c) => c.notNull().references('notice.id').onDelete('cascade'))
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id').onDelete('cascade'))
       .addColumn('read_at', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('notice_read_pk', ['notice_id', 'user_id'])
       .execute();
     await db.schema
       .createTable('amenity')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('id', idType, id)
+      .addColumn('company_id', idType, (c) => c.notNull().references('company.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull())
       .addColumn('image_url', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('reservation')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
-      .addColumn('amenity_id', 'integer', (c) => c.notNull().references('amenity.id'))
+      .addColumn('id', idType, id)
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id'))
+      .addColumn('amenity_id', idType, (c) => c.notNull().references('amenity.id'))
       .addColumn('date', 'text', (c) => c.notNull())
       .addColumn('start_time', 'text', (c) => c.notNull())
       .addColumn('end_time', 'text', (c) => c.notNull())
@@ -149,23 +162,23 @@ const initial: Migration = {
       .execute();
     await db.schema
       .createTable('service')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('id', idType, id)
+      .addColumn('company_id', idType, (c) => c.notNull().references('company.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('image_url', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('issue')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('service_id', 'integer', (c) => c.notNull().references('service.id'))
+      .addColumn('id', idType, id)
+      .addColumn('service_id', idType, (c) => c.notNull().references('service.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('maintenance')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id'))
-      .addColumn('service_id', 'integer', (c) => c.notNull().references('service.id'))
-      .addColumn('issue_id', 'integer', (c) => c.notNull().references('issue.id'))
+      .addColumn('id', idType, id)
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id'))
+      .addColumn('service_id', idType, (c) => c.notNull().references('service.id'))
+      .addColumn('issue_id', idType, (c) => c.notNull().references('issue.id'))
       .addColumn('preferred_date', 'text', (c) => c.notNull())
       .addColumn('preferred_time', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull())
@@ -192,7 +205,7 @@ const initial: Migration = {
     await db.schema.createIndex('push_subscription_topic').on('push_subscription').column('topic').execute();
     await db.schema
       .createTable('push_outbox')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id', idType, id)
       .addColumn('topic', 'text', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('body', 'text', (c) => c.notNull())
@@ -205,17 +218,18 @@ const initial: Migration = {
 // budgets are shared by every process.
 const owners: Migration = {
   async up(db: AnyDb) {
+    const { idType } = kinds(db);
     await db.schema
       .alterTable('push_device')
-      .addColumn('user_id', 'integer', (c) => c.references('user.id').onDelete('cascade'))
+      .addColumn('user_id', idType, (c) => c.references('user.id').onDelete('cascade'))
       .execute();
     await db.schema.createIndex('push_device_user').on('push_device').column('user_id').execute();
     await db.schema
       .createTable('upload')
       .addColumn('name', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id').onDelete('cascade'))
       .addColumn('bytes', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('upload_user').on('upload').columns(['user_id', 'created_at']).execute();
     // SMS codes sent per number, per address and in all ("all"), in the current window of each.

@@ -55,6 +55,9 @@ const services = [
 
 export async function seed(db: Db, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // Checked again inside the write: another process starting on the same database may have won.
+    if (await trx.selectFrom('company').select('id').where('id', '=', DEMO_COMPANY_ID).executeTakeFirst())
+      return;
     await trx.insertInto('company').values({ id: DEMO_COMPANY_ID, name: 'Belvor Residences' }).execute();
     const { apartmentIds, roomIds } = await seedPlaces(trx);
     const amenityIds = await seedCatalogue(trx);

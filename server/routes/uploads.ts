@@ -1,7 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream } from 'node:fs';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { type Ctx, HttpError, type RoutePlugin, residentOf } from '../context';
 import { deleteUpload, insertUpload, uploadsSince } from '../db/uploads';
 import { UPLOAD_CSP } from '../headers';
@@ -73,13 +70,9 @@ export function uploadRoutes(ctx: Ctx): RoutePlugin {
           if (u.files + 1 > quota.files || u.bytes + size > quota.bytes) throw refusal();
           await insertUpload(trx, fileName, me.id, size, ctx.settings.clock());
         });
-        const path = join(ctx.uploadsDir, fileName);
         try {
-          await mkdir(ctx.uploadsDir, { recursive: true });
-          await writeFile(path, file.data, { flag: 'wx' });
+          await ctx.storage.put(fileName, file.data, kind.mime);
         } catch (e) {
-          // A half-written file goes; a name taken already (never, at 128 random bits) stays.
-          if ((e as NodeJS.ErrnoException).code !== 'EEXIST') await unlink(path).catch(() => {});
           await deleteUpload(db, fileName);
           throw e;
         }
@@ -100,9 +93,8 @@ export function uploadRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req, reply) => {
         const name = req.params.name ?? '';
-        const path = join(ctx.uploadsDir, name);
-        const info = await stat(path).catch(() => null);
-        if (!info?.isFile()) throw new HttpError(404, 'No such file');
+        const info = await ctx.storage.get(name);
+        if (!info) throw new HttpError(404, 'No such file');
         return (
           reply
             .type(MIME[name.split('.')[1]])
@@ -112,7 +104,7 @@ export function uploadRoutes(ctx: Ctx): RoutePlugin {
             .header('Content-Disposition', `attachment; filename="${name}"`)
             .header('Content-Security-Policy', UPLOAD_CSP)
             .header('Cache-Control', 'private, max-age=86400')
-            .send(createReadStream(path))
+            .send(info.body)
         );
       },
     );

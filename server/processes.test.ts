@@ -1,0 +1,319 @@
+// @vitest-environment node
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingMessage, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, prepareDatabase } from './db/database';
+import { publish } from './push';
+import { freshPostgres, postgresUrl, type Signed, signIn, type TestApp, testApp } from './testkit';
+
+// The server as a service runs it: several processes on one database, PostgreSQL above all.
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const onPostgres = describe.skipIf(!postgresUrl());
+if (!postgresUrl()) console.log('PostgreSQL is not installed here: the tests on PostgreSQL are skipped');
+
+/** A server process of its own on the database, on a free port; resolves once it listens. */
+function serverProcess(database: string, uploadsDir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...(database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database }),
+      DATABASE_POOL_SIZE: '8',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      UPLOADS_DIR: uploadsDir,
+      APP_DIR: join(uploadsDir, 'no-app'),
+      LOG_LEVEL: 'info',
+      NODE_ENV: 'production',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /Belvor is running at (http:\/\/[^\s"]+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
+  });
+  return { child, url, output: () => output };
+}
+
+function stopProcess(child: ChildProcess) {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** A day a few days ahead, as the app writes it. */
+function soon(days = 3) {
+  const d = new Date(Date.now() + days * 86_400_000);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+onPostgres('the schema on PostgreSQL', () => {
+  let t: TestApp;
+  let me: Signed;
+  let url: string;
+  beforeAll(async () => {
+    url = await freshPostgres();
+    t = await testApp({ database: url });
+    me = await signIn(t);
+  });
+  afterAll(() => t?.close());
+
+  it('has 64-bit identity ids and times, read back as numbers, and migrates again as a no-op', async () => {
+    const columns = await sql<{
+      table_name: string;
+      column_name: string;
+      data_type: string;
+      is_identity: string;
+    }>`
+      select table_name, column_name, data_type, is_identity from information_schema.columns
+      where table_schema = 'public' and (column_name = 'id' or column_name like '%\\_at' escape '\\'
+        or column_name like '%\\_id' escape '\\') and data_type not in ('text')`.execute(t.db);
+    const byName = new Map(columns.rows.map((c) => [`${c.table_name}.${c.column_name}`, c]));
+    expect(byName.get('user.id')).toMatchObject({ data_type: 'bigint', is_identity: 'YES' });
+    expect(byName.get('reservation.amenity_id')?.data_type).toBe('bigint');
+    for (const c of [
+      'code.expires_at',
+      'code.created_at',
+      'code.used_at',
+      'upload.created_at',
+      'credential.created_at',
+    ])
+      expect([c, byName.get(c)?.data_type]).toEqual([c, 'bigint']);
+    const code = await t.db.selectFrom('code').select(['id', 'expires_at']).executeTakeFirstOrThrow();
+    expect(typeof code.id).toBe('number');
+    // Past 2^31, where a 32-bit column overflows.
+    expect(code.expires_at).toBe(t.clock.now + 10 * 60_000);
+    expect(code.expires_at).toBeGreaterThan(2 ** 31);
+
+    const again = openDatabase(url);
+    try {
+      await prepareDatabase(again);
+      const users = await again
+        .selectFrom('user')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirst();
+      expect(users?.n).toBe(2);
+    } finally {
+      await again.destroy();
+    }
+  });
+
+  it.each([
+    ['a user', 'GET', '/api/user/verifyStatus?userId=999999999999'],
+    [
+      'an amenity',
+      'GET',
+      '/api/reservation/checkReservationDublicate?amentiesId=999999999999&date=2031-05-4&startTime=10:00:00&endTime=11:00:00',
+    ],
+  ])('answers 404 for %s of a 12-digit id, not an overflow', async (_what, method, url) => {
+    const res = await t.app.inject({ method: method as 'GET', url, headers: me.auth });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+const stores = [
+  { store: 'PostgreSQL', skip: !postgresUrl(), database: () => freshPostgres() },
+  // SQLite's write lock at begin does the same for processes on one file.
+  {
+    store: 'a SQLite file',
+    skip: false,
+    database: async () => join(mkdtempSync(join(tmpdir(), 'belvor-db-')), 'belvor.db'),
+  },
+];
+
+describe.each(stores)('two server processes on $store', ({ store, skip, database: makeDatabase }) => {
+  let database: string;
+  let t: TestApp;
+  let me: Signed;
+  let dir: string;
+  const servers: ReturnType<typeof serverProcess>[] = [];
+  let a: string;
+  let b: string;
+
+  beforeAll(async () => {
+    if (skip) return;
+    database = await makeDatabase();
+    dir = mkdtempSync(join(tmpdir(), 'belvor-two-'));
+    // Started together on an empty database: one of them creates and seeds it, once.
+    servers.push(serverProcess(database, join(dir, 'a')), serverProcess(database, join(dir, 'b')));
+    [a, b] = await Promise.all(servers.map((s) => s.url));
+    // The resident signs in from here: the processes share the accounts.
+    t = await testApp({ database });
+    me = await signIn(t);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => stopProcess(s.child)));
+    await t?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.skipIf(skip)('seeds the demo community once', async () => {
+    const companies = await t.db.selectFrom('company').select('id').execute();
+    const users = await t.db.selectFrom('user').select('id').execute();
+    expect([companies.length, users.length]).toEqual([1, 2]);
+  });
+
+  it.skipIf(skip)(
+    'books a slot asked for 50 times at once over both processes exactly once, with no 500',
+    async () => {
+      const date = soon();
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          fetch(`${i % 2 ? b : a}/api/reservation`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...me.auth },
+            body: JSON.stringify({
+              amentiesId: 2,
+              date,
+              startTime: '10:00:00',
+              endTime: '11:30:00',
+              description: 'Race',
+              participateCrowd: '4',
+            }),
+          }).then(async (r) => ({ status: r.status, body: await r.text() })),
+        ),
+      );
+      const statuses = answers.map((r) => r.status).sort();
+      expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+      expect(statuses.filter((s) => s === 409)).toHaveLength(49);
+      const rows = await t.db
+        .selectFrom('reservation')
+        .select(['id', 'date'])
+        .where('amenity_id', '=', 2)
+        .where('date', '=', date)
+        .execute();
+      expect(rows).toHaveLength(1);
+      const booked = answers.find((r) => r.status === 200);
+      expect(JSON.parse(booked?.body ?? 'null')).toMatchObject({ id: rows[0].id, status: 'PENDING' });
+    },
+    60_000,
+  );
+
+  it.skipIf(skip || store !== 'PostgreSQL')(
+    'brings a notice posted through another process to a stream on this one within a second',
+    async () => {
+      const post = (base: string, path: string, body?: unknown) =>
+        fetch(`${base}/push/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...me.auth },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }).then((r) => r.json());
+      const { token } = await post(a, 'token');
+      // Subscribed through B: the processes share the devices too.
+      expect(await post(b, 'subscribe', { token, topic: String(me.apartmentId) })).toMatchObject({
+        status: true,
+      });
+      const stream = await openStream(`${a}/push/stream?token=${token}`, me.auth);
+      const events = readEvents(stream);
+      await until(() => events.connected);
+      try {
+        // Posted from this test's process, a third one with a pool of its own.
+        const poster = openDatabase(database, { poolSize: 1 });
+        const sent = Date.now();
+        await publish(poster, String(me.apartmentId), { title: 'Water cut', body: 'From 10 to 12' });
+        await until(() => events.notes.length > 0, 1000);
+        expect(Date.now() - sent).toBeLessThan(1000);
+        expect(events.notes).toEqual([{ title: 'Water cut', body: 'From 10 to 12' }]);
+        // A notice that is rolled back is never heard.
+        await poster
+          .transaction()
+          .execute(async (trx) => {
+            await publish(trx, String(me.apartmentId), { title: 'Never', body: 'Rolled back' });
+            throw new Error('roll back');
+          })
+          .catch(() => {});
+        await poster.destroy();
+
+        // And the admin command, a process of its own, through the same channel.
+        const admin = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            join(root, 'server', 'admin.ts'),
+            'notice',
+            'Lift',
+            'Serviced today',
+            '--apartment',
+            String(me.apartmentId),
+          ],
+          { cwd: root, env: { ...process.env, DATABASE_URL: database }, stdio: ['ignore', 'pipe', 'pipe'] },
+        );
+        let said = '';
+        admin.stdout?.on('data', (c) => (said += c));
+        admin.stderr?.on('data', (c) => (said += c));
+        const code = await new Promise((r) => admin.once('exit', r));
+        expect([code, said]).toEqual([0, expect.stringContaining('Posted community notice')]);
+        await until(() => events.notes.length > 1, 1000);
+        expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift']);
+
+        // The listening connections are cut (a restart of the database): what is posted meanwhile
+        // still arrives, once the servers listen again.
+        const cut = await sql<{ n: number }>`
+        select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+        where datname = current_database() and query ilike 'listen%'`.execute(t.db);
+        // Both servers' and this test's own app's.
+        expect(cut.rows[0].n).toBe(3);
+        await publish(t.db, String(me.apartmentId), { title: 'After the cut', body: 'Still heard' });
+        await until(() => events.notes.length > 2, 5000);
+        expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift', 'After the cut']);
+      } finally {
+        stream.destroy();
+      }
+    },
+    60_000,
+  );
+});
+
+function openStream(url: string, headers: Record<string, string>) {
+  return new Promise<IncomingMessage>((resolve, reject) => {
+    const req = request(url, { headers });
+    req.on('response', resolve);
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function readEvents(res: IncomingMessage) {
+  const state = { connected: false, notes: [] as { title: string; body: string }[] };
+  let buffer = '';
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    for (let i = buffer.indexOf('\n\n'); i >= 0; i = buffer.indexOf('\n\n')) {
+      const block = buffer.slice(0, i);
+      buffer = buffer.slice(i + 2);
+      if (block.startsWith(': connected')) state.connected = true;
+      const data = block.split('\n').find((l) => l.startsWith('data: '));
+      if (data) state.notes.push(JSON.parse(data.slice(6)));
+    }
+  });
+  return state;
+}
+
+async function until(check: () => boolean, ms = 8000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
