@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
@@ -28,8 +28,7 @@ type ReservationRecord = Record<string, unknown>;
 
 const PURPLE = [Palette.STATUS_BAR_COLOR2, Palette.secondaryColor] as const;
 
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
+const warn = (message: string, description: string) => flash('warning', message, description);
 
 export default function ReservationRequest() {
   const nav = useNavigation();
@@ -174,23 +173,11 @@ export default function ReservationRequest() {
     // The resident has left the form: the answer shows nothing and moves nothing.
     if (!nav.isAlive()) return;
     if (result.ok && result.json !== null) {
-      FlashMessage(
-        Messages.ResRequestSentMessage,
-        Messages.ResRequestSentDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.ResRequestSentMessage, Messages.ResRequestSentDescription);
       nav.navigate('ReservationList');
       return;
     }
-    FlashMessage(
-      Messages.ResRequestFailedMessage,
-      Messages.ResRequestFailDescription,
-      Messages.AlertIcons[4],
-      Palette.ErrorColor,
-      Palette.Acadia,
-    );
+    flash('danger', Messages.ResRequestFailedMessage, Messages.ResRequestFailDescription);
   };
 
   const checkDuplicateReservation = async () => {

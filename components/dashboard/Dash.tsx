@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { PaymentAppId, StoreListingUrl } from '../../shell/config';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
@@ -182,13 +182,7 @@ export default function Dash() {
       }
       if (!(await store.remove(StoreKeys.regResponse))) return;
       if (!nav.isAlive()) return;
-      FlashMessage(
-        Messages.LogoutMesseage,
-        Messages.LogoutDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.AlertTextColor,
-      );
+      flash('success', Messages.LogoutMesseage, Messages.LogoutDescription, 'alertText');
       nav.reset('Approval');
     } finally {
       signingOut.current = false;

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { path, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
@@ -23,8 +23,7 @@ import { HeaderBar } from '../common/HeaderBar';
 
 const SEND_GRADIENT = ['#6B1062', '#961D8A'] as const;
 
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
+const warn = (message: string, description: string) => flash('warning', message, description);
 
 /** A title and a description sent to the community's management. */
 export default function Feedback() {
@@ -52,13 +51,7 @@ export default function Feedback() {
       return;
     }
     if (!nav.isAlive()) return;
-    FlashMessage(
-      Messages.feedbackSentMessage,
-      Messages.feedbackSentDescription,
-      Messages.AlertIcons[1],
-      Palette.SuccessColor,
-      Palette.AlertTextColor,
-    );
+    flash('success', Messages.feedbackSentMessage, Messages.feedbackSentDescription, 'alertText');
     nav.navigate('Dash');
   };
 

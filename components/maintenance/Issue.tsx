@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
@@ -63,13 +63,7 @@ export default function Issue() {
   // biome-ignore lint/correctness/noComponentHookFactories: a form check, not a component; the name is the screen's own
   const Validate = () => {
     if (getState().IssueData.length === 0) {
-      FlashMessage(
-        Messages.IssueValidationMessage,
-        Messages.IssueValidationMessage,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.IssueValidationMessage, Messages.IssueValidationMessage);
       return;
     }
     onClickListener();

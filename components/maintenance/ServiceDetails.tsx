@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
@@ -106,13 +106,7 @@ export default function ServiceDetails() {
   const onClickListener = () => {
     const s = getState();
     if (!s.date) {
-      FlashMessage(
-        Messages.selectDateMessage,
-        Messages.selectDateDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WarningTextColor,
-      );
+      flash('warning', Messages.selectDateMessage, Messages.selectDateDescription, 'darkText');
       return;
     }
     const { appData } = s;

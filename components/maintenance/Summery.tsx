@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { path, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
@@ -39,12 +39,11 @@ export default function Summery() {
   useEffect(() => onPhotoChanged((photo) => photo === getState().appData.image && redraw()), [getState]);
 
   const failed = () =>
-    FlashMessage(
+    flash(
+      'danger',
       Messages.serviceRequestFailedMessage,
       Messages.serviceRequestFailDescription,
-      Messages.AlertIcons[4],
-      Palette.ErrorColor,
-      Palette.AlertTextColor,
+      'alertText',
     );
 
   // Once "Continue" is pressed the request goes out whatever screen the resident moves to, and its
@@ -77,13 +76,7 @@ export default function Summery() {
       failed();
       return;
     }
-    FlashMessage(
-      Messages.serviceRequestSentMessage,
-      Messages.serviceRequestSentDescription,
-      Messages.AlertIcons[1],
-      Palette.SuccessColor,
-      Palette.AlertTextColor,
-    );
+    flash('success', Messages.serviceRequestSentMessage, Messages.serviceRequestSentDescription, 'alertText');
     if (nav.isAlive()) nav.navigate('Dash');
   };
 

@@ -2,11 +2,10 @@ import dayjs from 'dayjs';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, parseClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
@@ -43,14 +42,7 @@ const GENDER_CHOICES: SelectItem<string>[] = [
 /** A loaded value goes back as it came; only a missing one reads as not filled in. */
 const loaded = (v: unknown) => (v === undefined ? '' : v);
 
-const updateFailed = () =>
-  FlashMessage(
-    Messages.UpdateErrorMessage,
-    Messages.UpdateErrorDescription,
-    Messages.AlertIcons[4],
-    Palette.ErrorColor,
-    Palette.Acadia,
-  );
+const updateFailed = () => flash('danger', Messages.UpdateErrorMessage, Messages.UpdateErrorDescription);
 
 /** The resident's own details, loaded from the backend and sent back whole. */
 export default function MyProiles() {
@@ -92,14 +84,7 @@ export default function MyProiles() {
     await loadProfile();
   };
 
-  const loadFailed = () =>
-    FlashMessage(
-      Messages.SignUpFaileddMessage,
-      Messages.SignUpFailedDescription,
-      Messages.AlertIcons[4],
-      Palette.ErrorColor,
-      Palette.Acadia,
-    );
+  const loadFailed = () => flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
 
   const loadProfile = async () => {
     const { userId, clientData } = getState();
@@ -195,13 +180,7 @@ export default function MyProiles() {
     if (!nav.isAlive()) return;
     setState({ Spinner: false });
     if (answer.ok && read.record(answer.json)?.status === 200) {
-      FlashMessage(
-        Messages.UpdateComletedMessage,
-        Messages.UpdateComletedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.UpdateComletedMessage, Messages.UpdateComletedDescription);
       nav.navigate('Dash');
       return;
     }
@@ -213,13 +192,7 @@ export default function MyProiles() {
     // The registration page's rule: a broken address is never saved. An emptied one still goes.
     const email = read.text(getState().email);
     if (email !== '' && !isEmail(email)) {
-      FlashMessage(
-        Messages.IssueInEmailMessage,
-        Messages.IssueInEmailDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.Acadia,
-      );
+      flash('warning', Messages.IssueInEmailMessage, Messages.IssueInEmailDescription, 'lightText');
       return;
     }
     void sendRegRequest();

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { CompanyId, ResidentRoleIds } from '../../shell/config';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation, useRemoved } from '../../shell/navigation/Navigator';
@@ -21,26 +21,11 @@ import { Backdrop, FieldBox, MainButton, MandatoryNote } from './parts';
 export const CODE_SCREEN_DELAY_MS = 4000;
 export const MOBILE_NUMBER_LENGTH = 11;
 
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.Acadia);
+const warn = (message: string, description: string) => flash('warning', message, description, 'lightText');
 
-const signUpFailed = () =>
-  FlashMessage(
-    Messages.SignUpFaileddMessage,
-    Messages.SignUpFailedDescription,
-    Messages.AlertIcons[4],
-    Palette.ErrorColor,
-    Palette.Acadia,
-  );
+const signUpFailed = () => flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
 
-const signedUp = () =>
-  FlashMessage(
-    Messages.SignUpComletedMessage,
-    Messages.SignUpComletedDescription,
-    Messages.AlertIcons[1],
-    Palette.SuccessColor,
-    Palette.Acadia,
-  );
+const signedUp = () => flash('success', Messages.SignUpComletedMessage, Messages.SignUpComletedDescription);
 
 /** First registration page: personal details; creates the pending resident. */
 export default function RegPage1() {
@@ -93,13 +78,7 @@ export default function RegPage1() {
     }
     if (read.record(answer.json)?.status === false) {
       setState({ Spinner: false });
-      FlashMessage(
-        Messages.MobileNumberExistMessage,
-        Messages.MobileNumberExistDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.MobileNumberExistMessage, Messages.MobileNumberExistDescription);
       return;
     }
     const sent = sendRegRequest();

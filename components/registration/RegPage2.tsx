@@ -2,7 +2,7 @@ import { useMemo, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
 import { CompanyId } from '../../shell/config';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
@@ -38,8 +38,7 @@ const options = (placeholder: string, list: Entry[]): SelectItem<Choice>[] => [
   ...list.map((e) => ({ label: e.label, value: e.id })),
 ];
 
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.Acadia);
+const warn = (message: string, description: string) => flash('warning', message, description, 'lightText');
 
 /** Second registration page: apartment, sector and room, in cascading pickers. */
 export default function RegPage2() {
@@ -132,23 +131,11 @@ export default function RegPage2() {
     if (!nav.isAlive()) return;
     setState({ Spinner: false });
     if (answer.ok && read.record(answer.json)?.status === true) {
-      FlashMessage(
-        Messages.SignUpComletedMessage,
-        Messages.SignUpComletedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.SignUpComletedMessage, Messages.SignUpComletedDescription);
       nav.reset('Approval');
       return;
     }
-    FlashMessage(
-      Messages.SignUpFaileddMessage,
-      Messages.SignUpFailedDescription,
-      Messages.AlertIcons[4],
-      Palette.ErrorColor,
-      Palette.Acadia,
-    );
+    flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
   };
 
   const apartments = useMemo(

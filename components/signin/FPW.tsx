@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, userIcon } from '../assets/artwork';
@@ -31,12 +30,11 @@ export default function FPW() {
       return;
     }
     if (refused(record.status)) {
-      FlashMessage(
+      flash(
+        'danger',
         Messages.UsernameUnavailableMessage,
         Messages.UsernameUnavailableDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.AlertTextColor,
+        'alertText',
       );
       return;
     }
@@ -46,13 +44,7 @@ export default function FPW() {
       return;
     }
     const userId = record.userId;
-    FlashMessage(
-      Messages.UsernameAvailableMessage,
-      Messages.UsernameAvailableDescription,
-      Messages.AlertIcons[1],
-      Palette.SuccessColor,
-      Palette.AlertTextColor,
-    );
+    flash('success', Messages.UsernameAvailableMessage, Messages.UsernameAvailableDescription, 'alertText');
     setState({ userId });
     await store.set(StoreKeys.regResponse, JSON.stringify(userId), () => nav.reset('FPWVerify'));
   };

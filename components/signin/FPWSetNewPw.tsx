@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
@@ -20,23 +19,11 @@ export default function FPWSetNewPw() {
   const onClickListener = async () => {
     const { pwNew, password } = getState();
     if (pwNew === '') {
-      FlashMessage(
-        Messages.PasswordErrorMessage,
-        Messages.PasswordErrorDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
       return;
     }
     if (password !== pwNew) {
-      FlashMessage(
-        Messages.PWMismatchMessage,
-        Messages.PWMismatchDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.PWMismatchMessage, Messages.PWMismatchDescription);
       return;
     }
     const userId = await store.get(StoreKeys.regResponse);
@@ -57,22 +44,10 @@ export default function FPWSetNewPw() {
       return;
     }
     if (!refused(record.status)) {
-      FlashMessage(
-        Messages.PasswordUpdateMessage,
-        Messages.PasswordUpdatedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.PasswordUpdateMessage, Messages.PasswordUpdatedDescription);
       nav.navigate('SignIn');
     } else {
-      FlashMessage(
-        Messages.PasswordUpdateFailedMessage,
-        Messages.PasswordUpdateFailedDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.PasswordUpdateFailedMessage, Messages.PasswordUpdateFailedDescription);
     }
   };
 

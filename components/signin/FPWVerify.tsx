@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
@@ -20,13 +19,7 @@ export default function FPWVerify() {
   const onClickListener = async () => {
     const { code } = getState();
     if (code === '') {
-      FlashMessage(
-        Messages.VerifyCodeEmptyMessage,
-        Messages.VerifyCodeEmptyDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.VerifyCodeEmptyMessage, Messages.VerifyCodeEmptyDescription);
       return;
     }
     const userId = await store.get(StoreKeys.regResponse);
@@ -45,24 +38,12 @@ export default function FPWVerify() {
       return;
     }
     if (!refused(record.status)) {
-      FlashMessage(
-        Messages.VerifySuccessMessage,
-        Messages.VerifySuccessDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.AlertTextColor,
-      );
+      flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription, 'alertText');
       // The proof that this client passed the check, which the new password must carry.
       const { resetToken } = record;
       nav.reset('FPWSetNewPw', typeof resetToken === 'string' ? { resetToken } : undefined);
     } else {
-      FlashMessage(
-        Messages.VerifyFailedMessage,
-        Messages.VerifyFailedDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.AlertTextColor,
-      );
+      flash('danger', Messages.VerifyFailedMessage, Messages.VerifyFailedDescription, 'alertText');
     }
   };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
@@ -25,13 +25,7 @@ export default function RecognizeUSer() {
   const onClickListener = async () => {
     const { number } = getState();
     if (!isNationalNumber(number)) {
-      FlashMessage(
-        Messages.IssueInContactMessage,
-        Messages.IssueInContactDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.IssueInContactMessage, Messages.IssueInContactDescription);
       return;
     }
     const answer = await backend.get(path`api/user/userByMobileNumberOrEmail`, {
@@ -42,22 +36,10 @@ export default function RecognizeUSer() {
     const userId = read.record(answer.json)?.userId;
     setState({ userId });
     if (userId != null) {
-      FlashMessage(
-        Messages.ContactFoundMessage,
-        Messages.ContactFoundDescription,
-        Messages.AlertIcons[2],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.ContactFoundMessage, Messages.ContactFoundDescription, 'warningIcon');
       await store.set(StoreKeys.regResponse, JSON.stringify(userId), () => nav.reset('Approval'));
     } else {
-      FlashMessage(
-        Messages.ContactNotFoundMessage,
-        Messages.ContactNotFoundDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.ContactNotFoundMessage, Messages.ContactNotFoundDescription);
     }
   };
 

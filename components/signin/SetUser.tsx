@@ -1,17 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, userIcon } from '../assets/artwork';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton, NewPasswordFields, refused } from './parts';
 
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
+const warn = (message: string, description: string) => flash('warning', message, description);
 
 /** Creates a username and password for the stored user id. */
 export default function SetUser() {
@@ -73,21 +71,9 @@ export default function SetUser() {
     setState({ status: record.status });
     if (!refused(record.status)) {
       nav.navigate('SignIn');
-      FlashMessage(
-        Messages.UserCreatedMessage,
-        Messages.UserCreatedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.UserCreatedMessage, Messages.UserCreatedDescription);
     } else {
-      FlashMessage(
-        Messages.UserFailedMessage,
-        Messages.UserFailedDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.UserFailedMessage, Messages.UserFailedDescription);
     }
   };
 

@@ -1,11 +1,10 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation, useRemoved } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
@@ -61,13 +60,7 @@ export default function SignIn() {
     }
     // The backend answers `status` false for a number that belongs to an account.
     if (read.record(available.json)?.status !== false) {
-      FlashMessage(
-        Messages.MobileNumberNotExistMessage,
-        Messages.MobileNumberNotExistDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.MobileNumberNotExistMessage, Messages.MobileNumberNotExistDescription);
       setState({ Spinner: false });
       return;
     }
@@ -76,25 +69,13 @@ export default function SignIn() {
     if (!nav.isAlive()) return;
     const id = user.ok ? read.record(user.json)?.id : undefined;
     if (id === 0) {
-      FlashMessage(
-        Messages.SignUpProcessMessage,
-        Messages.SignUpProcessDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.SignUpProcessMessage, Messages.SignUpProcessDescription);
       setState({ Spinner: false });
       return;
     }
     if (!isId(id)) {
       if (user.ok) log.warn('sign-in: the account answer holds no usable id');
-      FlashMessage(
-        Messages.SignUpFaileddMessage,
-        Messages.SignUpFailedDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
       setState({ Spinner: false });
       return;
     }
@@ -118,13 +99,7 @@ export default function SignIn() {
         setState({ Spinner: false });
         nav.navigate('VerifySignIn', {});
       }, CODE_SCREEN_DELAY_MS);
-      FlashMessage(
-        Messages.SignUpComletedMessage,
-        Messages.SignUpComletedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.SignUpComletedMessage, Messages.SignUpComletedDescription);
     });
   };
 

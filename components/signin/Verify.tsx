@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { type ClientData, clientRecordOf, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
@@ -63,13 +62,7 @@ export default function Verify() {
     setState({ Spinner: false, clientData: client });
     await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
       if (!nav.isAlive()) return;
-      FlashMessage(
-        Messages.VerifySuccessMessage,
-        Messages.VerifySuccessDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription);
       nav.reset('RegPage2');
     });
   };

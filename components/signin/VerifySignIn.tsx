@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { type ClientData, clientRecordOf, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
@@ -12,23 +11,11 @@ import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import { Backdrop, CodeForm, CorvaneLogo } from './parts';
 
 export const verifyFailed = () =>
-  FlashMessage(
-    Messages.VerifyFailedMessage,
-    Messages.VerifyFailedDescription,
-    Messages.AlertIcons[4],
-    Palette.ErrorColor,
-    Palette.AlertTextColor,
-  );
+  flash('danger', Messages.VerifyFailedMessage, Messages.VerifyFailedDescription, 'alertText');
 
 /** A request that got no usable answer: nothing says the code was wrong. */
 export const requestFailed = () =>
-  FlashMessage(
-    Messages.UserFailedMessage,
-    Messages.UserFailedDescription,
-    Messages.AlertIcons[4],
-    Palette.ErrorColor,
-    Palette.AlertTextColor,
-  );
+  flash('danger', Messages.UserFailedMessage, Messages.UserFailedDescription, 'alertText');
 
 /** Completes a sign-in with the SMS code; the answer is the resident's client record. */
 export default function VerifySignIn() {
@@ -74,13 +61,7 @@ export default function VerifySignIn() {
     await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
       if (!nav.isAlive()) return;
       nav.reset('Dash');
-      FlashMessage(
-        Messages.VerifySuccessMessage,
-        Messages.VerifySuccessDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription);
     });
   };
 
