@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from './palette';
-import { slideInFrom, useShownFor } from './shownFor';
+import { useShownFor } from './shownFor';
+import { slideInFrom } from './ui/webStyle';
 
 export interface FlashAlert {
   message: string;

@@ -6,7 +6,7 @@ import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator'
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { GRID_GAP, useGridColumns } from '../common/grid';
+import { GRID_GAP, useGrid } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
 import { approvalBadgeArt, emptyDayArt } from './artwork';
 import { FloatingButton } from './FloatingButton';
@@ -37,7 +37,7 @@ export default function ApprovedReservation() {
       clientData: null as ClientData | null,
     };
   });
-  const { columns, onLayout } = useGridColumns(300, 12);
+  const { columns, onLayout } = useGrid({ minWidth: 300, padding: 12 });
   // Only the answer for the last day asked about is shown; earlier ones may arrive later.
   const lastLoad = useRef(0);
 

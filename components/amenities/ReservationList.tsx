@@ -4,9 +4,9 @@ import { log } from '../../shell/log';
 import { useAboutToShow } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { CubeGridSpinner } from '../../shell/ui/CubeGridSpinner';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { CubeGridSpinner } from '../common/CubeGridSpinner';
-import { GRID_GAP, useGridColumns } from '../common/grid';
+import { GRID_GAP, useGrid } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
 import { StatusTabs } from '../common/StatusTabs';
 import { reservationAvatarArt } from './artwork';
@@ -40,7 +40,7 @@ function StatusList({ status, listKey }: { status: Status; listKey: string }) {
     spin: true,
     clientData: null as ClientData | null,
   });
-  const { columns, onLayout } = useGridColumns(200, 12);
+  const { columns, onLayout } = useGrid({ minWidth: 200, padding: 12 });
   const list = state[listKey] as ReservationRecord[];
 
   const _retrieveData = async () => {

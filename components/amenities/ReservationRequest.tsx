@@ -10,7 +10,7 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Gradient } from '../common/Gradient';
-import { GRID_GAP, useGridColumns } from '../common/grid';
+import { GRID_GAP, useGrid } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
 import { Icon } from '../common/Icon';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
@@ -48,7 +48,7 @@ export default function ReservationRequest() {
     Spinner: false,
     clientData: null as ClientData | null,
   });
-  const { columns, onLayout } = useGridColumns(230);
+  const { columns, onLayout } = useGrid({ minWidth: 230 });
   // A reservation on its way (its duplicate check or the request itself) refuses a second Submit.
   const sending = useRef(false);
   const [busy, setBusy] = useState(false);

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { read } from '../../shell/backend';
 import { Palette } from '../../shell/palette';
-import { CubeGridSpinner } from './CubeGridSpinner';
-import { GRID_GAP, useGridColumns } from './grid';
+import { CubeGridSpinner } from '../../shell/ui/CubeGridSpinner';
+import { GRID_GAP, useGrid } from './grid';
 
 type Item = Record<string, unknown>;
 
@@ -20,7 +20,7 @@ export function TileGrid<T extends Item>({
   spin: boolean;
   renderTile: (item: T) => ReactElement;
 }) {
-  const { columns, onLayout } = useGridColumns(200, 12);
+  const { columns, onLayout } = useGrid({ minWidth: 200, padding: 12 });
   return (
     <View style={styles.body} onLayout={onLayout}>
       <FlatList

@@ -4,10 +4,10 @@ import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { CubeGridSpinner } from '../../shell/ui/CubeGridSpinner';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { Gradient } from '../common/Gradient';
-import { GRID_GAP, useGridColumns } from '../common/grid';
+import { GRID_GAP, useGrid } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
 import { StatusTabs } from '../common/StatusTabs';
 import { requestAvatarArt } from './artwork';
@@ -39,7 +39,7 @@ function StatusList({ status, listKey }: { status: Status; listKey: string }) {
     spin: true,
     clientData: null as ClientData | null,
   });
-  const { columns, onLayout } = useGridColumns(200, 12);
+  const { columns, onLayout } = useGrid({ minWidth: 200, padding: 12 });
   const list = state[listKey] as JobRecord[];
 
   const _retrieveData = async () => {

@@ -6,8 +6,8 @@ import { useAboutToShow, useBackOnTop, useNavigation } from '../../shell/navigat
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { CubeGridSpinner } from '../../shell/ui/CubeGridSpinner';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { HeaderBar } from '../common/HeaderBar';
 import { NoticeCard } from './NoticeCard';
 import { NoticeDetailsPopup } from './NoticeDetailsPopup';

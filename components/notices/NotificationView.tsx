@@ -6,8 +6,8 @@ import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator'
 import { Palette } from '../../shell/palette';
 import { type ClientData, readClientData, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
+import { GRID_GAP } from '../common/grid';
 import { HeaderBar } from '../common/HeaderBar';
-import { GRID_SPACING } from './grid';
 import { NoticeGrid } from './NoticeGrid';
 import { type Notice, noticeText } from './notice';
 
@@ -71,7 +71,7 @@ export default function NotificationView() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f4eef3' },
   card: {
-    marginBottom: GRID_SPACING,
+    marginBottom: GRID_GAP,
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,

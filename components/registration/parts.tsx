@@ -18,10 +18,10 @@ import {
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { showOverlay } from '../../shell/platform/overlay';
+import { Shade } from '../../shell/ui/Shade';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Icon } from '../common/Icon';
 import { ScreenTitle } from '../common/ScreenTitle';
-import { Shade } from '../common/Shade';
 
 // Dark enough to read on the white boxes (5.2:1).
 export const PLACEHOLDER_COLOR = '#686d75';

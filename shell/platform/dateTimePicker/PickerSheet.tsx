@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Shade } from '../../../components/common/Shade';
 import { Palette } from '../../palette';
+import { Shade } from '../../ui/Shade';
 import type { PickerOptions } from './types';
 
 // The browser's own date and time inputs, in a sheet with confirm and cancel buttons.

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Shade } from '../../../components/common/Shade';
 import { Palette } from '../../palette';
+import { Shade } from '../../ui/Shade';
 
 export type Source = 'camera' | 'gallery';
 
