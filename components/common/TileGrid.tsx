@@ -1,17 +1,11 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { read } from '../../shell/backend';
-import { Palette } from '../../shell/palette';
+import { StyleSheet, View } from 'react-native';
+import { Colors } from '../../shell/palette';
 import { CubeGridSpinner } from '../../shell/ui/CubeGridSpinner';
-import { GRID_GAP, useGrid } from './grid';
+import { CardGrid } from './CardGrid';
 
-type Item = Record<string, unknown>;
-
-/**
- * A catalogue's tiles in as many columns as fit (one on a phone), virtualised, with the cube-grid
- * spinner above them while `spin` holds.
- */
-export function TileGrid<T extends Item>({
+/** A catalogue's tiles, with the cube-grid spinner above them while `spin` holds. */
+export function TileGrid<T extends { id?: unknown }>({
   data,
   spin,
   renderTile,
@@ -20,32 +14,22 @@ export function TileGrid<T extends Item>({
   spin: boolean;
   renderTile: (item: T) => ReactElement;
 }) {
-  const { columns, onLayout } = useGrid({ minWidth: 200, padding: 12 });
   return (
-    <View style={styles.body} onLayout={onLayout}>
-      <FlatList
-        key={`cols-${columns}`}
-        data={data}
-        numColumns={columns}
-        keyExtractor={(item, i) => `${read.text(item.id)}-${i}`}
-        contentContainerStyle={styles.list}
-        columnWrapperStyle={columns > 1 ? styles.columns : undefined}
-        ListHeaderComponent={
-          spin ? (
-            <View style={styles.spinner}>
-              <CubeGridSpinner color={Palette.STATUS_BAR_COLOR2} size={100} />
-            </View>
-          ) : null
-        }
-        renderItem={({ item }) => renderTile(item)}
-      />
-    </View>
+    <CardGrid
+      data={data}
+      minWidth={200}
+      renderCard={renderTile}
+      header={
+        spin ? (
+          <View style={styles.spinner}>
+            <CubeGridSpinner color={Colors.primary} size={100} />
+          </View>
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
-  list: { padding: 12, gap: GRID_GAP },
-  columns: { gap: GRID_GAP },
   spinner: { alignItems: 'center', paddingVertical: 40 },
 });

@@ -1,49 +1,39 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { log } from '../../shell/log';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { read } from '../../shell/backend';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Gradient } from '../common/Gradient';
-import { HeaderBar } from '../common/HeaderBar';
+import { ServiceScreen } from '../common/ServiceScreen';
 import { TileGrid } from '../common/TileGrid';
 import { useServerPicture } from '../common/useServerPicture';
+import { type MaintenanceService, useMaintenanceApi } from './api';
 import { serviceFallbackArt } from './artwork';
 import { createNewRequest, type NewRequest } from './newRequest';
-
-type ServiceRecord = Record<string, unknown>;
 
 const PURPLE = [Palette.STATUS_BAR_COLOR2, Palette.secondaryColor] as const;
 
 export default function Service() {
   const nav = useNavigation();
-  const store = useStore();
-  const backend = useBackend();
+  const signedIn = useSignedIn();
+  const api = useMaintenanceApi();
   const [state, setState] = useStateRecord({
     appData: createNewRequest() as NewRequest,
-    serviceData: [] as ServiceRecord[],
+    services: [] as MaintenanceService[],
     spin: true,
-    clientData: null as ClientData | null,
   });
 
-  const _retrieveData = async () => {
-    const clientData = await readClientData(store);
+  const loadServices = async () => {
+    const clientData = await signedIn();
     if (!clientData) return;
-    setState({ clientData });
-    const result = await backend.get(path`api/service`, { auth: clientData });
-    if (!result.ok) return;
-    const list = read.list(result.json);
-    if (!list) {
-      log.warn('Service: the catalogue answer is not a list');
-      return;
-    }
-    setState({ serviceData: list, spin: false });
+    const result = await api.services(clientData);
+    if (result.ok && result.value) setState({ services: result.value, spin: false });
   };
 
-  useFirstShown(_retrieveData);
+  useFirstShown(loadServices);
 
-  const onClickListener = (name: string, id: unknown) => {
+  const chooseService = (name: string, id: unknown) => {
     // The same record every time: a second pass overwrites the service and hands it on again.
     const { appData } = state;
     appData.serviceName = name;
@@ -52,14 +42,13 @@ export default function Service() {
   };
 
   return (
-    <View testID="Service" style={styles.root}>
-      <HeaderBar title="Services" />
+    <ServiceScreen route="Service" title="Services">
       <TileGrid
-        data={state.serviceData}
+        data={state.services}
         spin={state.spin}
-        renderTile={(item) => <ServiceTile service={item} onPress={onClickListener} />}
+        renderTile={(item) => <ServiceTile service={item} onPress={chooseService} />}
       />
-    </View>
+    </ServiceScreen>
   );
 }
 
@@ -67,7 +56,7 @@ function ServiceTile({
   service,
   onPress,
 }: {
-  service: ServiceRecord;
+  service: MaintenanceService;
   onPress: (name: string, id: unknown) => void;
 }) {
   const name = read.text(service.name);
@@ -103,7 +92,6 @@ function ServiceTile({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f6f1f5' },
   tileTouch: { flex: 1, minWidth: 200 },
   tile: {
     height: 150,

@@ -8,9 +8,10 @@ import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { HeaderBar } from '../common/HeaderBar';
+import { FooterButton } from '../common/FooterButton';
 import { Icon } from '../common/Icon';
 import { pickPhoto } from '../common/pickPhoto';
+import { ServiceScreen } from '../common/ServiceScreen';
 import { emptyPhotoArt } from './artwork';
 import {
   applyCompression,
@@ -103,7 +104,7 @@ export default function ServiceDetails() {
     compress(photo);
   };
 
-  const onClickListener = () => {
+  const next = () => {
     const s = getState();
     if (!s.date) {
       flash('warning', Messages.selectDateMessage, Messages.selectDateDescription, 'darkText');
@@ -120,8 +121,7 @@ export default function ServiceDetails() {
   const shownDate = state.pickedDay ? dayjs(state.pickedDay).format('MMMM Do YYYY') : null;
 
   return (
-    <View testID="ServiceDetails" style={styles.root}>
-      <HeaderBar title="Details" />
+    <ServiceScreen route="ServiceDetails" title="Details">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Text style={styles.label}>Select Preferred Date</Text>
@@ -177,15 +177,12 @@ export default function ServiceDetails() {
           />
         </View>
       </ScrollView>
-      <Pressable accessibilityRole="button" onPress={onClickListener} style={styles.footer}>
-        <Text style={styles.footerText}>Continue</Text>
-      </Pressable>
-    </View>
+      <FooterButton label="Continue" onPress={next} />
+    </ServiceScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f6f1f5' },
   scroll: { flex: 1 },
   content: { padding: 14, gap: 14 },
   card: {

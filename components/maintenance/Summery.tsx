@@ -1,14 +1,15 @@
 import { useEffect, useReducer } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { path, useBackend } from '../../shell/backend';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { type ClientData, useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { HeaderBar } from '../common/HeaderBar';
+import { FooterButton } from '../common/FooterButton';
+import { ServiceScreen } from '../common/ServiceScreen';
+import { useMaintenanceApi } from './api';
 import { emptyPhotoArt } from './artwork';
 import { type NewRequest, onPhotoChanged, requestBody, takeNewRequest } from './newRequest';
 import { uploadPhoto } from './upload';
@@ -19,8 +20,8 @@ const sending = new WeakSet<NewRequest>();
 
 export default function Summery() {
   const nav = useNavigation();
-  const store = useStore();
-  const backend = useBackend();
+  const signedIn = useSignedIn();
+  const api = useMaintenanceApi();
   const [state, setState, getState] = useStateRecord(() => ({
     appData: takeNewRequest(nav.getParam('navAppData')) as NewRequest,
     clientData: null as ClientData | null,
@@ -28,12 +29,12 @@ export default function Summery() {
   }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const _retrieveData = async () => {
-    const clientData = await readClientData(store);
+  const readClient = async () => {
+    const clientData = await signedIn();
     if (clientData) setState({ clientData });
   };
 
-  useAboutToShow(_retrieveData);
+  useAboutToShow(readClient);
 
   // A compression that lands while the summary shows changes the photo it draws.
   useEffect(() => onPhotoChanged((photo) => photo === getState().appData.image && redraw()), [getState]);
@@ -48,7 +49,7 @@ export default function Summery() {
 
   // Once "Continue" is pressed the request goes out whatever screen the resident moves to, and its
   // alert shows wherever they are; only the move to the dashboard needs this screen to be there.
-  const uplaodData = async () => {
+  const send = async () => {
     const { appData, clientData } = getState();
     if (!clientData) {
       log.warn('Summery: no client record has been read; nothing was sent');
@@ -59,7 +60,7 @@ export default function Summery() {
     const phoneAddress = appData.image?.uri ?? '';
     let imageUrl = '';
     if (phoneAddress) {
-      const uploaded = await uploadPhoto(backend, phoneAddress, clientData);
+      const uploaded = await uploadPhoto(api, phoneAddress, clientData);
       // An address on the phone means nothing to anyone else: without the upload nothing is sent,
       // and the next press tries again.
       if (!uploaded) {
@@ -68,10 +69,7 @@ export default function Summery() {
       }
       imageUrl = uploaded;
     }
-    const result = await backend.post(path`api/maintain`, {
-      body: requestBody(appData, imageUrl),
-      auth: clientData,
-    });
+    const result = await api.sendRequest(clientData, requestBody(appData, imageUrl));
     if (!result.ok) {
       failed();
       return;
@@ -80,14 +78,14 @@ export default function Summery() {
     if (nav.isAlive()) nav.navigate('Dash');
   };
 
-  const onClickListner = async () => {
+  const submit = async () => {
     const record = getState().appData;
     // One request per record on its way, also from a second summary opened on the same record.
     if (sending.has(record)) return;
     sending.add(record);
     setState({ sending: true });
     try {
-      await uplaodData();
+      await send();
     } finally {
       sending.delete(record);
       if (nav.isAlive()) setState({ sending: false });
@@ -104,8 +102,7 @@ export default function Summery() {
   ];
 
   return (
-    <View testID="Summery" style={styles.root}>
-      <HeaderBar title="Summery" />
+    <ServiceScreen route="Summery" title="Summery">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.card}>
           {rows.map(([label, value]) => (
@@ -132,21 +129,12 @@ export default function Summery() {
           />
         </View>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        aria-busy={state.sending}
-        onPress={onClickListner}
-        style={styles.footer}
-      >
-        {state.sending && <ActivityIndicator color={Palette.Acadia} style={styles.busy} />}
-        <Text style={styles.footerText}>Continue</Text>
-      </Pressable>
-    </View>
+      <FooterButton label="Continue" onPress={submit} busy={state.sending} />
+    </ServiceScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f6f1f5' },
   scroll: { flex: 1 },
   content: { padding: 12, alignItems: 'center' },
   card: {
