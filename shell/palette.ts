@@ -23,6 +23,7 @@ export const Colors = {
   /** Behind the service screens' content. */
   servicePage: '#f6f1f5',
   noticePage: '#f4eef3',
+  plainPage: '#ffffff',
   calendarPage: '#f3eef2',
   mutedText: '#6d6d6d',
   shadow: '#000',

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { read } from '../../shell/backend';
 import { flash } from '../../shell/flash';
@@ -14,6 +13,7 @@ import { GRID_GAP, useGrid } from '../common/grid';
 import { Icon } from '../common/Icon';
 import { ServiceScreen } from '../common/ServiceScreen';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useSubmitGuard } from '../common/useSubmitGuard';
 import { type Reservation, type Slot, useAmenitiesApi } from './api';
 import {
   memberCountMissing,
@@ -48,12 +48,7 @@ export default function ReservationRequest() {
   });
   const { columns, onLayout } = useGrid({ minWidth: 230 });
   // A reservation on its way (its duplicate check or the request itself) refuses a second Submit.
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const setSending = (on: boolean) => {
-    sending.current = on;
-    setBusy(on);
-  };
+  const guard = useSubmitGuard();
 
   useFirstShown(() => {
     // The calendar screen hands over its record rather than the amenity itself.
@@ -149,7 +144,6 @@ export default function ReservationRequest() {
       description: s.description,
       participateCrowd: String(s.crowdCount),
     });
-    setSending(false);
     // The resident has left the form: the answer shows nothing and moves nothing.
     if (!nav.isAlive()) return;
     if (result.ok && result.json !== null) {
@@ -161,32 +155,26 @@ export default function ReservationRequest() {
   };
 
   const checkDuplicateReservation = async () => {
-    setSending(true);
     setState({ Spinner: true });
     const clientData = await signedIn();
     if (!clientData) {
       setState({ Spinner: false });
-      setSending(false);
       return;
     }
     const result = await api.checkDuplicate(clientData, slot());
     setState({ Spinner: false });
-    if (!result.ok || !nav.isAlive()) {
-      setSending(false);
-      return;
-    }
+    if (!result.ok || !nav.isAlive()) return;
     if (result.value?.status === 0) {
-      // The overlay goes at once; the request goes on in the background.
-      void sendRequest(clientData);
+      // The overlay goes at once; the request goes on, and Submit stays refused until it has an answer.
+      await sendRequest(clientData);
       return;
     }
-    setSending(false);
     warn(Messages.ReservationDuplicate, Messages.ReservationDuplicateDescription);
   };
 
   const submit = () => {
-    if (sending.current) return;
-    if (validator()) void checkDuplicateReservation();
+    if (guard.isRunning()) return;
+    if (validator()) void guard.run(checkDuplicateReservation);
   };
 
   return (
@@ -231,7 +219,7 @@ export default function ReservationRequest() {
             onChangeText={(description) => setState({ description })}
           />
 
-          <GradientButton text="Submit" onPress={submit} disabled={busy} />
+          <GradientButton text="Submit" onPress={submit} disabled={guard.busy} />
         </View>
 
         <View style={styles.grid} onLayout={onLayout}>

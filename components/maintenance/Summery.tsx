@@ -9,14 +9,11 @@ import { type ClientData, useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { FooterButton } from '../common/FooterButton';
 import { ServiceScreen } from '../common/ServiceScreen';
+import { useSubmitGuard } from '../common/useSubmitGuard';
 import { useMaintenanceApi } from './api';
 import { emptyPhotoArt } from './artwork';
 import { type NewRequest, onPhotoChanged, requestBody, takeNewRequest } from './newRequest';
 import { uploadPhoto } from './upload';
-
-// The requests on their way, by record; kept outside the screen, which may close meanwhile.
-// Set synchronously, so that a second press in the same moment is ignored too.
-const sending = new WeakSet<NewRequest>();
 
 export default function Summery() {
   const nav = useNavigation();
@@ -25,8 +22,8 @@ export default function Summery() {
   const [state, setState, getState] = useStateRecord(() => ({
     appData: takeNewRequest(nav.getParam('navAppData')) as NewRequest,
     clientData: null as ClientData | null,
-    sending: false,
   }));
+  const guard = useSubmitGuard();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const readClient = async () => {
@@ -79,17 +76,8 @@ export default function Summery() {
   };
 
   const submit = async () => {
-    const record = getState().appData;
     // One request per record on its way, also from a second summary opened on the same record.
-    if (sending.has(record)) return;
-    sending.add(record);
-    setState({ sending: true });
-    try {
-      await send();
-    } finally {
-      sending.delete(record);
-      if (nav.isAlive()) setState({ sending: false });
-    }
+    await guard.run(send, getState().appData);
   };
 
   const { appData } = state;
@@ -129,7 +117,7 @@ export default function Summery() {
           />
         </View>
       </ScrollView>
-      <FooterButton label="Continue" onPress={submit} busy={state.sending} />
+      <FooterButton label="Continue" onPress={submit} busy={guard.busy} />
     </ServiceScreen>
   );
 }

@@ -11,6 +11,7 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
+import { isUsableId } from '../common/ids';
 import { initialPhone, PhoneField } from '../common/PhoneField';
 import { pickPhoto } from '../common/pickPhoto';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
@@ -94,8 +95,8 @@ export default function RegPage1() {
     });
     sending.current = false;
     const id = answer.ok ? read.record(answer.json)?.id : undefined;
-    const usable =
-      (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id !== '');
+    // 0 is the backend's way of saying that no account was made.
+    const usable = isUsableId(id) && id !== 0;
     // The account exists and its code is on the way even if the newcomer has left the page: the id
     // is kept so that the next start goes on to the code screen. Nothing moves from a closed page.
     if (!nav.isAlive()) {

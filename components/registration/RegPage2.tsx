@@ -10,6 +10,7 @@ import { Palette } from '../../shell/palette';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
+import { isUsableId } from '../common/ids';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import { apartmentIcon, bedIcon, sectorIcon } from './icons';
 import { Backdrop, MainButton, MandatoryNote, SelectField, type SelectItem } from './parts';
@@ -27,8 +28,7 @@ function entries(answer: unknown, labelKey: 'name' | 'roomNo'): Entry[] {
   return (read.list(answer) ?? []).flatMap((e) => {
     const id = e.id;
     // An entry without an id could not be sent back; "" is the placeholder's value.
-    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')))
-      return [];
+    if (!isUsableId(id)) return [];
     return [{ id, label: read.text(e[labelKey]) || String(id) }];
   });
 }

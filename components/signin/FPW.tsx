@@ -7,10 +7,8 @@ import { useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, userIcon } from '../assets/artwork';
+import { isUsableId } from '../common/ids';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
-
-const isId = (v: unknown): v is number | string =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 
 /** Forgot password, step 1: the username; the backend sends a code and names the account. */
 export default function FPW() {
@@ -39,7 +37,7 @@ export default function FPW() {
       return;
     }
     // Without the account's id the next step could only check the code against a stale one.
-    if (!isId(record.userId)) {
+    if (!isUsableId(record.userId)) {
       log.warn('forgot password: the answer names no user id');
       return;
     }

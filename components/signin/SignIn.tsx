@@ -8,14 +8,13 @@ import { useNavigation, useRemoved } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
+import { isUsableId } from '../common/ids';
 import { initialPhone, PhoneField } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useSubmitGuard } from '../common/useSubmitGuard';
 import { Backdrop, BelvorLogo, MainButton, TextButton } from './parts';
 
 export const CODE_SCREEN_DELAY_MS = 4000;
-
-const isId = (v: unknown): v is number | string =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 
 /** Signs a registered resident in by mobile number; the SMS code follows on VerifySignIn. */
 export default function SignIn() {
@@ -30,21 +29,16 @@ export default function SignIn() {
   });
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The spinner hides while the status check runs: a press in that gap must not send a second code.
-  const running = useRef(false);
+  const guard = useSubmitGuard();
 
   // The pause before the code screen must not move anything once this page is gone.
   useRemoved(() => {
     if (wait.current) clearTimeout(wait.current);
   });
 
-  const onClickListener = async () => {
-    if (getState().Spinner || running.current) return;
-    running.current = true;
-    try {
-      await signIn();
-    } finally {
-      running.current = false;
-    }
+  const submit = async () => {
+    if (getState().Spinner) return;
+    await guard.run(signIn);
   };
 
   const signIn = async () => {
@@ -73,7 +67,7 @@ export default function SignIn() {
       setState({ Spinner: false });
       return;
     }
-    if (!isId(id)) {
+    if (!isUsableId(id)) {
       if (user.ok) log.warn('sign-in: the account answer holds no usable id');
       flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
       setState({ Spinner: false });
@@ -118,9 +112,9 @@ export default function SignIn() {
           flag={state.flag}
           modalVisible={state.modalVisible}
           onChange={setState}
-          onSubmitEditing={() => void onClickListener()}
+          onSubmitEditing={() => void submit()}
         />
-        <MainButton label="Sign In" underline onPress={() => void onClickListener()} />
+        <MainButton label="Sign In" underline onPress={() => void submit()} />
         <TextButton
           label="Forgot Password?"
           onPress={() => {

@@ -1,0 +1,7 @@
+/**
+ * An id the backend can be asked about or sent back: a finite number, or a text with something in
+ * it (a blank one would make an empty path segment).
+ */
+export function isUsableId(v: unknown): v is number | string {
+  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
+}
