@@ -1,6 +1,5 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { useFirstShown, useNavigation, useRemoved } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
@@ -8,6 +7,7 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { PermissionName, PermissionRationale } from '../../shell/platform/types';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
+import { useSigninApi } from './api';
 
 // Most starts move on at once: the look of a resident who stays loads only then.
 const ApprovalLook = lazy(() => import('./ApprovalLook'));
@@ -30,7 +30,7 @@ const SMS_RATIONALE: PermissionRationale = {
 /** The first screen: decides where the resident belongs, and waits while the sign-up is approved. */
 export default function Approval() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const { permissions } = usePlatform();
   const [state, setState] = useStateRecord({ status: '', responseMsg: '', userId: '', refreshing: false });
@@ -58,9 +58,9 @@ export default function Approval() {
     setStaying(true);
     if (!reg.ok || !code.ok || reg.value == null) return;
     setState({ userId: reg.value });
-    const answer = await backend.get(path`api/user/verifyStatus`, { query: [['userId', reg.value]] });
+    const answer = await api.verifyStatus(reg.value);
     if (stale() || !answer.ok) return;
-    const status = read.record(answer.json)?.status;
+    const status = answer.value?.status;
     setState({ status: typeof status === 'string' ? status : '' });
     if (status === 'WAITING') {
       setState({ responseMsg: WAITING_TEXT });

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -8,21 +7,20 @@ import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, userIcon } from '../assets/artwork';
 import { isUsableId } from '../common/ids';
+import { useSigninApi } from './api';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
 
 /** Forgot password, step 1: the username; the backend sends a code and names the account. */
 export default function FPW() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({ username: '', userId: '' as number | string });
 
-  const onClickListener = async () => {
-    const answer = await backend.post(path`api/user/resident/forgetPassword/sendVerifyCode`, {
-      query: [['username', getState().username]],
-    });
+  const submit = async () => {
+    const answer = await api.sendResetCode(getState().username);
     if (!nav.isAlive() || !answer.ok) return;
-    const record = read.record(answer.json);
+    const record = answer.value;
     if (!record) {
       log.warn('forgot password: the answer is not a record');
       return;
@@ -57,9 +55,9 @@ export default function FPW() {
           autoComplete="username"
           value={state.username}
           onChangeText={(username) => setState({ username })}
-          onSubmitEditing={() => void onClickListener()}
+          onSubmitEditing={() => void submit()}
         />
-        <MainButton label="Submit" underline onPress={() => void onClickListener()} />
+        <MainButton label="Submit" underline onPress={() => void submit()} />
       </View>
     </Backdrop>
   );

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -7,16 +6,17 @@ import { useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
+import { useSigninApi } from './api';
 import { Backdrop, CodeForm, CorvaneLogo, refused } from './parts';
 
 /** Forgot password, step 2: the SMS code, checked against the stored user id. */
 export default function FPWVerify() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
-  const [state, setState, getState] = useStateRecord({ code: '', userId: '' });
+  const [state, setState, getState] = useStateRecord({ code: '' });
 
-  const onClickListener = async () => {
+  const submit = async () => {
     const { code } = getState();
     if (code === '') {
       flash('warning', Messages.VerifyCodeEmptyMessage, Messages.VerifyCodeEmptyDescription);
@@ -24,15 +24,9 @@ export default function FPWVerify() {
     }
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
-    setState({ userId });
-    const answer = await backend.get(path`api/user/forgetPassword/checkVerificationCode`, {
-      query: [
-        ['userId', userId],
-        ['verifyNumber', code],
-      ],
-    });
+    const answer = await api.checkResetCode(userId, code);
     if (!nav.isAlive() || !answer.ok) return;
-    const record = read.record(answer.json);
+    const record = answer.value;
     if (!record) {
       log.warn('forgot password: the code check answer is not a record');
       return;
@@ -50,10 +44,7 @@ export default function FPWVerify() {
   const resend = async () => {
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
-    setState({ userId });
-    await backend.put(path`api/user/resident/forgetPassword/resendVerficationCode`, {
-      query: [['userId', userId]],
-    });
+    await api.resendResetCode(userId);
   };
 
   return (
@@ -64,7 +55,7 @@ export default function FPWVerify() {
           value={state.code}
           onChangeText={(code) => setState({ code })}
           submitLabel="Send Code"
-          onSubmit={() => void onClickListener()}
+          onSubmit={() => void submit()}
           resendLabel="Resend Verification Code"
           onResend={() => void resend()}
         />

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -7,6 +6,7 @@ import { useNavigation } from '../../shell/navigation/Navigator';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, userIcon } from '../assets/artwork';
+import { useSigninApi } from './api';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton, NewPasswordFields, refused } from './parts';
 
 const warn = (message: string, description: string) => flash('warning', message, description);
@@ -14,14 +14,12 @@ const warn = (message: string, description: string) => flash('warning', message,
 /** Creates a username and password for the stored user id. */
 export default function SetUser() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     username: '',
     pwNew: '',
     password: '',
-    userId: '',
-    status: false as unknown,
   });
 
   const validator = async () => {
@@ -30,11 +28,9 @@ export default function SetUser() {
       warn(Messages.UsernameErrorMessage, Messages.UsernameErrorDescription);
       return;
     }
-    const available = await backend.get(path`api/user/checkUsernameAvailable`, {
-      query: [['username', username]],
-    });
+    const available = await api.usernameAvailable(username);
     if (!nav.isAlive() || !available.ok) return;
-    if (refused(read.record(available.json)?.status)) {
+    if (refused(available.value?.status)) {
       warn(Messages.UsernameExistMessage, Messages.UsernameExistDescription);
       return;
     }
@@ -50,25 +46,16 @@ export default function SetUser() {
     }
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
-    setState({ userId });
     // The server takes a new login only from the device that holds the account.
     const client = await readClientData(store);
     if (!nav.isAlive()) return;
-    const answer = await backend.put(path`api/user/setlogin`, {
-      query: [
-        ['username', getState().username],
-        ['password', password],
-        ['userId', userId],
-      ],
-      auth: client,
-    });
+    const answer = await api.setLogin(client, { username: getState().username, password, userId });
     if (!nav.isAlive() || !answer.ok) return;
-    const record = read.record(answer.json);
+    const record = answer.value;
     if (!record) {
       log.warn('set login: the answer is not a record');
       return;
     }
-    setState({ status: record.status });
     if (!refused(record.status)) {
       nav.navigate('SignIn');
       flash('success', Messages.UserCreatedMessage, Messages.UserCreatedDescription);

@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -12,6 +11,7 @@ import { isUsableId } from '../common/ids';
 import { initialPhone, PhoneField } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useSigninApi } from './api';
 import { Backdrop, BelvorLogo, MainButton, TextButton } from './parts';
 
 export const CODE_SCREEN_DELAY_MS = 4000;
@@ -19,7 +19,7 @@ export const CODE_SCREEN_DELAY_MS = 4000;
 /** Signs a registered resident in by mobile number; the SMS code follows on VerifySignIn. */
 export default function SignIn() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     ...initialPhone,
@@ -44,24 +44,22 @@ export default function SignIn() {
   const signIn = async () => {
     setState({ Spinner: true });
     const mobileNumber = getState().mobileNumber;
-    const available = await backend.get(path`api/user/checkMobileNumberAvailable`, {
-      query: [['mobileNumber', mobileNumber]],
-    });
+    const available = await api.mobileNumberAvailable(mobileNumber);
     if (!nav.isAlive()) return;
     if (!available.ok) {
       setState({ Spinner: false });
       return;
     }
     // The backend answers `status` false for a number that belongs to an account.
-    if (read.record(available.json)?.status !== false) {
+    if (available.value?.status !== false) {
       flash('warning', Messages.MobileNumberNotExistMessage, Messages.MobileNumberNotExistDescription);
       setState({ Spinner: false });
       return;
     }
 
-    const user = await backend.get(path`api/user/userByMobileNumber`, { query: [['mobile', mobileNumber]] });
+    const user = await api.userByMobileNumber(mobileNumber);
     if (!nav.isAlive()) return;
-    const id = user.ok ? read.record(user.json)?.id : undefined;
+    const id = user.ok ? user.value?.id : undefined;
     if (id === 0) {
       flash('danger', Messages.SignUpProcessMessage, Messages.SignUpProcessDescription);
       setState({ Spinner: false });
@@ -75,11 +73,11 @@ export default function SignIn() {
     }
 
     setState({ userId: id });
-    const pending = backend.get(path`api/user/verifyStatus`, { query: [['userId', id]] });
+    const pending = api.verifyStatus(id);
     setState({ Spinner: false });
     const verified = await pending;
     if (!nav.isAlive() || !verified.ok) return;
-    const status = read.record(verified.json)?.status;
+    const status = verified.value?.status;
     setState({ status: typeof status === 'string' ? status : undefined });
     if (status !== 'ACTIVE') return;
 

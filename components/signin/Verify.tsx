@@ -1,26 +1,24 @@
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
-import { type ClientData, clientRecordOf, StoreKeys, useStore } from '../../shell/store';
+import { clientRecordOf, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useSigninApi } from './api';
 import { Backdrop, BelvorLogo, CodeForm } from './parts';
 import { requestFailed, verifyFailed } from './VerifySignIn';
 
 /** Confirms a newcomer's mobile number with the SMS code, then on to the residence page. */
 export default function Verify() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     mobileNumber: 0 as string | number,
     userId: '',
-    clientData: undefined as ClientData | undefined,
-    statusTrue: undefined as unknown,
     Spinner: false,
   });
 
@@ -29,20 +27,15 @@ export default function Verify() {
     if (stored != null && nav.isAlive()) setState({ userId: stored });
   });
 
-  const onClickListener = async () => {
+  const submit = async () => {
     if (getState().Spinner) return;
     setState({ Spinner: true });
     const { userId, mobileNumber } = getState();
-    const answer = await backend.put(path`api/user/resident/verification`, {
-      query: [
-        ['userId', userId],
-        ['verificationNumber', mobileNumber],
-      ],
-    });
+    const answer = await api.verifyCode(userId, mobileNumber);
     if (!nav.isAlive()) return;
-    const record = answer.ok ? read.record(answer.json) : null;
-    if (record) setState({ clientData: record });
-    else if (answer.ok && answer.json !== null) log.warn('sign-up verification: the answer is not a record');
+    const record = answer.ok ? answer.value : null;
+    if (!record && answer.ok && answer.json !== null)
+      log.warn('sign-up verification: the answer is not a record');
     // The code matches when the record's password equals the typed code, blanks trimmed.
     const password = record?.password;
     const matches =
@@ -59,7 +52,7 @@ export default function Verify() {
     void store.set(StoreKeys.verfycode, 'true');
     // The device keeps the secret the server issued, not the code.
     const client = clientRecordOf(record);
-    setState({ Spinner: false, clientData: client });
+    setState({ Spinner: false });
     await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
       if (!nav.isAlive()) return;
       flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription);
@@ -68,16 +61,13 @@ export default function Verify() {
   };
 
   const resend = async () => {
-    const answer = await backend.put(path`api/user/resident/resendVerficationCode`, {
-      query: [['userId', getState().userId]],
-    });
+    const answer = await api.resendCode(getState().userId);
     if (!nav.isAlive()) return;
-    const status = answer.ok ? read.record(answer.json)?.status : undefined;
     if (!answer.ok) {
       requestFailed();
       return;
     }
-    setState({ statusTrue: status });
+    const status = answer.value?.status;
     if (status !== true && status !== 1) verifyFailed();
   };
 
@@ -94,7 +84,7 @@ export default function Verify() {
           value={typeof state.mobileNumber === 'string' ? state.mobileNumber : ''}
           onChangeText={(mobileNumber) => setState({ mobileNumber })}
           submitLabel="Verify"
-          onSubmit={() => void onClickListener()}
+          onSubmit={() => void submit()}
           resendLabel="Resend"
           onResend={() => void resend()}
         />

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
-import { type ClientData, clientRecordOf, StoreKeys, useStore } from '../../shell/store';
+import { clientRecordOf, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useSigninApi } from './api';
 import { Backdrop, CodeForm, CorvaneLogo } from './parts';
 
 export const verifyFailed = () =>
@@ -20,13 +20,11 @@ export const requestFailed = () =>
 /** Completes a sign-in with the SMS code; the answer is the resident's client record. */
 export default function VerifySignIn() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     verificationCode: 0 as string | number,
     userId: '',
-    clientData: undefined as ClientData | undefined,
-    statusTrue: undefined as unknown,
     Spinner: false,
   });
 
@@ -35,19 +33,14 @@ export default function VerifySignIn() {
     if (stored != null && nav.isAlive()) setState({ userId: stored });
   });
 
-  const onClickListener = async () => {
+  const submit = async () => {
     if (getState().Spinner) return;
     setState({ Spinner: true });
     const { userId, verificationCode } = getState();
-    const answer = await backend.put(path`api/user/resident/verification`, {
-      query: [
-        ['userId', userId],
-        ['verificationNumber', verificationCode],
-      ],
-    });
+    const answer = await api.verifyCode(userId, verificationCode);
     if (!nav.isAlive()) return;
     // JSON null means the code did not match; anything but a record is no client record either.
-    const record = answer.ok ? read.record(answer.json) : null;
+    const record = answer.ok ? answer.value : null;
     if (!record) {
       if (answer.ok && answer.json !== null) log.warn('sign-in verification: the answer is not a record');
       if (answer.ok) verifyFailed();
@@ -57,7 +50,7 @@ export default function VerifySignIn() {
     }
     void store.set(StoreKeys.verfycode, 'true');
     const client = clientRecordOf(record);
-    setState({ clientData: client, Spinner: false });
+    setState({ Spinner: false });
     await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
       if (!nav.isAlive()) return;
       nav.reset('Dash');
@@ -66,12 +59,9 @@ export default function VerifySignIn() {
   };
 
   const resend = async () => {
-    const answer = await backend.put(path`api/user/resident/resendVerficationCode`, {
-      query: [['userId', getState().userId]],
-    });
+    const answer = await api.resendCode(getState().userId);
     if (!nav.isAlive() || !answer.ok) return;
-    const status = read.record(answer.json)?.status;
-    setState({ statusTrue: status });
+    const status = answer.value?.status;
     if (status !== true && status !== 1) verifyFailed();
   };
 
@@ -88,7 +78,7 @@ export default function VerifySignIn() {
           value={typeof state.verificationCode === 'string' ? state.verificationCode : ''}
           onChangeText={(verificationCode) => setState({ verificationCode })}
           submitLabel="Verify"
-          onSubmit={() => void onClickListener()}
+          onSubmit={() => void submit()}
           resendLabel="Resend"
           onResend={() => void resend()}
         />
