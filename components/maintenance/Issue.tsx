@@ -58,8 +58,7 @@ export default function Issue() {
 
   const next = () => nav.navigate('ServiceDetails', { navAppData: getState().appData });
 
-  // biome-ignore lint/correctness/noComponentHookFactories: a form check, not a component; the name is the screen's own
-  const Validate = () => {
+  const submit = () => {
     if (getState().issues.length === 0) {
       flash('warning', Messages.IssueValidationMessage, Messages.IssueValidationMessage);
       return;
@@ -87,7 +86,7 @@ export default function Issue() {
           />
         </View>
       </View>
-      <FooterButton label="Continue" onPress={Validate} />
+      <FooterButton label="Continue" onPress={submit} />
     </ServiceScreen>
   );
 }

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
+import { read } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -12,6 +12,7 @@ import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { HeaderBar } from '../common/HeaderBar';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useRegistrationApi } from './api';
 import { isEmail } from './emailForm';
 import {
   calendarIcon,
@@ -47,7 +48,7 @@ const updateFailed = () => flash('danger', Messages.UpdateErrorMessage, Messages
 /** The resident's own details, loaded from the backend and sent back whole. */
 export default function MyProiles() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useRegistrationApi();
   const store = useStore();
   const { clock, dateTimePicker } = usePlatform();
   const [state, setState, getState] = useStateRecord({
@@ -93,9 +94,9 @@ export default function MyProiles() {
       loadFailed();
       return;
     }
-    const answer = await backend.get(path`api/user/${userId}`, { auth: clientData });
+    const answer = await api.profile(clientData, userId);
     if (!nav.isAlive()) return;
-    const user = answer.ok ? read.record(answer.json) : null;
+    const user = answer.ok ? answer.value : null;
     const resident = user ? read.record(user.resident) : null;
     if (!user || !resident) {
       if (answer.ok) log.warn('MyProiles: the profile answer holds no resident');
@@ -149,7 +150,7 @@ export default function MyProiles() {
   const onValueChangePet = (hasPet: string) => setState({ hasPet });
   const onValueChangeGender = (gender: string) => setState({ gender });
 
-  const sendRegRequest = async () => {
+  const saveProfile = async () => {
     const s = getState();
     if (Object.keys(s.clientData).length === 0) {
       log.warn('MyProiles: no client record, so the update is not sent');
@@ -157,29 +158,23 @@ export default function MyProiles() {
       return;
     }
     setState({ Spinner: true });
-    const answer = await backend.put(path`api/user/residentUserProfile`, {
-      auth: s.clientData,
-      body: {
-        id: String(s.userId),
-        nic: s.nic,
-        name: s.name,
-        lastName: s.lastName,
-        email: s.email,
-        resident: {
-          id: s.residentId,
-          religion: s.religion,
-          nationality: s.nationality,
-          profession: s.profession,
-          familyMembers: s.familyMembers,
-          hasPet: s.hasPet,
-          birthDate: s.birthDate,
-          gender: s.gender,
-        },
+    const answer = await api.updateProfile(
+      s.clientData,
+      { id: String(s.userId), nic: s.nic, name: s.name, lastName: s.lastName, email: s.email },
+      {
+        id: s.residentId,
+        religion: s.religion,
+        nationality: s.nationality,
+        profession: s.profession,
+        familyMembers: s.familyMembers,
+        hasPet: s.hasPet,
+        birthDate: s.birthDate,
+        gender: s.gender,
       },
-    });
+    );
     if (!nav.isAlive()) return;
     setState({ Spinner: false });
-    if (answer.ok && read.record(answer.json)?.status === 200) {
+    if (answer.ok && answer.value?.status === 200) {
       flash('success', Messages.UpdateComletedMessage, Messages.UpdateComletedDescription);
       nav.navigate('Dash');
       return;
@@ -187,7 +182,7 @@ export default function MyProiles() {
     updateFailed();
   };
 
-  const onClickListener = () => {
+  const submit = () => {
     if (getState().Spinner) return;
     // The registration page's rule: a broken address is never saved. An emptied one still goes.
     const email = read.text(getState().email);
@@ -195,7 +190,7 @@ export default function MyProiles() {
       flash('warning', Messages.IssueInEmailMessage, Messages.IssueInEmailDescription, 'lightText');
       return;
     }
-    void sendRegRequest();
+    void saveProfile();
   };
 
   const field = (key: 'name' | 'lastName' | 'email' | 'profession' | 'nic' | 'religion' | 'nationality') => ({
@@ -264,7 +259,7 @@ export default function MyProiles() {
           unmatchedText={genderText}
           onChange={onValueChangeGender}
         />
-        <MainButton label="Update Profile" onPress={onClickListener} />
+        <MainButton label="Update Profile" onPress={submit} />
       </View>
     </Backdrop>
   );

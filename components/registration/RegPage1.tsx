@@ -1,6 +1,5 @@
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { CompanyId, ResidentRoleIds } from '../../shell/config';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
@@ -15,6 +14,8 @@ import { isUsableId } from '../common/ids';
 import { initialPhone, PhoneField } from '../common/PhoneField';
 import { pickPhoto } from '../common/pickPhoto';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useRegistrationApi } from './api';
 import { isEmail } from './emailForm';
 import { avatarPlaceholder, cameraIcon, mailIcon, userIcon } from './icons';
 import { Backdrop, FieldBox, MainButton, MandatoryNote } from './parts';
@@ -31,7 +32,7 @@ const signedUp = () => flash('success', Messages.SignUpComletedMessage, Messages
 /** First registration page: personal details; creates the pending resident. */
 export default function RegPage1() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useRegistrationApi();
   const store = useStore();
   const { imagePicker } = usePlatform();
   const [state, setState, getState] = useStateRecord({
@@ -46,15 +47,15 @@ export default function RegPage1() {
   const lastNameField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A sign-up call runs without the spinner: a second press meanwhile must not send another.
-  const sending = useRef(false);
+  // A sign-up call runs partly without the spinner: a second press meanwhile must not send another.
+  const guard = useSubmitGuard();
 
   useRemoved(() => {
     if (wait.current) clearTimeout(wait.current);
   });
 
-  const validation = () => {
-    if (getState().Spinner || sending.current) return;
+  const submit = () => {
+    if (getState().Spinner || guard.isRunning()) return;
     const { name, lastName, mobileNumber, email } = getState();
     if (name === '') return warn(Messages.FullNameEmptyMessage, Messages.FullNameEmptyDescription);
     if (lastName === '') return warn(Messages.LastNameMessgae, Messages.LastNameDescription);
@@ -63,38 +64,38 @@ export default function RegPage1() {
       return warn(Messages.IssueInContactMessage, Messages.IssueInContactDescription);
     if (email === '') return warn(Messages.EmailMessage, Messages.EmailDescription);
     if (!isEmail(email)) return warn(Messages.IssueInEmailMessage, Messages.IssueInEmailDescription);
-    void CheckNumberAvailability();
+    void guard.run(checkNumberAvailability);
   };
 
-  // biome-ignore lint/correctness/noComponentHookFactories: an operation named as the team names it, not a component
-  const CheckNumberAvailability = async () => {
+  const checkNumberAvailability = async () => {
     setState({ Spinner: true });
-    const answer = await backend.get(path`api/user/checkMobileNumberAvailable`, {
-      query: [['mobileNumber', getState().mobileNumber]],
-    });
+    const answer = await api.mobileNumberAvailable(getState().mobileNumber);
     if (!nav.isAlive()) return;
     if (!answer.ok) {
       setState({ Spinner: false });
       return;
     }
-    if (read.record(answer.json)?.status === false) {
+    if (answer.value?.status === false) {
       setState({ Spinner: false });
       flash('warning', Messages.MobileNumberExistMessage, Messages.MobileNumberExistDescription);
       return;
     }
-    const sent = sendRegRequest();
+    const sent = signUp();
     setState({ Spinner: false });
     await sent;
   };
 
-  const sendRegRequest = async () => {
-    sending.current = true;
+  const signUp = async () => {
     const { name, lastName, mobileNumber, email } = getState();
-    const answer = await backend.post(path`api/user/pendingResidentBasicInfo`, {
-      body: { companyId: CompanyId, name, roleIds: [...ResidentRoleIds], lastName, mobileNumber, email },
+    const answer = await api.sendBasicInfo({
+      companyId: CompanyId,
+      name,
+      roleIds: ResidentRoleIds,
+      lastName,
+      mobileNumber,
+      email,
     });
-    sending.current = false;
-    const id = answer.ok ? read.record(answer.json)?.id : undefined;
+    const id = answer.ok ? answer.value?.id : undefined;
     // 0 is the backend's way of saying that no account was made.
     const usable = isUsableId(id) && id !== 0;
     // The account exists and its code is on the way even if the newcomer has left the page: the id
@@ -112,13 +113,11 @@ export default function RegPage1() {
       return;
     }
     signedUp();
-    await _storeData();
+    await keepUserId();
   };
 
-  const _storeData = async () => {
-    sending.current = true;
+  const keepUserId = async () => {
     const written = await store.set(StoreKeys.regResponse, JSON.stringify(getState().userId));
-    sending.current = false;
     // The code page finds the newcomer through the stored id: without it there is nothing to verify.
     if (!written || !nav.isAlive()) return;
     setState({ Spinner: true });
@@ -214,10 +213,10 @@ export default function RegPage1() {
         autoComplete="email"
         autoCapitalize="none"
         returnKeyType="done"
-        onSubmitEditing={validation}
+        onSubmitEditing={submit}
         mandatory
       />
-      <MainButton label="Continue" onPress={validation} />
+      <MainButton label="Continue" onPress={submit} />
       <MandatoryNote />
     </Backdrop>
   );

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
+import { read } from '../../shell/backend';
 import { CompanyId } from '../../shell/config';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
@@ -12,6 +12,7 @@ import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { isUsableId } from '../common/ids';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useRegistrationApi } from './api';
 import { apartmentIcon, bedIcon, sectorIcon } from './icons';
 import { Backdrop, MainButton, MandatoryNote, SelectField, type SelectItem } from './parts';
 
@@ -43,7 +44,7 @@ const warn = (message: string, description: string) => flash('warning', message,
 /** Second registration page: apartment, sector and room, in cascading pickers. */
 export default function RegPage2() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useRegistrationApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     userId: '',
@@ -69,26 +70,20 @@ export default function RegPage2() {
   };
 
   const loadApartments = async () => {
-    const answer = await backend.get(path`api/apartment/apartmentsByCompany`, {
-      query: [['companyId', getState().companyId]],
-    });
+    const answer = await api.apartmentsOfCompany(getState().companyId);
     if (answer.ok) setState({ apartmentData: entries(answer.json, 'name') });
   };
 
   const loadSectors = async (apartmentId: Choice) => {
     const ask = ++asked.current.sectors;
-    const answer = await backend.get(path`api/apartment/sector/apartmentSectorsByApartment`, {
-      query: [['apartmentId', apartmentId]],
-    });
+    const answer = await api.sectorsOfApartment(apartmentId);
     if (ask !== asked.current.sectors || !answer.ok) return;
     setState({ sectorData: entries(answer.json, 'name') });
   };
 
   const loadRooms = async (sectorId: Choice) => {
     const ask = ++asked.current.rooms;
-    const answer = await backend.get(path`api/room/roomsByApartmentSectors`, {
-      query: [['aparmtmentSectorId', sectorId]],
-    });
+    const answer = await api.roomsOfSector(sectorId);
     if (ask !== asked.current.rooms || !answer.ok) return;
     setState({ roomData: entries(answer.json, 'roomNo') });
   };
@@ -108,29 +103,25 @@ export default function RegPage2() {
     void loadRooms(sectorId);
   };
 
-  // biome-ignore lint/correctness/noComponentHookFactories: an operation named as the team names it, not a component
-  const ValidationNew = () => {
+  const submit = () => {
     const { apartmentId, sectorId, roomId, Spinner } = getState();
     if (Spinner) return;
     if (apartmentId === '') return warn(Messages.ApartmentIssueMessage, Messages.ApartmentIssueDescription);
     if (sectorId === '') return warn(Messages.SectorIssueMessage, Messages.SectorIssueDescription);
     if (roomId === '') return warn(Messages.RoomIssueMessage, Messages.RoomIssueDescription);
-    void sendRegRequest();
+    void chooseResidence();
   };
 
-  const sendRegRequest = async () => {
+  const chooseResidence = async () => {
     setState({ Spinner: true });
     const { userId, apartmentId, roomId } = getState();
     // The credentials the code check gave this device: only it may choose the residence.
     const client = await readClientData(store);
     if (!nav.isAlive()) return;
-    const answer = await backend.put(path`api/user/${userId}/resident/apartmentDetails`, {
-      body: { apartmentIds: [apartmentId], roomIds: [roomId] },
-      auth: client,
-    });
+    const answer = await api.chooseResidence(client, userId, apartmentId, roomId);
     if (!nav.isAlive()) return;
     setState({ Spinner: false });
-    if (answer.ok && read.record(answer.json)?.status === true) {
+    if (answer.ok && answer.value?.status === true) {
       flash('success', Messages.SignUpComletedMessage, Messages.SignUpComletedDescription);
       nav.reset('Approval');
       return;
@@ -179,7 +170,7 @@ export default function RegPage2() {
         onChange={(roomId) => setState({ roomId })}
         mandatory
       />
-      <MainButton label="Sign up" onPress={ValidationNew} />
+      <MainButton label="Sign up" onPress={submit} />
       <MandatoryNote />
     </Backdrop>
   );
