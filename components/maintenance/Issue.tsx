@@ -108,11 +108,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   group: { width: 320, maxWidth: '100%', flex: 1 },
-  footer: {
-    height: 56,
-    backgroundColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  footerText: { color: Palette.Acadia, fontSize: 18, fontWeight: '700' },
 });

@@ -231,11 +231,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   preview: { width: 200, height: 200, alignSelf: 'center', marginTop: 14, borderRadius: 12 },
-  footer: {
-    height: 56,
-    backgroundColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  footerText: { color: Palette.Acadia, fontSize: 18, fontWeight: '700' },
 });

@@ -160,13 +160,4 @@ const styles = StyleSheet.create({
   descriptionLabel: { marginTop: 6, borderRadius: 6 },
   description: { color: Palette.STATUS_BAR_COLOR2, fontSize: 15, lineHeight: 21, paddingHorizontal: 4 },
   photo: { width: 200, height: 200, alignSelf: 'center', marginVertical: 10, borderRadius: 10 },
-  footer: {
-    height: 56,
-    flexDirection: 'row',
-    backgroundColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { marginRight: 10 },
-  footerText: { color: Palette.Acadia, fontSize: 18, fontWeight: '700' },
 });

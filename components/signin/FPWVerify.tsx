@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -7,7 +6,7 @@ import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { Backdrop, CodeForm, CorvaneLogo, refused } from './parts';
+import { CodeScreen, CorvaneLogo, refused } from './parts';
 
 /** Forgot password, step 2: the SMS code, checked against the stored user id. */
 export default function FPWVerify() {
@@ -48,22 +47,17 @@ export default function FPWVerify() {
   };
 
   return (
-    <Backdrop picture={corvaneSignInBackground} testID="FPWVerify" title="Enter the code we sent you">
-      <CorvaneLogo top={100} />
-      <View style={styles.form}>
-        <CodeForm
-          value={state.code}
-          onChangeText={(code) => setState({ code })}
-          submitLabel="Send Code"
-          onSubmit={() => void submit()}
-          resendLabel="Resend Verification Code"
-          onResend={() => void resend()}
-        />
-      </View>
-    </Backdrop>
+    <CodeScreen
+      route="FPWVerify"
+      title="Enter the code we sent you"
+      picture={corvaneSignInBackground}
+      logo={<CorvaneLogo top={100} />}
+      code={state.code}
+      onChangeCode={(code) => setState({ code })}
+      submitLabel="Send Code"
+      onSubmit={() => void submit()}
+      resendLabel="Resend Verification Code"
+      onResend={() => void resend()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center' },
-});

@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -6,9 +5,8 @@ import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator'
 import { clientRecordOf, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
-import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import { useSigninApi } from './api';
-import { Backdrop, BelvorLogo, CodeForm } from './parts';
+import { BelvorLogo, CodeScreen } from './parts';
 import { requestFailed, verifyFailed } from './VerifySignIn';
 
 /** Confirms a newcomer's mobile number with the SMS code, then on to the residence page. */
@@ -72,27 +70,19 @@ export default function Verify() {
   };
 
   return (
-    <Backdrop
-      picture={birdView}
-      testID="Verify"
+    <CodeScreen
+      route="Verify"
       title="Verify your mobile number"
-      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Verifying..." />}
-    >
-      <BelvorLogo top={110} />
-      <View style={styles.form}>
-        <CodeForm
-          value={typeof state.mobileNumber === 'string' ? state.mobileNumber : ''}
-          onChangeText={(mobileNumber) => setState({ mobileNumber })}
-          submitLabel="Verify"
-          onSubmit={() => void submit()}
-          resendLabel="Resend"
-          onResend={() => void resend()}
-        />
-      </View>
-    </Backdrop>
+      picture={birdView}
+      logo={<BelvorLogo top={110} />}
+      formTop={50}
+      checking={state.Spinner}
+      code={state.mobileNumber}
+      onChangeCode={(mobileNumber) => setState({ mobileNumber })}
+      submitLabel="Verify"
+      onSubmit={() => void submit()}
+      resendLabel="Resend"
+      onResend={() => void resend()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center', marginTop: 50 },
-});

@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -6,9 +5,8 @@ import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { clientRecordOf, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
-import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import { useSigninApi } from './api';
-import { Backdrop, CodeForm, CorvaneLogo } from './parts';
+import { CodeScreen, CorvaneLogo } from './parts';
 
 export const verifyFailed = () =>
   flash('danger', Messages.VerifyFailedMessage, Messages.VerifyFailedDescription, 'alertText');
@@ -66,27 +64,19 @@ export default function VerifySignIn() {
   };
 
   return (
-    <Backdrop
-      picture={birdView}
-      testID="VerifySignIn"
+    <CodeScreen
+      route="VerifySignIn"
       title="Enter your sign-in code"
-      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Verifying..." />}
-    >
-      <CorvaneLogo top={110} />
-      <View style={styles.form}>
-        <CodeForm
-          value={typeof state.verificationCode === 'string' ? state.verificationCode : ''}
-          onChangeText={(verificationCode) => setState({ verificationCode })}
-          submitLabel="Verify"
-          onSubmit={() => void submit()}
-          resendLabel="Resend"
-          onResend={() => void resend()}
-        />
-      </View>
-    </Backdrop>
+      picture={birdView}
+      logo={<CorvaneLogo top={110} />}
+      formTop={20}
+      checking={state.Spinner}
+      code={state.verificationCode}
+      onChangeCode={(verificationCode) => setState({ verificationCode })}
+      submitLabel="Verify"
+      onSubmit={() => void submit()}
+      resendLabel="Resend"
+      onResend={() => void resend()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center', marginTop: 20 },
-});

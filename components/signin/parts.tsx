@@ -1,9 +1,11 @@
 // Pieces the sign-in screens share: the white field box, the buttons, and (from backdrop.tsx) the
 // full-screen picture and the logos.
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import { Palette } from '../../shell/palette';
 import { keyIcon } from '../assets/artwork';
+import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { Backdrop } from './backdrop';
 
 export { Backdrop, BelvorLogo, CorvaneLogo } from './backdrop';
 
@@ -104,6 +106,61 @@ export function CodeForm({
   );
 }
 
+/** A code screen: the picture, a logo, the code form and, while a code is checked, the spinner. */
+export function CodeScreen({
+  route,
+  title,
+  picture,
+  logo,
+  formTop = 0,
+  checking,
+  code,
+  onChangeCode,
+  submitLabel,
+  onSubmit,
+  resendLabel,
+  onResend,
+}: {
+  route: string;
+  title: string;
+  picture: string;
+  logo: ReactNode;
+  /** Space between the logo and the form. */
+  formTop?: number;
+  /** Shows the "Verifying..." spinner; leave it out on a screen that has none. */
+  checking?: boolean;
+  code: unknown;
+  onChangeCode: (code: string) => void;
+  submitLabel: string;
+  onSubmit: () => void;
+  resendLabel: string;
+  onResend: () => void;
+}) {
+  return (
+    <Backdrop
+      picture={picture}
+      testID={route}
+      title={title}
+      overlay={
+        checking === undefined ? undefined : <SpinnerOverlay visible={checking} textContent="Verifying..." />
+      }
+    >
+      {logo}
+      <View style={[styles.codeForm, { marginTop: formTop }]}>
+        <CodeForm
+          // The code starts as a number in the screen's record, which the field shows as empty.
+          value={typeof code === 'string' ? code : ''}
+          onChangeText={onChangeCode}
+          submitLabel={submitLabel}
+          onSubmit={onSubmit}
+          resendLabel={resendLabel}
+          onResend={onResend}
+        />
+      </View>
+    </Backdrop>
+  );
+}
+
 export function MainButton({
   label,
   onPress,
@@ -133,6 +190,7 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
 }
 
 const styles = StyleSheet.create({
+  codeForm: { alignItems: 'center' },
   box: {
     width: 280,
     height: 45,
