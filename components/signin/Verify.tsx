@@ -2,12 +2,11 @@ import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
-import { clientRecordOf, StoreKeys, useStore } from '../../shell/store';
+import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { BelvorLogo, CodeScreen } from './parts';
-import { requestFailed, verifyFailed } from './VerifySignIn';
+import { BelvorLogo, CodeScreen, keepVerifiedRecord, requestFailed, verifyFailed } from './parts';
 
 /** Confirms a newcomer's mobile number with the SMS code, then on to the residence page. */
 export default function Verify() {
@@ -47,11 +46,8 @@ export default function Verify() {
       return;
     }
     // Only a matching code marks the code as confirmed.
-    void store.set(StoreKeys.verfycode, 'true');
-    // The device keeps the secret the server issued, not the code.
-    const client = clientRecordOf(record);
     setState({ Spinner: false });
-    await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
+    await keepVerifiedRecord(store, record, () => {
       if (!nav.isAlive()) return;
       flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription);
       nav.reset('RegPage2');

@@ -2,18 +2,11 @@ import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
-import { clientRecordOf, StoreKeys, useStore } from '../../shell/store';
+import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { CodeScreen, CorvaneLogo } from './parts';
-
-export const verifyFailed = () =>
-  flash('danger', Messages.VerifyFailedMessage, Messages.VerifyFailedDescription, 'alertText');
-
-/** A request that got no usable answer: nothing says the code was wrong. */
-export const requestFailed = () =>
-  flash('danger', Messages.UserFailedMessage, Messages.UserFailedDescription, 'alertText');
+import { CodeScreen, CorvaneLogo, keepVerifiedRecord, requestFailed, verifyFailed } from './parts';
 
 /** Completes a sign-in with the SMS code; the answer is the resident's client record. */
 export default function VerifySignIn() {
@@ -46,10 +39,8 @@ export default function VerifySignIn() {
       setState({ Spinner: false });
       return;
     }
-    void store.set(StoreKeys.verfycode, 'true');
-    const client = clientRecordOf(record);
     setState({ Spinner: false });
-    await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
+    await keepVerifiedRecord(store, record, () => {
       if (!nav.isAlive()) return;
       nav.reset('Dash');
       flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription);

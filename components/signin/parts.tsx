@@ -2,7 +2,10 @@
 // full-screen picture and the logos.
 import type { ReactNode, Ref } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { flash } from '../../shell/flash';
+import { Messages } from '../../shell/messages';
 import { Palette } from '../../shell/palette';
+import { clientRecordOf, type Store, StoreKeys } from '../../shell/store';
 import { keyIcon } from '../assets/artwork';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import { Backdrop } from './backdrop';
@@ -10,6 +13,22 @@ import { Backdrop } from './backdrop';
 export { Backdrop, BelvorLogo, CorvaneLogo } from './backdrop';
 
 /** An answer's `status` false (or 0) means refused; any other value, a missing one too, means done. */
+export const verifyFailed = () =>
+  flash('danger', Messages.VerifyFailedMessage, Messages.VerifyFailedDescription, 'alertText');
+
+/** A request that got no usable answer: nothing says the code was wrong. */
+export const requestFailed = () =>
+  flash('danger', Messages.UserFailedMessage, Messages.UserFailedDescription, 'alertText');
+
+/**
+ * Keeps the record a matching code brought: the code counts as confirmed, and the device keeps the
+ * secret the server issued (not the code) as the record's password. `then` runs once it is written.
+ */
+export async function keepVerifiedRecord(store: Store, record: Record<string, unknown>, then: () => void) {
+  void store.set(StoreKeys.verfycode, 'true');
+  await store.set(StoreKeys.clientData, JSON.stringify(clientRecordOf(record)), then);
+}
+
 export const refused = (status: unknown) => status === false || status === 0;
 
 /** A white box with rounded ends holding an icon and a field. */
