@@ -5,3 +5,6 @@
 export function isUsableId(v: unknown): v is number | string {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
 }
+
+/** An id as the request records carry it: a missing one is blank, anything else stays as it came. */
+export const idOrBlank = (v: unknown): unknown => (v === undefined ? '' : v);

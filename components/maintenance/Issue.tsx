@@ -8,6 +8,7 @@ import { Palette } from '../../shell/palette';
 import { useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { FooterButton } from '../common/FooterButton';
+import { idOrBlank } from '../common/ids';
 import { ServiceScreen } from '../common/ServiceScreen';
 import { type MaintenanceIssue, useMaintenanceApi } from './api';
 import { type NewRequest, takeNewRequest } from './newRequest';
@@ -20,8 +21,6 @@ export default function Issue() {
   const [state, setState, getState] = useStateRecord(() => ({
     appData: takeNewRequest(nav.getParam('navAppData')) as NewRequest,
     issues: [] as MaintenanceIssue[],
-    issueID: '' as unknown,
-    issueNAME: '',
   }));
 
   const loadIssues = async () => {
@@ -40,19 +39,19 @@ export default function Issue() {
       return;
     }
     const first = list[0];
-    const issueID = first.id === undefined ? '' : first.id;
+    const issueID = idOrBlank(first.id);
     const issueNAME = read.text(first.name);
     // The group preselects the first issue, so the request starts with it too.
     appData.issueId = issueID;
     appData.issueName = issueNAME;
-    setState({ issues: list, issueID, issueNAME });
+    setState({ issues: list });
   };
 
   useFirstShown(loadIssues);
 
   const chooseIssue = (item: MaintenanceIssue) => {
     const { appData } = getState();
-    appData.issueId = item.id === undefined ? '' : item.id;
+    appData.issueId = idOrBlank(item.id);
     appData.issueName = read.text(item.name);
   };
 

@@ -2,6 +2,7 @@ import { read } from '../../shell/backend';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
+import { idOrBlank } from '../common/ids';
 import { ServiceScreen } from '../common/ServiceScreen';
 import { CatalogueTile, TileGrid } from '../common/TileGrid';
 import { type MaintenanceService, useMaintenanceApi } from './api';
@@ -31,7 +32,7 @@ export default function Service() {
     // The same record every time: a second pass overwrites the service and hands it on again.
     const { appData } = state;
     appData.serviceName = name;
-    appData.serviceId = id === undefined ? '' : id;
+    appData.serviceId = idOrBlank(id);
     nav.navigate('Issue', { navAppData: appData });
   };
 

@@ -33,7 +33,7 @@ export default function Approval() {
   const api = useSigninApi();
   const store = useStore();
   const { permissions } = usePlatform();
-  const [state, setState] = useStateRecord({ status: '', responseMsg: '', userId: '', refreshing: false });
+  const [state, setState] = useStateRecord({ responseMsg: '', refreshing: false });
   // Nothing is drawn until the store says the resident belongs here: most starts move on at once.
   const [staying, setStaying] = useState(false);
   // One chain of checks at a time: starting a new one makes every step of the old one stale.
@@ -57,11 +57,9 @@ export default function Approval() {
     }
     setStaying(true);
     if (!reg.ok || !code.ok || reg.value == null) return;
-    setState({ userId: reg.value });
     const answer = await api.verifyStatus(reg.value);
     if (stale() || !answer.ok) return;
     const status = answer.value?.status;
-    setState({ status: typeof status === 'string' ? status : '' });
     if (status === 'WAITING') {
       setState({ responseMsg: WAITING_TEXT });
       chain.current.timer = setTimeout(() => {

@@ -19,7 +19,6 @@ export default function RecognizeUSer() {
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     number: '',
-    userId: '' as unknown,
   });
 
   const submit = async () => {
@@ -32,7 +31,6 @@ export default function RecognizeUSer() {
     // A failed lookup is logged by the backend client; the field keeps its text.
     if (!nav.isAlive() || !answer.ok) return;
     const userId = answer.value?.userId;
-    setState({ userId });
     if (userId != null) {
       flash('success', Messages.ContactFoundMessage, Messages.ContactFoundDescription, 'warningIcon');
       await store.set(StoreKeys.regResponse, JSON.stringify(userId), () => nav.reset('Approval'));

@@ -24,8 +24,6 @@ export default function SignIn() {
   const [state, setState, getState] = useStateRecord({
     ...initialPhone,
     Spinner: false,
-    userId: undefined as number | string | undefined,
-    status: undefined as string | undefined,
   });
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The spinner hides while the status check runs: a press in that gap must not send a second code.
@@ -72,13 +70,11 @@ export default function SignIn() {
       return;
     }
 
-    setState({ userId: id });
     const pending = api.verifyStatus(id);
     setState({ Spinner: false });
     const verified = await pending;
     if (!nav.isAlive() || !verified.ok) return;
     const status = verified.value?.status;
-    setState({ status: typeof status === 'string' ? status : undefined });
     if (status !== 'ACTIVE') return;
 
     await store.set(StoreKeys.regResponse, JSON.stringify(id), () => {
