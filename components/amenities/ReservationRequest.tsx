@@ -27,8 +27,6 @@ import {
 
 const PURPLE = [Palette.STATUS_BAR_COLOR2, Palette.secondaryColor] as const;
 
-const warn = (message: string, description: string) => flash('warning', message, description);
-
 export default function ReservationRequest() {
   const nav = useNavigation();
   const signedIn = useSignedIn();
@@ -114,8 +112,8 @@ export default function ReservationRequest() {
     if (list.length === 0) {
       const { time1, time2 } = getState();
       if (validRange(time1, time2))
-        warn(Messages.CheckAvailabilityMessage, Messages.CheckAvailabilityDescription);
-      else warn(Messages.TimeSameMessage, Messages.TimeSameDescription);
+        flash('warning', Messages.CheckAvailabilityMessage, Messages.CheckAvailabilityDescription);
+      else flash('warning', Messages.TimeSameMessage, Messages.TimeSameDescription);
     }
     setState({ eventList: list });
   };
@@ -123,15 +121,15 @@ export default function ReservationRequest() {
   const validator = (): boolean => {
     const s = getState();
     if (!s.newD) {
-      warn(Messages.selectDateMessage, Messages.selectDateDescription);
+      flash('warning', Messages.selectDateMessage, Messages.selectDateDescription);
       return false;
     }
     if (!validRange(s.time1, s.time2)) {
-      warn(Messages.TimeSameMessage, Messages.TimeSameDescription);
+      flash('warning', Messages.TimeSameMessage, Messages.TimeSameDescription);
       return false;
     }
     if (memberCountMissing(s.crowdCount)) {
-      warn(Messages.MemberEmptyMessage, Messages.MemberEmptyDescription);
+      flash('warning', Messages.MemberEmptyMessage, Messages.MemberEmptyDescription);
       return false;
     }
     return true;
@@ -169,7 +167,7 @@ export default function ReservationRequest() {
       await sendRequest(clientData);
       return;
     }
-    warn(Messages.ReservationDuplicate, Messages.ReservationDuplicateDescription);
+    flash('warning', Messages.ReservationDuplicate, Messages.ReservationDuplicateDescription);
   };
 
   const submit = () => {

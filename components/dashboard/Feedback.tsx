@@ -14,8 +14,6 @@ import { useDashboardApi } from './api';
 
 const SEND_GRADIENT = [Colors.primary, Colors.primaryLight] as const;
 
-const warn = (message: string, description: string) => flash('warning', message, description);
-
 /** A title and a description sent to the community's management. */
 export default function Feedback() {
   const nav = useNavigation();
@@ -50,11 +48,11 @@ export default function Feedback() {
     const { title, description } = getState();
     // Texts are checked as typed: a title of blanks is a title.
     if (title === '') {
-      warn(Messages.feedbackEmptyTitle, Messages.feedbackEmptyTitleDescription);
+      flash('warning', Messages.feedbackEmptyTitle, Messages.feedbackEmptyTitleDescription);
       return;
     }
     if (description === '') {
-      warn(Messages.feedbackEmptyDescription, Messages.feedbackEmptyDescriptionDescription);
+      flash('warning', Messages.feedbackEmptyDescription, Messages.feedbackEmptyDescriptionDescription);
       return;
     }
     await guard.run(send);

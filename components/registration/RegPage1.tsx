@@ -23,8 +23,6 @@ import { Backdrop, FieldBox, MainButton, MandatoryNote } from './parts';
 export const CODE_SCREEN_DELAY_MS = 4000;
 export const MOBILE_NUMBER_LENGTH = 11;
 
-const warn = (message: string, description: string) => flash('warning', message, description, 'lightText');
-
 const signUpFailed = () => flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
 
 const signedUp = () => flash('success', Messages.SignUpComletedMessage, Messages.SignUpComletedDescription);
@@ -57,13 +55,22 @@ export default function RegPage1() {
   const submit = () => {
     if (getState().Spinner || guard.isRunning()) return;
     const { name, lastName, mobileNumber, email } = getState();
-    if (name === '') return warn(Messages.FullNameEmptyMessage, Messages.FullNameEmptyDescription);
-    if (lastName === '') return warn(Messages.LastNameMessgae, Messages.LastNameDescription);
-    if (mobileNumber === '') return warn(Messages.MobileNumberMessage, Messages.MobileNumberDescription);
+    if (name === '')
+      return flash('warning', Messages.FullNameEmptyMessage, Messages.FullNameEmptyDescription, 'lightText');
+    if (lastName === '')
+      return flash('warning', Messages.LastNameMessgae, Messages.LastNameDescription, 'lightText');
+    if (mobileNumber === '')
+      return flash('warning', Messages.MobileNumberMessage, Messages.MobileNumberDescription, 'lightText');
     if (mobileNumber.length !== MOBILE_NUMBER_LENGTH)
-      return warn(Messages.IssueInContactMessage, Messages.IssueInContactDescription);
-    if (email === '') return warn(Messages.EmailMessage, Messages.EmailDescription);
-    if (!isEmail(email)) return warn(Messages.IssueInEmailMessage, Messages.IssueInEmailDescription);
+      return flash(
+        'warning',
+        Messages.IssueInContactMessage,
+        Messages.IssueInContactDescription,
+        'lightText',
+      );
+    if (email === '') return flash('warning', Messages.EmailMessage, Messages.EmailDescription, 'lightText');
+    if (!isEmail(email))
+      return flash('warning', Messages.IssueInEmailMessage, Messages.IssueInEmailDescription, 'lightText');
     void guard.run(checkNumberAvailability);
   };
 

@@ -39,8 +39,6 @@ const options = (placeholder: string, list: Entry[]): SelectItem<Choice>[] => [
   ...list.map((e) => ({ label: e.label, value: e.id })),
 ];
 
-const warn = (message: string, description: string) => flash('warning', message, description, 'lightText');
-
 /** Second registration page: apartment, sector and room, in cascading pickers. */
 export default function RegPage2() {
   const nav = useNavigation();
@@ -106,9 +104,17 @@ export default function RegPage2() {
   const submit = () => {
     const { apartmentId, sectorId, roomId, Spinner } = getState();
     if (Spinner) return;
-    if (apartmentId === '') return warn(Messages.ApartmentIssueMessage, Messages.ApartmentIssueDescription);
-    if (sectorId === '') return warn(Messages.SectorIssueMessage, Messages.SectorIssueDescription);
-    if (roomId === '') return warn(Messages.RoomIssueMessage, Messages.RoomIssueDescription);
+    if (apartmentId === '')
+      return flash(
+        'warning',
+        Messages.ApartmentIssueMessage,
+        Messages.ApartmentIssueDescription,
+        'lightText',
+      );
+    if (sectorId === '')
+      return flash('warning', Messages.SectorIssueMessage, Messages.SectorIssueDescription, 'lightText');
+    if (roomId === '')
+      return flash('warning', Messages.RoomIssueMessage, Messages.RoomIssueDescription, 'lightText');
     void chooseResidence();
   };
 

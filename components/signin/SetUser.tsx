@@ -9,8 +9,6 @@ import { corvaneSignInBackground, userIcon } from '../assets/artwork';
 import { useSigninApi } from './api';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton, NewPasswordFields, refused } from './parts';
 
-const warn = (message: string, description: string) => flash('warning', message, description);
-
 /** Creates a username and password for the stored user id. */
 export default function SetUser() {
   const nav = useNavigation();
@@ -25,23 +23,23 @@ export default function SetUser() {
   const validator = async () => {
     const { username } = getState();
     if (username === '') {
-      warn(Messages.UsernameErrorMessage, Messages.UsernameErrorDescription);
+      flash('warning', Messages.UsernameErrorMessage, Messages.UsernameErrorDescription);
       return;
     }
     const available = await api.usernameAvailable(username);
     if (!nav.isAlive() || !available.ok) return;
     if (refused(available.value?.status)) {
-      warn(Messages.UsernameExistMessage, Messages.UsernameExistDescription);
+      flash('warning', Messages.UsernameExistMessage, Messages.UsernameExistDescription);
       return;
     }
     // The password checks come after the availability answer, with the fields as they are now.
     const { pwNew, password } = getState();
     if (pwNew === '') {
-      warn(Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
+      flash('warning', Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
       return;
     }
     if (password !== pwNew) {
-      warn(Messages.PWMismatchMessage, Messages.PWMismatchDescription);
+      flash('warning', Messages.PWMismatchMessage, Messages.PWMismatchDescription);
       return;
     }
     const userId = await store.get(StoreKeys.regResponse);
