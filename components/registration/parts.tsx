@@ -18,7 +18,7 @@ import {
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { showOverlay } from '../../shell/platform/overlay';
-import { Sheet } from '../../shell/ui/Sheet';
+import { Sheet, SheetButton } from '../../shell/ui/Sheet';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Icon } from '../common/Icon';
 import { ScreenTitle } from '../common/ScreenTitle';
@@ -257,9 +257,7 @@ function SelectSheet<V>({
         }}
         ListEmptyComponent={<Text style={styles.empty}>Nothing to choose yet</Text>}
       />
-      <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-        <Text style={styles.cancelText}>Cancel</Text>
-      </Pressable>
+      <SheetButton label="Cancel" onPress={onCancel} style={styles.cancel} />
     </Sheet>
   );
 }
@@ -352,15 +350,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontSize: 16, color: '#1b1b1b' },
   rowChecked: { color: Palette.STATUS_BAR_COLOR2, fontWeight: '700' },
   empty: { textAlign: 'center', color: PLACEHOLDER_COLOR, paddingVertical: 16 },
-  cancel: {
-    marginTop: 10,
-    marginHorizontal: 16,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: Palette.STATUS_BAR_COLOR2, fontSize: 16, fontWeight: '700' },
+  // A little lower and narrower than the other sheets' button.
+  cancel: { marginTop: 10, marginHorizontal: 16, height: 44, borderRadius: 22 },
 });

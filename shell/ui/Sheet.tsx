@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Palette } from '../palette';
 import { Shade } from './Shade';
 
@@ -56,7 +56,33 @@ export function Sheet({
   );
 }
 
+/** A sheet's outlined button (cancel); where it stands comes from `style`. */
+export function SheetButton({
+  label,
+  onPress,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, style]}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  button: {
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 2,
+    borderColor: Palette.STATUS_BAR_COLOR2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: Palette.STATUS_BAR_COLOR2, fontSize: 16, fontWeight: '700' },
   backdrop: { flex: 1, backgroundColor: 'rgba(20,0,18,0.55)' },
   backdropBottom: { justifyContent: 'flex-end' },
   backdropMiddle: { justifyContent: 'center', padding: 24 },

@@ -1,7 +1,7 @@
 import { type CSSProperties, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../palette';
-import { Sheet } from '../../ui/Sheet';
+import { Sheet, SheetButton } from '../../ui/Sheet';
 import type { PickerOptions } from './types';
 
 // The browser's own date and time inputs, in a sheet with confirm and cancel buttons.
@@ -111,9 +111,7 @@ export function PickerSheet({
         </Text>
       )}
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={cancel} style={styles.cancel}>
-          <Text style={styles.cancelText}>{options.cancelText ?? 'Cancel'}</Text>
-        </Pressable>
+        <SheetButton label={options.cancelText ?? 'Cancel'} onPress={cancel} style={styles.cancel} />
         <Pressable
           accessibilityRole="button"
           onPress={confirm}
@@ -146,16 +144,7 @@ const inputStyle: CSSProperties = {
 const styles = StyleSheet.create({
   hint: { marginTop: 8, color: Palette.ErrorColor, fontSize: 14, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  cancel: {
-    flex: 1,
-    height: 46,
-    borderRadius: 23,
-    borderWidth: 2,
-    borderColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: Palette.STATUS_BAR_COLOR2, fontSize: 16, fontWeight: '700' },
+  cancel: { flex: 1 },
   confirm: {
     flex: 1,
     height: 46,

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { Palette } from '../../palette';
-import { Sheet } from '../../ui/Sheet';
+import { Sheet, SheetButton } from '../../ui/Sheet';
 
 export type Source = 'camera' | 'gallery';
 
@@ -35,9 +34,7 @@ export function ChoiceSheet({
           <Text style={styles.choiceText}>{label}</Text>
         </Pressable>
       ))}
-      <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-        <Text style={styles.cancelText}>Cancel</Text>
-      </Pressable>
+      <SheetButton label="Cancel" onPress={onCancel} style={styles.cancel} />
     </Sheet>
   );
 }
@@ -52,14 +49,5 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: '#f6eef5' },
   choiceText: { fontSize: 17, color: '#1b1b1b' },
-  cancel: {
-    marginTop: 18,
-    height: 46,
-    borderRadius: 23,
-    borderWidth: 2,
-    borderColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: Palette.STATUS_BAR_COLOR2, fontSize: 16, fontWeight: '700' },
+  cancel: { marginTop: 18 },
 });
