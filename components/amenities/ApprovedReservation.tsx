@@ -65,7 +65,7 @@ export default function ApprovedReservation() {
     nav.navigate('ReservationRequest', { amenityID, date });
   };
 
-  const validRender = () =>
+  const emptyDay = () =>
     state.reservations.length === 0 ? (
       <View style={styles.empty}>
         <Image source={{ uri: emptyDayArt }} style={styles.emptyArt} aria-hidden />
@@ -86,7 +86,7 @@ export default function ApprovedReservation() {
         data={state.reservations}
         minWidth={300}
         listStyle={styles.list}
-        empty={validRender()}
+        empty={emptyDay()}
         renderCard={(item) => <ApprovedCard reservation={item} />}
       />
       <FloatingButton icon="plus" size={30} onPress={navigateToRequestForm} />

@@ -66,7 +66,7 @@ export default function ReservationRequest() {
   };
 
   // No day that has passed can be reserved: the picker offers today onwards.
-  const callPicker = async () => {
+  const pickDay = async () => {
     const { showDate } = getState();
     const today = clock.today();
     const picked = takeDate(
@@ -118,7 +118,7 @@ export default function ReservationRequest() {
     setState({ eventList: list });
   };
 
-  const validator = (): boolean => {
+  const formIsComplete = (): boolean => {
     const s = getState();
     if (!s.newD) {
       flash('warning', Messages.selectDateMessage, Messages.selectDateDescription);
@@ -172,7 +172,7 @@ export default function ReservationRequest() {
 
   const submit = () => {
     if (guard.isRunning()) return;
-    if (validator()) void guard.run(checkDuplicateReservation);
+    if (formIsComplete()) void guard.run(checkDuplicateReservation);
   };
 
   return (
@@ -182,7 +182,7 @@ export default function ReservationRequest() {
           <Pressable
             accessibilityRole="button"
             accessibilityHint="Choose the day"
-            onPress={callPicker}
+            onPress={pickDay}
             style={styles.dateButton}
           >
             <Icon name="calendar" color={Palette.STATUS_BAR_COLOR2} size={20} />

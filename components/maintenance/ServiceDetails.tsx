@@ -88,7 +88,7 @@ export default function ServiceDetails() {
       }, failed);
   };
 
-  const imageUpload = async () => {
+  const attachPhoto = async () => {
     const picked = await pickPhoto(imagePicker, 'ServiceDetails');
     if (!picked) return;
     if (typeof picked.path !== 'string' || !picked.path) {
@@ -160,7 +160,7 @@ export default function ServiceDetails() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Upload Image"
-              onPress={imageUpload}
+              onPress={attachPhoto}
               style={styles.camera}
               hitSlop={8}
             >

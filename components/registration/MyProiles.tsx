@@ -70,13 +70,13 @@ export default function MyProiles() {
     Spinner: false,
   });
 
-  const getUserId = async () => {
+  const loadUserId = async () => {
     const stored = await store.get(StoreKeys.regResponse);
     if (stored == null) log.warn('MyProiles: no user id is stored');
     else setState({ userId: stored });
   };
 
-  const getClient = async () => {
+  const loadClient = async () => {
     const text = await store.get(StoreKeys.clientData);
     if (text == null) return;
     const clientData = parseClientData(text);
@@ -120,8 +120,8 @@ export default function MyProiles() {
   };
 
   useAboutToShow(async () => {
-    await getUserId();
-    await getClient();
+    await loadUserId();
+    await loadClient();
   });
 
   const setDate = async () => {

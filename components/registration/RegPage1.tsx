@@ -136,7 +136,7 @@ export default function RegPage1() {
     }, CODE_SCREEN_DELAY_MS);
   };
 
-  const imageUpload = async () => {
+  const attachPhoto = async () => {
     const picked = await pickPhoto(imagePicker, 'RegPage1');
     if (!picked) return;
     const address = typeof picked.uri === 'string' && picked.uri ? picked.uri : picked.path;
@@ -153,7 +153,7 @@ export default function RegPage1() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Upload Image"
-        onPress={() => void imageUpload()}
+        onPress={() => void attachPhoto()}
         style={styles.frameTouch}
       >
         <View style={styles.frame}>

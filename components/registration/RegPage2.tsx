@@ -58,7 +58,7 @@ export default function RegPage2() {
   // Each list keeps only the answer to the latest choice; an earlier one arriving late is dropped.
   const asked = useRef({ sectors: 0, rooms: 0 });
 
-  const getUserId = async () => {
+  const loadUserId = async () => {
     const stored = await store.get(StoreKeys.regResponse);
     if (stored == null) {
       log.warn('RegPage2: no user id is stored');
@@ -86,7 +86,7 @@ export default function RegPage2() {
     setState({ roomData: entries(answer.json, 'roomNo') });
   };
 
-  useAboutToShow(getUserId);
+  useAboutToShow(loadUserId);
   useFirstShown(loadApartments);
 
   const onApartmentChange = (apartmentId: Choice) => {

@@ -20,7 +20,7 @@ export default function SetUser() {
     password: '',
   });
 
-  const validator = async () => {
+  const submit = async () => {
     const { username } = getState();
     if (username === '') {
       flash('warning', Messages.UsernameErrorMessage, Messages.UsernameErrorDescription);
@@ -78,9 +78,9 @@ export default function SetUser() {
           second={state.password}
           onChangeFirst={(pwNew) => setState({ pwNew })}
           onChangeSecond={(password) => setState({ password })}
-          onSubmit={() => void validator()}
+          onSubmit={() => void submit()}
         />
-        <MainButton label="Submit" onPress={() => void validator()} />
+        <MainButton label="Submit" onPress={() => void submit()} />
       </View>
     </Backdrop>
   );
