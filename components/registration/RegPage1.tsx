@@ -196,10 +196,7 @@ export default function RegPage1() {
       />
       <View style={styles.phoneRow}>
         <PhoneField
-          mobileNumber={state.mobileNumber}
-          dial_code={state.dial_code}
-          flag={state.flag}
-          modalVisible={state.modalVisible}
+          value={state}
           onChange={setState}
           onSubmitEditing={() => emailField.current?.focus()}
           style={styles.phone}

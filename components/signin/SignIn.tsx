@@ -100,14 +100,7 @@ export default function SignIn() {
     >
       <BelvorLogo top={120} />
       <View style={styles.form}>
-        <PhoneField
-          mobileNumber={state.mobileNumber}
-          dial_code={state.dial_code}
-          flag={state.flag}
-          modalVisible={state.modalVisible}
-          onChange={setState}
-          onSubmitEditing={() => void submit()}
-        />
+        <PhoneField value={state} onChange={setState} onSubmitEditing={() => void submit()} />
         <MainButton label="Sign In" underline onPress={() => void submit()} />
         <TextButton
           label="Forgot Password?"
