@@ -21,6 +21,9 @@ export type Query = ReadonlyArray<readonly [string, unknown]>;
 
 export type Result = { ok: true; json: unknown } | { ok: false; reason: string };
 
+/** A result whose answer was read into the shape its caller works with: `value` is null when the answer has another shape. */
+export type Read<T> = { ok: true; json: unknown; value: T | null } | { ok: false; reason: string };
+
 export interface CallOptions {
   query?: Query;
   /** The client record whose credentials authenticate the call. */
@@ -89,6 +92,12 @@ export function createBackend(http: HttpPort, baseUrl: string = BaseUrl): Backen
   };
 }
 
+/** A subsystem's calls over the shared client, made once per client. */
+export function useApi<T>(make: (backend: Backend) => T): T {
+  const backend = useBackend();
+  return useMemo(() => make(backend), [backend, make]);
+}
+
 export function useBackend(): Backend {
   const { http } = usePlatform();
   return useMemo(() => createBackend(http), [http]);
@@ -108,3 +117,19 @@ export const read = {
     return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : fallback;
   },
 };
+
+/** Reads an answer as a list of records; another shape is logged under the call's name. */
+export async function asList<T extends object>(pending: Promise<Result>, call: string): Promise<Read<T[]>> {
+  const result = await pending;
+  if (!result.ok) return result;
+  const value = read.list(result.json) as T[] | null;
+  if (!value) log.warn(`backend: the answer of ${call} is not a list`);
+  return { ok: true, json: result.json, value };
+}
+
+/** Reads an answer as one record (JSON null and other shapes read as none). */
+export async function asRecord<T extends object>(pending: Promise<Result>): Promise<Read<T>> {
+  const result = await pending;
+  if (!result.ok) return result;
+  return { ok: true, json: result.json, value: read.record(result.json) as T | null };
+}

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { slideInFrom, useShownFor } from './shownFor';
+import { Palette } from './palette';
+import { useShownFor } from './shownFor';
+import { slideInFrom } from './ui/webStyle';
 
 export interface FlashAlert {
   message: string;
@@ -13,15 +15,39 @@ export interface FlashAlert {
 type Listener = (alert: FlashAlert) => void;
 const listeners = new Set<Listener>();
 
+type Look = Pick<FlashAlert, 'icon' | 'backgroundColor' | 'color'>;
+
+/** Every look an alert can take: the usual one of each kind first, then the few that screens name. */
+const LOOKS = {
+  success: {
+    usual: { icon: 'success', backgroundColor: Palette.SuccessColor, color: Palette.Acadia },
+    alertText: { icon: 'success', backgroundColor: Palette.SuccessColor, color: Palette.AlertTextColor },
+    // Found, but not done yet: the warning icon on the success colour.
+    warningIcon: { icon: 'warning', backgroundColor: Palette.SuccessColor, color: Palette.Acadia },
+  },
+  warning: {
+    usual: { icon: 'warning', backgroundColor: Palette.WarningColor, color: Palette.WC },
+    lightText: { icon: 'warning', backgroundColor: Palette.WarningColor, color: Palette.Acadia },
+    darkText: { icon: 'warning', backgroundColor: Palette.WarningColor, color: Palette.WarningTextColor },
+  },
+  danger: {
+    usual: { icon: 'danger', backgroundColor: Palette.ErrorColor, color: Palette.Acadia },
+    alertText: { icon: 'danger', backgroundColor: Palette.ErrorColor, color: Palette.AlertTextColor },
+  },
+} satisfies Record<string, Record<string, Look>>;
+
+export type FlashKind = keyof typeof LOOKS;
+export type FlashLook<K extends FlashKind> = Exclude<keyof (typeof LOOKS)[K], 'usual'>;
+
 /** Shows one flash alert at the bottom of the screen; the screen goes on at once. */
-export function FlashMessage(
+export function flash<K extends FlashKind>(
+  kind: K,
   message: string,
   description: string,
-  icon: string,
-  backgroundColor: string,
-  color: string,
+  look?: FlashLook<K>,
 ): void {
-  const alert = { message, description, icon, backgroundColor, color };
+  const looks: Record<string, Look> = LOOKS[kind];
+  const alert = { message, description, ...looks[(look as string | undefined) ?? 'usual'] };
   for (const l of listeners) l(alert);
 }
 

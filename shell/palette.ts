@@ -14,3 +14,17 @@ export const Palette = {
 } as const;
 
 export type PaletteColor = (typeof Palette)[keyof typeof Palette];
+
+/** The colours the screens draw with, named by role; the catalogue's names above stay as they are. */
+export const Colors = {
+  primary: Palette.STATUS_BAR_COLOR2,
+  primaryLight: Palette.secondaryColor,
+  onPrimary: Palette.Acadia,
+  /** Behind the service screens' content. */
+  servicePage: '#f6f1f5',
+  noticePage: '#f4eef3',
+  plainPage: '#ffffff',
+  calendarPage: '#f3eef2',
+  mutedText: '#6d6d6d',
+  shadow: '#000',
+} as const;

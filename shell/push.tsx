@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import appIcon from '../components/assets/app-icon.svg';
-import { cssUrl, pictureStyle } from '../components/common/cssPicture';
 import { log } from './log';
 import { usePlatform } from './platform/PlatformContext';
 import type { MessagingPort, PushNotification, Unsubscribe } from './platform/types';
-import { slideInFrom, useShownFor } from './shownFor';
+import { useShownFor } from './shownFor';
 import { type Store, StoreKeys, useStore } from './store';
+import appIcon from './ui/app-icon.svg';
+import { cssUrl, pictureStyle, slideInFrom } from './ui/webStyle';
 
 export interface PushPopup {
   title: string;

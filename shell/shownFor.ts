@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ViewStyle } from 'react-native';
 
 /**
  * Something shown for a while, then gone by itself (a flash alert, a push pop-up). Each show counts
@@ -26,13 +25,3 @@ export function useShownFor<T>(ms: number) {
   );
   return { shown, show, hide };
 }
-
-/** A CSS slide-in from `fromY` pixels away, slowing down as it arrives (an ease-out quad). */
-export const slideInFrom = (fromY: number, ms: number): ViewStyle =>
-  ({
-    animationKeyframes: [
-      { '0%': { transform: `translateY(${fromY}px)` }, '100%': { transform: 'translateY(0)' } },
-    ],
-    animationDuration: `${ms}ms`,
-    animationTimingFunction: 'cubic-bezier(0.25, 0.46, 0.45, 0.94)',
-  }) as ViewStyle;

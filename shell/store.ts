@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { log } from './log';
 import { usePlatform } from './platform/PlatformContext';
 import type { Platform } from './platform/types';
@@ -100,4 +100,22 @@ export function clientRecordOf(answer: Record<string, unknown>): ClientData {
 
 export async function readClientData(store: Store): Promise<ClientData | null> {
   return parseClientData(await store.get(StoreKeys.clientData));
+}
+
+/**
+ * The signed-in resident's stored record for a screen: read from the store on first use and kept.
+ * A read that finds none is not kept, so a later call looks again.
+ */
+export function useSignedIn(): () => Promise<ClientData | null> {
+  const store = useStore();
+  const kept = useRef<Promise<ClientData | null> | null>(null);
+  return useCallback(() => {
+    if (kept.current) return kept.current;
+    const reading = readClientData(store).then((client) => {
+      if (!client) kept.current = null;
+      return client;
+    });
+    kept.current = reading;
+    return reading;
+  }, [store]);
 }

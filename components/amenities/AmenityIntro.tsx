@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
+import { CubeGridSpinner } from '../../shell/ui/CubeGridSpinner';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { CubeGridSpinner } from '../common/CubeGridSpinner';
 import { Icon } from '../common/Icon';
 
 // A placeholder for an amenity's introduction: a title and a spinner that nothing stops.

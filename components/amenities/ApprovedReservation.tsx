@@ -1,20 +1,19 @@
 import { useRef } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { log } from '../../shell/log';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { read } from '../../shell/backend';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
+import { Colors } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
-import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { GRID_GAP, useGridColumns } from '../common/grid';
-import { HeaderBar } from '../common/HeaderBar';
+import { CardGrid } from '../common/CardGrid';
+import { InfoCard } from '../common/InfoCard';
+import { ServiceScreen } from '../common/ServiceScreen';
+import { type Reservation, useAmenitiesApi } from './api';
 import { approvalBadgeArt, emptyDayArt } from './artwork';
 import { FloatingButton } from './FloatingButton';
-import { InfoCard } from './InfoCard';
 import { longText } from './reservationForm';
 import { WeekStrip } from './WeekStrip';
-
-type ReservationRecord = Record<string, unknown>;
 
 // Sample days whose dots show only in May and June 2018.
 const markedDate = ['2018-05-04', '2018-05-15', '2018-06-04', '2018-05-01'] as const;
@@ -23,8 +22,8 @@ const SWIPE_DOWN_TEXT = 'onSwipeDown';
 
 export default function ApprovedReservation() {
   const nav = useNavigation();
-  const store = useStore();
-  const backend = useBackend();
+  const signedIn = useSignedIn();
+  const api = useAmenitiesApi();
   const { clock, systemAlert } = usePlatform();
   const [state, setState, getState] = useStateRecord(() => {
     const created = clock.now();
@@ -33,42 +32,27 @@ export default function ApprovedReservation() {
       amenityID: navAppData?.amenityID ?? ('' as unknown),
       date: created,
       selectedDate: created,
-      reservations: [] as ReservationRecord[],
-      clientData: null as ClientData | null,
+      reservations: [] as Reservation[],
     };
   });
-  const { columns, onLayout } = useGridColumns(300, 12);
   // Only the answer for the last day asked about is shown; earlier ones may arrive later.
   const lastLoad = useRef(0);
 
-  const _retrieveData = async () => {
+  const loadDay = async () => {
     const load = ++lastLoad.current;
-    const clientData = await readClientData(store);
+    const clientData = await signedIn();
     if (!clientData || load !== lastLoad.current) return;
-    setState({ clientData });
     const { amenityID, date } = getState();
-    const result = await backend.get(path`api/reservation/reservationByDateAndAmenties`, {
-      query: [
-        ['amentiesId', amenityID],
-        ['date', longText(date)],
-        ['status', 'APPROVED'],
-      ],
-      auth: clientData,
-    });
-    if (load !== lastLoad.current || !result.ok) return;
-    const list = read.list(result.json);
-    if (!list) {
-      log.warn('ApprovedReservation: the reservations answer is not a list');
-      return;
-    }
-    setState({ reservations: list });
+    const result = await api.approvedReservationsOn(clientData, amenityID, longText(date));
+    if (load !== lastLoad.current || !result.ok || !result.value) return;
+    setState({ reservations: result.value });
   };
 
-  useAboutToShow(_retrieveData);
+  useAboutToShow(loadDay);
 
   const setDate = (day: Date) => {
     setState({ selectedDate: day, date: day });
-    void _retrieveData();
+    void loadDay();
   };
 
   // Only the highlight moves: the list and the form's day stay those of the last tapped day.
@@ -81,7 +65,7 @@ export default function ApprovedReservation() {
     nav.navigate('ReservationRequest', { amenityID, date });
   };
 
-  const validRender = () =>
+  const emptyDay = () =>
     state.reservations.length === 0 ? (
       <View style={styles.empty}>
         <Image source={{ uri: emptyDayArt }} style={styles.emptyArt} aria-hidden />
@@ -90,8 +74,7 @@ export default function ApprovedReservation() {
     ) : null;
 
   return (
-    <View testID="ApprovedReservation" style={styles.root}>
-      <HeaderBar title="Approval Reservation" />
+    <ServiceScreen route="ApprovedReservation" title="Approval Reservation">
       <WeekStrip
         selectedDate={state.selectedDate}
         markedDate={markedDate}
@@ -99,24 +82,19 @@ export default function ApprovedReservation() {
         onPressGoToday={onPressGoToday}
         onSwipeDown={onSwipeDown}
       />
-      <View style={styles.body} onLayout={onLayout}>
-        <FlatList
-          key={`cols-${columns}`}
-          data={state.reservations}
-          numColumns={columns}
-          keyExtractor={(item, i) => `${read.text(item.id)}-${i}`}
-          contentContainerStyle={styles.list}
-          columnWrapperStyle={columns > 1 ? styles.columns : undefined}
-          ListEmptyComponent={validRender() ?? undefined}
-          renderItem={({ item }) => <ApprovedCard reservation={item} />}
-        />
-      </View>
+      <CardGrid
+        data={state.reservations}
+        minWidth={300}
+        listStyle={styles.list}
+        empty={emptyDay()}
+        renderCard={(item) => <ApprovedCard reservation={item} />}
+      />
       <FloatingButton icon="plus" size={30} onPress={navigateToRequestForm} />
-    </View>
+    </ServiceScreen>
   );
 }
 
-function ApprovedCard({ reservation }: { reservation: ReservationRecord }) {
+function ApprovedCard({ reservation }: { reservation: Reservation }) {
   return (
     <InfoCard
       picture={approvalBadgeArt}
@@ -133,11 +111,9 @@ function ApprovedCard({ reservation }: { reservation: ReservationRecord }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f6f1f5' },
-  body: { flex: 1 },
-  list: { flexGrow: 1, padding: 12, paddingBottom: 96, gap: GRID_GAP },
-  columns: { gap: GRID_GAP },
+  // Room under the last card for the floating button.
+  list: { flexGrow: 1, paddingBottom: 96 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   emptyArt: { width: 120, height: 110, marginBottom: 14 },
-  emptyText: { fontWeight: '700', color: '#6d6d6d', fontSize: 16, textAlign: 'center' },
+  emptyText: { fontWeight: '700', color: Colors.mutedText, fontSize: 16, textAlign: 'center' },
 });

@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { read } from '../../shell/backend';
 import { useFirstShown, useNavigation, useRemoved } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
+import { Colors, Palette } from '../../shell/palette';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { HeaderBar } from '../common/HeaderBar';
+import { ServiceScreen } from '../common/ServiceScreen';
 import { Agenda, type AgendaItems } from './Agenda';
 import { FloatingButton } from './FloatingButton';
 
@@ -60,11 +60,10 @@ export default function Reservation() {
     timers.current.add(t);
   };
 
-  const onClickListener = () => nav.navigate('ReservationRequest', { navAppData: getState().appData });
+  const openRequestForm = () => nav.navigate('ReservationRequest', { navAppData: getState().appData });
 
   return (
-    <View testID="Reservation" style={styles.root}>
-      <HeaderBar title="Reservation" />
+    <ServiceScreen route="Reservation" title="Reservation" background={Colors.calendarPage}>
       <Agenda
         items={state.items}
         selected="2019-05-12"
@@ -74,8 +73,8 @@ export default function Reservation() {
         renderItem={(item) => <EntryCard entry={item} />}
         renderEmptyDate={() => <View style={styles.emptyDate} />}
       />
-      <FloatingButton icon="calendar" size={28} onPress={onClickListener} />
-    </View>
+      <FloatingButton icon="calendar" size={28} onPress={openRequestForm} />
+    </ServiceScreen>
   );
 }
 
@@ -90,7 +89,6 @@ function EntryCard({ entry }: { entry: AgendaEntry }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f3eef2' },
   card: {
     height: 100,
     backgroundColor: Palette.Acadia,

@@ -1,19 +1,20 @@
-import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { read } from '../../shell/backend';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
-import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { type ClientData, useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Gradient } from '../common/Gradient';
-import { GRID_GAP, useGridColumns } from '../common/grid';
-import { HeaderBar } from '../common/HeaderBar';
+import { GRID_GAP, useGrid } from '../common/grid';
 import { Icon } from '../common/Icon';
+import { ServiceScreen } from '../common/ServiceScreen';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useSubmitGuard } from '../common/useSubmitGuard';
+import { type Reservation, type Slot, useAmenitiesApi } from './api';
 import {
   memberCountMissing,
   sentDay,
@@ -24,17 +25,12 @@ import {
   validRange,
 } from './reservationForm';
 
-type ReservationRecord = Record<string, unknown>;
-
 const PURPLE = [Palette.STATUS_BAR_COLOR2, Palette.secondaryColor] as const;
-
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
 
 export default function ReservationRequest() {
   const nav = useNavigation();
-  const store = useStore();
-  const backend = useBackend();
+  const signedIn = useSignedIn();
+  const api = useAmenitiesApi();
   const { clock, dateTimePicker } = usePlatform();
   const [state, setState, getState] = useStateRecord({
     amenityID: '' as unknown,
@@ -45,18 +41,12 @@ export default function ReservationRequest() {
     ss: ':00',
     crowdCount: 0 as number | string,
     description: '',
-    eventList: [] as ReservationRecord[],
+    eventList: [] as Reservation[],
     Spinner: false,
-    clientData: null as ClientData | null,
   });
-  const { columns, onLayout } = useGridColumns(230);
+  const { columns, onLayout } = useGrid({ minWidth: 230 });
   // A reservation on its way (its duplicate check or the request itself) refuses a second Submit.
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const setSending = (on: boolean) => {
-    sending.current = on;
-    setBusy(on);
-  };
+  const guard = useSubmitGuard();
 
   useFirstShown(() => {
     // The calendar screen hands over its record rather than the amenity itself.
@@ -70,18 +60,13 @@ export default function ReservationRequest() {
     });
   });
 
-  const slotQuery = () => {
+  const slot = (): Slot => {
     const s = getState();
-    return [
-      ['date', s.newD],
-      ['amentiesId', s.amenityID],
-      ['startTime', s.time1 + s.ss],
-      ['endTime', s.time2 + s.ss],
-    ] as const;
+    return { date: s.newD, amenityId: s.amenityID, startTime: s.time1 + s.ss, endTime: s.time2 + s.ss };
   };
 
   // No day that has passed can be reserved: the picker offers today onwards.
-  const callPicker = async () => {
+  const pickDay = async () => {
     const { showDate } = getState();
     const today = clock.today();
     const picked = takeDate(
@@ -117,124 +102,87 @@ export default function ReservationRequest() {
   };
 
   // Availability check: informs only; nothing on the form is checked first.
-  const _retrieveData = async () => {
-    const clientData = await readClientData(store);
+  const checkAvailability = async () => {
+    const clientData = await signedIn();
     if (!clientData) return;
-    setState({ clientData });
-    const result = await backend.get(path`api/reservation/reservationByTimeRange`, {
-      query: [...slotQuery(), ['status', 'APPROVED']],
-      auth: clientData,
-    });
+    const result = await api.approvedReservationsIn(clientData, slot());
     if (!result.ok || !nav.isAlive()) return;
-    const list = read.list(result.json);
-    if (!list) {
-      log.warn('ReservationRequest: the availability answer is not a list');
-      return;
-    }
+    const list = result.value;
+    if (!list) return;
     if (list.length === 0) {
       const { time1, time2 } = getState();
       if (validRange(time1, time2))
-        warn(Messages.CheckAvailabilityMessage, Messages.CheckAvailabilityDescription);
-      else warn(Messages.TimeSameMessage, Messages.TimeSameDescription);
+        flash('warning', Messages.CheckAvailabilityMessage, Messages.CheckAvailabilityDescription);
+      else flash('warning', Messages.TimeSameMessage, Messages.TimeSameDescription);
     }
     setState({ eventList: list });
   };
 
-  const validator = (): boolean => {
+  const formIsComplete = (): boolean => {
     const s = getState();
     if (!s.newD) {
-      warn(Messages.selectDateMessage, Messages.selectDateDescription);
+      flash('warning', Messages.selectDateMessage, Messages.selectDateDescription);
       return false;
     }
     if (!validRange(s.time1, s.time2)) {
-      warn(Messages.TimeSameMessage, Messages.TimeSameDescription);
+      flash('warning', Messages.TimeSameMessage, Messages.TimeSameDescription);
       return false;
     }
     if (memberCountMissing(s.crowdCount)) {
-      warn(Messages.MemberEmptyMessage, Messages.MemberEmptyDescription);
+      flash('warning', Messages.MemberEmptyMessage, Messages.MemberEmptyDescription);
       return false;
     }
     return true;
   };
 
-  const sendReservatioin = async (clientData: ClientData) => {
+  const sendRequest = async (clientData: ClientData) => {
     const s = getState();
-    const result = await backend.post(path`api/reservation`, {
-      body: {
-        amentiesId: s.amenityID,
-        startTime: s.time1 + s.ss,
-        endTime: s.time2 + s.ss,
-        date: s.newD,
-        description: s.description,
-        participateCrowd: String(s.crowdCount),
-      },
-      auth: clientData,
+    const result = await api.requestReservation(clientData, {
+      ...slot(),
+      description: s.description,
+      participateCrowd: String(s.crowdCount),
     });
-    setSending(false);
     // The resident has left the form: the answer shows nothing and moves nothing.
     if (!nav.isAlive()) return;
     if (result.ok && result.json !== null) {
-      FlashMessage(
-        Messages.ResRequestSentMessage,
-        Messages.ResRequestSentDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.ResRequestSentMessage, Messages.ResRequestSentDescription);
       nav.navigate('ReservationList');
       return;
     }
-    FlashMessage(
-      Messages.ResRequestFailedMessage,
-      Messages.ResRequestFailDescription,
-      Messages.AlertIcons[4],
-      Palette.ErrorColor,
-      Palette.Acadia,
-    );
+    flash('danger', Messages.ResRequestFailedMessage, Messages.ResRequestFailDescription);
   };
 
   const checkDuplicateReservation = async () => {
-    setSending(true);
     setState({ Spinner: true });
-    const clientData = await readClientData(store);
+    const clientData = await signedIn();
     if (!clientData) {
       setState({ Spinner: false });
-      setSending(false);
       return;
     }
-    setState({ clientData });
-    const result = await backend.get(path`api/reservation/checkReservationDublicate`, {
-      query: slotQuery(),
-      auth: clientData,
-    });
+    const result = await api.checkDuplicate(clientData, slot());
     setState({ Spinner: false });
-    if (!result.ok || !nav.isAlive()) {
-      setSending(false);
+    if (!result.ok || !nav.isAlive()) return;
+    if (result.value?.status === 0) {
+      // The overlay goes at once; the request goes on, and Submit stays refused until it has an answer.
+      await sendRequest(clientData);
       return;
     }
-    if (read.record(result.json)?.status === 0) {
-      // The overlay goes at once; the request goes on in the background.
-      void sendReservatioin(clientData);
-      return;
-    }
-    setSending(false);
-    warn(Messages.ReservationDuplicate, Messages.ReservationDuplicateDescription);
+    flash('warning', Messages.ReservationDuplicate, Messages.ReservationDuplicateDescription);
   };
 
-  const onClickListener = () => {
-    if (sending.current) return;
-    if (validator()) void checkDuplicateReservation();
+  const submit = () => {
+    if (guard.isRunning()) return;
+    if (formIsComplete()) void guard.run(checkDuplicateReservation);
   };
 
   return (
-    <View testID="ReservationRequest" style={styles.root}>
-      <HeaderBar title="Reserve a Date" />
+    <ServiceScreen route="ReservationRequest" title="Reserve a Date">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
             accessibilityHint="Choose the day"
-            onPress={callPicker}
+            onPress={pickDay}
             style={styles.dateButton}
           >
             <Icon name="calendar" color={Palette.STATUS_BAR_COLOR2} size={20} />
@@ -248,7 +196,7 @@ export default function ReservationRequest() {
             <TimeField label="To" value={state.time2} onPress={() => pickTime('time2')} />
           </View>
 
-          <GradientButton text="Check Availability" onPress={_retrieveData} />
+          <GradientButton text="Check Availability" onPress={checkAvailability} />
 
           <TextInput
             style={styles.count}
@@ -269,7 +217,7 @@ export default function ReservationRequest() {
             onChangeText={(description) => setState({ description })}
           />
 
-          <GradientButton text="Submit" onPress={onClickListener} disabled={busy} />
+          <GradientButton text="Submit" onPress={submit} disabled={guard.busy} />
         </View>
 
         <View style={styles.grid} onLayout={onLayout}>
@@ -289,7 +237,7 @@ export default function ReservationRequest() {
         </View>
       </ScrollView>
       <SpinnerOverlay visible={state.Spinner} textContent="Requesting..." />
-    </View>
+    </ServiceScreen>
   );
 }
 
@@ -337,7 +285,7 @@ function GradientButton({
   );
 }
 
-function EventCard({ event }: { event: ReservationRecord }) {
+function EventCard({ event }: { event: Reservation }) {
   const lines: Array<[string, string]> = [
     ['User    :  ', read.text(event.userId)],
     ['From   :  ', `${read.text(event.startTime)} `],
@@ -357,7 +305,6 @@ function EventCard({ event }: { event: ReservationRecord }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f6f1f5' },
   scroll: { flex: 1 },
   content: { padding: 14, paddingBottom: 32 },
   card: {

@@ -9,12 +9,12 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ViewStyle,
   VirtualizedList,
   type VirtualizedListInstance,
 } from 'react-native';
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
+import { webStyle } from '../../shell/ui/webStyle';
 import { useStateRecord } from '../../shell/useStateRecord';
 import {
   appendTwoWeeks,
@@ -57,8 +57,8 @@ const PHONE_WIDTH = 360;
 const SWIPE_SPEED = 0.2;
 
 // Page by whole weeks where the browser snaps scrolling: each Sunday is a snap point.
-const snapContainer = { scrollSnapType: 'x mandatory' } as unknown as ViewStyle;
-const snapPoint = { scrollSnapAlign: 'start' } as unknown as ViewStyle;
+const snapContainer = webStyle({ scrollSnapType: 'x mandatory' });
+const snapPoint = webStyle({ scrollSnapAlign: 'start' });
 
 export function WeekStrip({
   selectedDate,

@@ -1,7 +1,8 @@
 // The app's own pictures, drawn as SVG and handed out as image addresses
 // (`<Image source={{ uri: birdView }} />`). The aerial scene comes drawn in advance (scene.ts).
+
+import appIconFile from '../../shell/ui/app-icon.svg';
 import { svgUri } from '../common/svg';
-import appIconFile from './app-icon.svg';
 import belvorLogoFile from './belvor-logo.webp';
 import birdViewFile from './bird-view.webp';
 import birdViewBlurFile from './bird-view-blur.webp';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
-import { linearGradient } from './cssPicture';
+import { linearGradient, webStyle } from '../../shell/ui/webStyle';
 
 /** A view filled with a linear gradient (angle in degrees, CSS convention: 180 is top to bottom). */
 export function Gradient({
@@ -16,9 +16,7 @@ export function Gradient({
   children?: ReactNode;
   testID?: string;
 }) {
-  const fill = {
-    backgroundImage: linearGradient(angle, colors),
-  } as unknown as ViewStyle;
+  const fill = webStyle({ backgroundImage: linearGradient(angle, colors) });
   return (
     <View style={[{ backgroundColor: colors[0] }, fill, style]} testID={testID}>
       {children}

@@ -3,13 +3,7 @@
  * registration page.
  *
  *   const [state, setState] = useStateRecord({ ...initialPhone, Spinner: false });
- *   <PhoneField
- *     mobileNumber={state.mobileNumber}
- *     dial_code={state.dial_code}
- *     flag={state.flag}
- *     modalVisible={state.modalVisible}
- *     onChange={setState}
- *   />
+ *   <PhoneField value={state} onChange={setState} />
  *   ...send state.mobileNumber as it stands.
  *
  * Props (controlled; the screen keeps the four values in its own state record):
@@ -88,7 +82,9 @@ export const initialPhone: PhoneValue = {
   modalVisible: false,
 };
 
-export interface PhoneFieldProps extends PhoneValue {
+export interface PhoneFieldProps {
+  /** The screen's record, which holds the four values among its own. */
+  value: PhoneValue;
   onChange(patch: Partial<PhoneValue>): void;
   placeholder?: string;
   onSubmitEditing?: () => void;
@@ -96,10 +92,7 @@ export interface PhoneFieldProps extends PhoneValue {
 }
 
 export function PhoneField({
-  mobileNumber,
-  dial_code,
-  flag,
-  modalVisible,
+  value: { mobileNumber, dial_code, flag, modalVisible },
   onChange,
   placeholder = '7xxxxxxx',
   onSubmitEditing,

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../shell/palette';
-import { useFocusTrap } from './useFocusTrap';
+import { useFocusTrap } from '../../shell/ui/useFocusTrap';
 
 /** Covers the whole screen and takes every touch while work is on its way. */
 export function SpinnerOverlay({ visible, textContent }: { visible: boolean; textContent: string }) {

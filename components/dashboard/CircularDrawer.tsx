@@ -22,8 +22,8 @@ import { WebSiteUrl } from '../../shell/config';
 import { log } from '../../shell/log';
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { usePlatform } from '../../shell/platform/PlatformContext';
+import { useFocusTrap } from '../../shell/ui/useFocusTrap';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { useFocusTrap } from '../common/useFocusTrap';
 import { makerBadge } from './artwork';
 
 export type DrawerStatus = 'close' | 'transition' | 'open';

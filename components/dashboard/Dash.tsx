@@ -11,9 +11,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { PaymentAppId, StoreListingUrl } from '../../shell/config';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
@@ -23,9 +22,13 @@ import type { RouteName } from '../../shell/routes';
 import { type ClientData, readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { belvorLogo, birdViewBlur, corvaneLogo } from '../assets/artwork';
+import { gridOf } from '../common/grid';
 import { Icon } from '../common/Icon';
+import { isUsableId } from '../common/ids';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { svgUri } from '../common/svg';
+import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useDashboardApi } from './api';
 import { tileIcons } from './artwork';
 import { CircularDrawer, type CircularDrawerHandle } from './CircularDrawer';
 
@@ -67,9 +70,7 @@ const headerBand = svgUri(
 /** The topic of an apartment is the text form of its id; a record without one names none. */
 export function apartmentTopic(client: ClientData | null): string | null {
   const id = client?.apartmentId;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id !== '') return id;
-  return null;
+  return isUsableId(id) ? String(id) : null;
 }
 
 /** The store listing of an app: the listing page with `id` set to the package id. */
@@ -80,11 +81,11 @@ export function storeListingFor(packageId: string, listing = StoreListingUrl): s
 export default function Dash() {
   const nav = useNavigation();
   const store = useStore();
-  const backend = useBackend();
+  const api = useDashboardApi();
   const { messaging, launcher, linking } = usePlatform();
   const [, setState, getState] = useStateRecord({ clientData: null as ClientData | null });
   const drawer = useRef<CircularDrawerHandle>(null);
-  const signingOut = useRef(false);
+  const guard = useSubmitGuard();
   const screenSize = useWindowDimensions();
   const [gridWidth, setGridWidth] = useState(0);
 
@@ -93,9 +94,9 @@ export default function Dash() {
   const apartmentOfUser = async (clientData: ClientData): Promise<ClientData | null> => {
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null) return null;
-    const answer = await backend.get(path`api/user/${userId}`, { auth: clientData });
+    const answer = await api.userRecord(clientData, userId);
     if (!answer.ok) return null;
-    const apartmentId = read.record(answer.json)?.apartmentId;
+    const apartmentId = answer.value?.apartmentId;
     return apartmentId === undefined ? null : { ...clientData, apartmentId };
   };
 
@@ -168,10 +169,8 @@ export default function Dash() {
     nav.navigate(route);
   };
 
-  const signOut = async () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    try {
+  const signOut = () =>
+    guard.run(async () => {
       if (!(await store.remove(StoreKeys.clientData))) return;
       // The device must stop receiving this apartment's notices once its resident has left.
       const topic = apartmentTopic(getState().clientData);
@@ -182,23 +181,16 @@ export default function Dash() {
       }
       if (!(await store.remove(StoreKeys.regResponse))) return;
       if (!nav.isAlive()) return;
-      FlashMessage(
-        Messages.LogoutMesseage,
-        Messages.LogoutDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.AlertTextColor,
-      );
+      flash('success', Messages.LogoutMesseage, Messages.LogoutDescription, 'alertText');
       nav.reset('Approval');
-    } finally {
-      signingOut.current = false;
-    }
-  };
+    });
 
-  const available = (gridWidth || Math.min(screenSize.width, 430)) - 2 * SIDE_PADDING;
-  const columns = Math.max(1, Math.floor((available + TILE_GAP) / (TILE_MIN + TILE_GAP)));
-  // Rounded down, so that rounding never pushes the last tile of a row onto the next.
-  const tileWidth = Math.max(TILE_MIN, Math.floor((available - TILE_GAP * (columns - 1)) / columns));
+  const grid = gridOf(gridWidth || Math.min(screenSize.width, 430), {
+    minWidth: TILE_MIN,
+    padding: SIDE_PADDING,
+    gap: TILE_GAP,
+  });
+  const tileWidth = Math.max(TILE_MIN, grid.cardWidth);
 
   const sideMenu = (
     <View style={styles.side}>

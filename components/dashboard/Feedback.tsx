@@ -1,93 +1,75 @@
-import { useRef } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { path, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
+import { Colors, Palette } from '../../shell/palette';
 import { type ClientData, parseClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { Gradient } from '../common/Gradient';
-import { HeaderBar } from '../common/HeaderBar';
+import { ServiceScreen } from '../common/ServiceScreen';
+import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useDashboardApi } from './api';
 
-const SEND_GRADIENT = ['#6B1062', '#961D8A'] as const;
-
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
+const SEND_GRADIENT = [Colors.primary, Colors.primaryLight] as const;
 
 /** A title and a description sent to the community's management. */
 export default function Feedback() {
   const nav = useNavigation();
   const store = useStore();
-  const backend = useBackend();
+  const api = useDashboardApi();
   const [state, setState, getState] = useStateRecord({
     clientData: null as ClientData | null,
     title: '',
     description: '',
   });
   // One send at a time: a second tap while the first is on its way would file it twice.
-  const sending = useRef(false);
+  const guard = useSubmitGuard();
 
-  const _retrieveData = async () => {
+  const send = async () => {
     const stored = await store.read(StoreKeys.clientData);
     if (!stored.ok || stored.value == null) return;
     const clientData = parseClientData(stored.value);
     if (!clientData) return;
     setState({ clientData });
     const { title, description } = getState();
-    const result = await backend.post(path`api/feedback`, { body: { title, description }, auth: clientData });
+    const result = await api.sendFeedback(clientData, { title, description });
     if (!result.ok) {
       log.warn('Feedback: sending failed', result.reason);
       return;
     }
     if (!nav.isAlive()) return;
-    FlashMessage(
-      Messages.feedbackSentMessage,
-      Messages.feedbackSentDescription,
-      Messages.AlertIcons[1],
-      Palette.SuccessColor,
-      Palette.AlertTextColor,
-    );
+    flash('success', Messages.feedbackSentMessage, Messages.feedbackSentDescription, 'alertText');
     nav.navigate('Dash');
   };
 
-  const onClickListener = async () => {
+  const submit = async () => {
     const { title, description } = getState();
     // Texts are checked as typed: a title of blanks is a title.
     if (title === '') {
-      warn(Messages.feedbackEmptyTitle, Messages.feedbackEmptyTitleDescription);
+      flash('warning', Messages.feedbackEmptyTitle, Messages.feedbackEmptyTitleDescription);
       return;
     }
     if (description === '') {
-      warn(Messages.feedbackEmptyDescription, Messages.feedbackEmptyDescriptionDescription);
+      flash('warning', Messages.feedbackEmptyDescription, Messages.feedbackEmptyDescriptionDescription);
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await _retrieveData();
-    } finally {
-      sending.current = false;
-    }
+    await guard.run(send);
   };
 
   return (
-    <View testID="Feedback" style={styles.root}>
-      <StatusBar barStyle="light-content" />
-      <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
-      <View style={styles.veil} aria-hidden />
-      <HeaderBar title="Feedback" />
+    <ServiceScreen
+      route="Feedback"
+      title="Feedback"
+      background={Colors.primary}
+      behind={
+        <>
+          <ImageBackground source={{ uri: birdView }} resizeMode="cover" style={styles.fill} aria-hidden />
+          <View style={styles.veil} aria-hidden />
+        </>
+      }
+    >
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
           <Text style={styles.lead}>Tell us how we are doing</Text>
@@ -110,7 +92,7 @@ export default function Feedback() {
           />
           <Pressable
             accessibilityRole="button"
-            onPress={() => void onClickListener()}
+            onPress={() => void submit()}
             style={({ pressed }) => [styles.sendTouch, pressed && styles.pressed]}
           >
             <Gradient colors={SEND_GRADIENT} angle={90} style={styles.send}>
@@ -119,12 +101,11 @@ export default function Feedback() {
           </Pressable>
         </View>
       </ScrollView>
-    </View>
+    </ServiceScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(28,3,25,0.35)' },
   column: { flexGrow: 1, justifyContent: 'center', padding: 18 },

@@ -1,7 +1,7 @@
-import { Image, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
-import { HeaderBar } from '../common/HeaderBar';
+import { Colors, Palette } from '../../shell/palette';
+import { ServiceScreen } from '../common/ServiceScreen';
 import { electricityMeter, waterMeter } from './artwork';
 
 /** The two meter pictures of the apartment. */
@@ -9,9 +9,13 @@ export default function MeteringScreen() {
   const nav = useNavigation();
   const toDash = () => nav.navigate('Dash');
   return (
-    <View testID="MeteringScreen" style={styles.root}>
-      <StatusBar barStyle="light-content" />
-      <HeaderBar title="Zentrik" onBack={toDash} onHome={toDash} />
+    <ServiceScreen
+      route="MeteringScreen"
+      title="Zentrik"
+      background={Colors.plainPage}
+      onBack={toDash}
+      onHome={toDash}
+    >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <Text style={styles.heading} role="heading" aria-level={2}>
           Electricity Reading
@@ -35,12 +39,11 @@ export default function MeteringScreen() {
           role="img"
         />
       </ScrollView>
-    </View>
+    </ServiceScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#ffffff' },
   scroll: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   heading: { fontSize: 20, fontWeight: '700', color: Palette.STATUS_BAR_COLOR2, marginBottom: 14 },

@@ -1,87 +1,76 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { StyleSheet, View } from 'react-native';
+import { read } from '../../shell/backend';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { HeaderBar } from '../common/HeaderBar';
+import { FooterButton } from '../common/FooterButton';
+import { idOrBlank } from '../common/ids';
+import { ServiceScreen } from '../common/ServiceScreen';
+import { type MaintenanceIssue, useMaintenanceApi } from './api';
 import { type NewRequest, takeNewRequest } from './newRequest';
 import { RadioGroup } from './RadioGroup';
 
-type IssueRecord = Record<string, unknown>;
-
 export default function Issue() {
   const nav = useNavigation();
-  const store = useStore();
-  const backend = useBackend();
+  const signedIn = useSignedIn();
+  const api = useMaintenanceApi();
   const [state, setState, getState] = useStateRecord(() => ({
     appData: takeNewRequest(nav.getParam('navAppData')) as NewRequest,
-    IssueData: [] as IssueRecord[],
-    issueID: '' as unknown,
-    issueNAME: '',
-    clientData: null as ClientData | null,
+    issues: [] as MaintenanceIssue[],
   }));
 
-  const _retrieveData = async () => {
-    const clientData = await readClientData(store);
+  const loadIssues = async () => {
+    const clientData = await signedIn();
     if (!clientData) return;
-    setState({ clientData });
     const { appData } = getState();
     if (appData.serviceId === '' || appData.serviceId == null) {
       log.warn('Issue: no service was chosen');
       return;
     }
-    const result = await backend.get(path`api/issue/service/${appData.serviceId}`, { auth: clientData });
+    const result = await api.issuesOf(clientData, appData.serviceId);
     if (!result.ok) return;
-    const list = read.list(result.json);
+    const list = result.value;
     if (!list || list.length === 0) {
       log.warn('Issue: the service has no issues, or the answer is not a list');
       return;
     }
     const first = list[0];
-    const issueID = first.id === undefined ? '' : first.id;
+    const issueID = idOrBlank(first.id);
     const issueNAME = read.text(first.name);
     // The group preselects the first issue, so the request starts with it too.
     appData.issueId = issueID;
     appData.issueName = issueNAME;
-    setState({ IssueData: list, issueID, issueNAME });
+    setState({ issues: list });
   };
 
-  useFirstShown(_retrieveData);
+  useFirstShown(loadIssues);
 
-  const _onSelect = (item: IssueRecord) => {
+  const chooseIssue = (item: MaintenanceIssue) => {
     const { appData } = getState();
-    appData.issueId = item.id === undefined ? '' : item.id;
+    appData.issueId = idOrBlank(item.id);
     appData.issueName = read.text(item.name);
   };
 
-  const onClickListener = () => nav.navigate('ServiceDetails', { navAppData: getState().appData });
+  const next = () => nav.navigate('ServiceDetails', { navAppData: getState().appData });
 
-  // biome-ignore lint/correctness/noComponentHookFactories: a form check, not a component; the name is the screen's own
-  const Validate = () => {
-    if (getState().IssueData.length === 0) {
-      FlashMessage(
-        Messages.IssueValidationMessage,
-        Messages.IssueValidationMessage,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+  const submit = () => {
+    if (getState().issues.length === 0) {
+      flash('warning', Messages.IssueValidationMessage, Messages.IssueValidationMessage);
       return;
     }
-    onClickListener();
+    next();
   };
 
   return (
-    <View testID="Issue" style={styles.root}>
-      <HeaderBar title="Issue" />
+    <ServiceScreen route="Issue" title="Issue">
       <View style={styles.body}>
         <View style={styles.card}>
           <RadioGroup
-            dataSource={state.IssueData}
+            dataSource={state.issues}
             itemShowKey="name"
             itemRealKey="value"
             initial={0}
@@ -90,21 +79,18 @@ export default function Issue() {
             circleSize={25}
             outerColor={Palette.STATUS_BAR_COLOR2}
             innerColor={Palette.STATUS_BAR_COLOR2}
-            onPress={_onSelect}
+            onPress={chooseIssue}
             style={styles.group}
             accessibilityLabel="Issues"
           />
         </View>
       </View>
-      <Pressable accessibilityRole="button" onPress={Validate} style={styles.footer}>
-        <Text style={styles.footerText}>Continue</Text>
-      </Pressable>
-    </View>
+      <FooterButton label="Continue" onPress={submit} />
+    </ServiceScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f6f1f5' },
   body: { flex: 1, padding: 16, alignItems: 'center' },
   card: {
     flex: 1,
@@ -121,11 +107,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   group: { width: 320, maxWidth: '100%', flex: 1 },
-  footer: {
-    height: 56,
-    backgroundColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  footerText: { color: Palette.Acadia, fontSize: 18, fontWeight: '700' },
 });

@@ -1,16 +1,17 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { HeaderBar } from '../common/HeaderBar';
+import { FooterButton } from '../common/FooterButton';
 import { Icon } from '../common/Icon';
 import { pickPhoto } from '../common/pickPhoto';
+import { ServiceScreen } from '../common/ServiceScreen';
 import { emptyPhotoArt } from './artwork';
 import {
   applyCompression,
@@ -87,7 +88,7 @@ export default function ServiceDetails() {
       }, failed);
   };
 
-  const imageUpload = async () => {
+  const attachPhoto = async () => {
     const picked = await pickPhoto(imagePicker, 'ServiceDetails');
     if (!picked) return;
     if (typeof picked.path !== 'string' || !picked.path) {
@@ -103,16 +104,10 @@ export default function ServiceDetails() {
     compress(photo);
   };
 
-  const onClickListener = () => {
+  const next = () => {
     const s = getState();
     if (!s.date) {
-      FlashMessage(
-        Messages.selectDateMessage,
-        Messages.selectDateDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WarningTextColor,
-      );
+      flash('warning', Messages.selectDateMessage, Messages.selectDateDescription, 'darkText');
       return;
     }
     const { appData } = s;
@@ -126,8 +121,7 @@ export default function ServiceDetails() {
   const shownDate = state.pickedDay ? dayjs(state.pickedDay).format('MMMM Do YYYY') : null;
 
   return (
-    <View testID="ServiceDetails" style={styles.root}>
-      <HeaderBar title="Details" />
+    <ServiceScreen route="ServiceDetails" title="Details">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Text style={styles.label}>Select Preferred Date</Text>
@@ -166,7 +160,7 @@ export default function ServiceDetails() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Upload Image"
-              onPress={imageUpload}
+              onPress={attachPhoto}
               style={styles.camera}
               hitSlop={8}
             >
@@ -183,15 +177,12 @@ export default function ServiceDetails() {
           />
         </View>
       </ScrollView>
-      <Pressable accessibilityRole="button" onPress={onClickListener} style={styles.footer}>
-        <Text style={styles.footerText}>Continue</Text>
-      </Pressable>
-    </View>
+      <FooterButton label="Continue" onPress={next} />
+    </ServiceScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f6f1f5' },
   scroll: { flex: 1 },
   content: { padding: 14, gap: 14 },
   card: {
@@ -240,11 +231,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   preview: { width: 200, height: 200, alignSelf: 'center', marginTop: 14, borderRadius: 12 },
-  footer: {
-    height: 56,
-    backgroundColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  footerText: { color: Palette.Acadia, fontSize: 18, fontWeight: '700' },
 });

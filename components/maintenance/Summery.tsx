@@ -1,55 +1,52 @@
 import { useEffect, useReducer } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { path, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { type ClientData, useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { HeaderBar } from '../common/HeaderBar';
+import { FooterButton } from '../common/FooterButton';
+import { ServiceScreen } from '../common/ServiceScreen';
+import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useMaintenanceApi } from './api';
 import { emptyPhotoArt } from './artwork';
 import { type NewRequest, onPhotoChanged, requestBody, takeNewRequest } from './newRequest';
 import { uploadPhoto } from './upload';
 
-// The requests on their way, by record; kept outside the screen, which may close meanwhile.
-// Set synchronously, so that a second press in the same moment is ignored too.
-const sending = new WeakSet<NewRequest>();
-
 export default function Summery() {
   const nav = useNavigation();
-  const store = useStore();
-  const backend = useBackend();
+  const signedIn = useSignedIn();
+  const api = useMaintenanceApi();
   const [state, setState, getState] = useStateRecord(() => ({
     appData: takeNewRequest(nav.getParam('navAppData')) as NewRequest,
     clientData: null as ClientData | null,
-    sending: false,
   }));
+  const guard = useSubmitGuard();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const _retrieveData = async () => {
-    const clientData = await readClientData(store);
+  const readClient = async () => {
+    const clientData = await signedIn();
     if (clientData) setState({ clientData });
   };
 
-  useAboutToShow(_retrieveData);
+  useAboutToShow(readClient);
 
   // A compression that lands while the summary shows changes the photo it draws.
   useEffect(() => onPhotoChanged((photo) => photo === getState().appData.image && redraw()), [getState]);
 
   const failed = () =>
-    FlashMessage(
+    flash(
+      'danger',
       Messages.serviceRequestFailedMessage,
       Messages.serviceRequestFailDescription,
-      Messages.AlertIcons[4],
-      Palette.ErrorColor,
-      Palette.AlertTextColor,
+      'alertText',
     );
 
   // Once "Continue" is pressed the request goes out whatever screen the resident moves to, and its
   // alert shows wherever they are; only the move to the dashboard needs this screen to be there.
-  const uplaodData = async () => {
+  const send = async () => {
     const { appData, clientData } = getState();
     if (!clientData) {
       log.warn('Summery: no client record has been read; nothing was sent');
@@ -60,7 +57,7 @@ export default function Summery() {
     const phoneAddress = appData.image?.uri ?? '';
     let imageUrl = '';
     if (phoneAddress) {
-      const uploaded = await uploadPhoto(backend, phoneAddress, clientData);
+      const uploaded = await uploadPhoto(api, phoneAddress, clientData);
       // An address on the phone means nothing to anyone else: without the upload nothing is sent,
       // and the next press tries again.
       if (!uploaded) {
@@ -69,36 +66,18 @@ export default function Summery() {
       }
       imageUrl = uploaded;
     }
-    const result = await backend.post(path`api/maintain`, {
-      body: requestBody(appData, imageUrl),
-      auth: clientData,
-    });
+    const result = await api.sendRequest(clientData, requestBody(appData, imageUrl));
     if (!result.ok) {
       failed();
       return;
     }
-    FlashMessage(
-      Messages.serviceRequestSentMessage,
-      Messages.serviceRequestSentDescription,
-      Messages.AlertIcons[1],
-      Palette.SuccessColor,
-      Palette.AlertTextColor,
-    );
+    flash('success', Messages.serviceRequestSentMessage, Messages.serviceRequestSentDescription, 'alertText');
     if (nav.isAlive()) nav.navigate('Dash');
   };
 
-  const onClickListner = async () => {
-    const record = getState().appData;
+  const submit = async () => {
     // One request per record on its way, also from a second summary opened on the same record.
-    if (sending.has(record)) return;
-    sending.add(record);
-    setState({ sending: true });
-    try {
-      await uplaodData();
-    } finally {
-      sending.delete(record);
-      if (nav.isAlive()) setState({ sending: false });
-    }
+    await guard.run(send, getState().appData);
   };
 
   const { appData } = state;
@@ -111,8 +90,7 @@ export default function Summery() {
   ];
 
   return (
-    <View testID="Summery" style={styles.root}>
-      <HeaderBar title="Summery" />
+    <ServiceScreen route="Summery" title="Summery">
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.card}>
           {rows.map(([label, value]) => (
@@ -139,21 +117,12 @@ export default function Summery() {
           />
         </View>
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        aria-busy={state.sending}
-        onPress={onClickListner}
-        style={styles.footer}
-      >
-        {state.sending && <ActivityIndicator color={Palette.Acadia} style={styles.busy} />}
-        <Text style={styles.footerText}>Continue</Text>
-      </Pressable>
-    </View>
+      <FooterButton label="Continue" onPress={submit} busy={guard.busy} />
+    </ServiceScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f6f1f5' },
   scroll: { flex: 1 },
   content: { padding: 12, alignItems: 'center' },
   card: {
@@ -191,13 +160,4 @@ const styles = StyleSheet.create({
   descriptionLabel: { marginTop: 6, borderRadius: 6 },
   description: { color: Palette.STATUS_BAR_COLOR2, fontSize: 15, lineHeight: 21, paddingHorizontal: 4 },
   photo: { width: 200, height: 200, alignSelf: 'center', marginVertical: 10, borderRadius: 10 },
-  footer: {
-    height: 56,
-    flexDirection: 'row',
-    backgroundColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  busy: { marginRight: 10 },
-  footerText: { color: Palette.Acadia, fontSize: 18, fontWeight: '700' },
 });

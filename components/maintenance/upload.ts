@@ -1,6 +1,7 @@
-import { type Backend, path, read } from '../../shell/backend';
+import { read } from '../../shell/backend';
 import { log } from '../../shell/log';
 import type { ClientData } from '../../shell/store';
+import type { MaintenanceApi } from './api';
 
 // The photograph itself goes to the upload server's form; the maintenance request then carries the
 // address it answers.
@@ -26,13 +27,17 @@ export function uploadedAddress(answer: unknown): string | null {
 }
 
 /** Uploads the photo at `uri`; the address the server gives it, or null when that failed. */
-export async function uploadPhoto(backend: Backend, uri: string, auth: ClientData): Promise<string | null> {
+export async function uploadPhoto(
+  api: MaintenanceApi,
+  uri: string,
+  client: ClientData,
+): Promise<string | null> {
   const bytes = await readPhoto(uri);
   if (!bytes) return null;
   const form = new FormData();
   form.append('file', new File([bytes], 'photo.jpg', { type: 'image/jpg' }));
   form.append('Content-Type', 'image/jpg');
-  const result = await backend.upload(path`apartment-management/api/file`, form, { auth });
+  const result = await api.uploadFile(client, form);
   if (!result.ok) return null;
   const address = uploadedAddress(result.json);
   if (!address) log.warn('upload: the answer gives no address for the photo');

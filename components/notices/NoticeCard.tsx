@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../shell/palette';
+import { GRID_GAP } from '../common/grid';
 import { supportIcon } from './artwork';
-import { GRID_SPACING } from './grid';
 import { type Notice, noticeText, type ReadState, readStateOf } from './notice';
 
 // Cards are at least this high; large text makes them taller.
@@ -53,7 +53,7 @@ export const NoticeCard = memo(NoticeCardView);
 const styles = StyleSheet.create({
   card: {
     minHeight: NOTICE_CARD_HEIGHT,
-    marginBottom: GRID_SPACING,
+    marginBottom: GRID_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { Shade } from '../common/Shade';
-import { useFocusTrap } from '../common/useFocusTrap';
+import { Shade } from '../../shell/ui/Shade';
+import { useFocusTrap } from '../../shell/ui/useFocusTrap';
 
 // The title keeps its trailing blanks: it is the pop-up's own text.
 const TITLE = `Notification Details${' '.repeat(37)}`;

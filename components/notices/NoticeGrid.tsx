@@ -1,7 +1,10 @@
 import { type ReactElement, useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { GRID_SPACING, useGrid } from './grid';
+import { GRID_GAP, useGrid } from '../common/grid';
 import { type Notice, noticeKey } from './notice';
+
+// Cards of about 200 with the list's spacing between and around them.
+const NOTICE_CARDS = { minWidth: 200, padding: GRID_GAP };
 
 /**
  * Notices as a virtualised grid of cards about 200 wide (one column on a phone). Rows are measured:
@@ -20,7 +23,7 @@ export function NoticeGrid({
   /** Cards of a row keep their own heights instead of the tallest one's. */
   alignTop?: boolean;
 }) {
-  const { columns, cardWidth, onLayout } = useGrid();
+  const { columns, cardWidth, onLayout } = useGrid(NOTICE_CARDS);
   const renderItem: ListRenderItem<Notice> = useCallback(
     ({ item }) => renderCard(item, cardWidth),
     [renderCard, cardWidth],
@@ -49,7 +52,7 @@ export function NoticeGrid({
 const styles = StyleSheet.create({
   listArea: { flex: 1 },
   list: { flex: 1 },
-  content: { paddingTop: GRID_SPACING, paddingLeft: GRID_SPACING, paddingBottom: GRID_SPACING },
-  row: { columnGap: GRID_SPACING },
+  content: { paddingTop: GRID_GAP, paddingLeft: GRID_GAP, paddingBottom: GRID_GAP },
+  row: { columnGap: GRID_GAP },
   top: { alignItems: 'flex-start' },
 });

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
+import { StyleSheet, Text, View } from 'react-native';
 import { log } from '../../shell/log';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
-import { type ClientData, readClientData, useStore } from '../../shell/store';
+import { Colors, Palette } from '../../shell/palette';
+import { useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { HeaderBar } from '../common/HeaderBar';
-import { GRID_SPACING } from './grid';
+import { GRID_GAP } from '../common/grid';
+import { ServiceScreen } from '../common/ServiceScreen';
+import { useNoticesApi } from './api';
 import { NoticeGrid } from './NoticeGrid';
 import { type Notice, noticeText } from './notice';
 
@@ -24,35 +24,23 @@ function CommunityCard({ notice, width }: { notice: Notice; width: number }) {
 
 export default function NotificationView() {
   const nav = useNavigation();
-  const store = useStore();
-  const backend = useBackend();
-  const [state, setState] = useStateRecord({
-    CompletedJobList: [] as Notice[],
-    clientData: null as ClientData | null,
-  });
+  const signedIn = useSignedIn();
+  const api = useNoticesApi();
+  const [state, setState] = useStateRecord({ notices: [] as Notice[] });
 
-  const _retrieveData = useCallback(async () => {
-    const clientData = await readClientData(store);
+  const loadNotices = useCallback(async () => {
+    const clientData = await signedIn();
     if (!clientData) {
       log.info('community notices: no client record stored, nothing loaded');
       return;
     }
     if (!nav.isAlive()) return;
-    setState({ clientData });
-    const result = await backend.get(path`api/notification/type`, {
-      query: [['type', 'community']],
-      auth: clientData,
-    });
-    if (!result.ok) return; // already logged by the client
-    const list = read.list(result.json);
-    if (!list) {
-      log.warn('community notices: the answer is not a list');
-      return;
-    }
-    setState({ CompletedJobList: list });
-  }, [store, backend, nav, setState]);
+    const result = await api.communityNotices(clientData);
+    // A failure is already logged; the cards stay as they are.
+    if (result.ok && result.value) setState({ notices: result.value });
+  }, [signedIn, api, nav, setState]);
 
-  useAboutToShow(_retrieveData);
+  useAboutToShow(loadNotices);
 
   const renderCard = useCallback(
     (notice: Notice, width: number) => <CommunityCard notice={notice} width={width} />,
@@ -60,18 +48,20 @@ export default function NotificationView() {
   );
 
   return (
-    <View testID="NotificationView" style={styles.root}>
-      <StatusBar barStyle="light-content" />
-      <HeaderBar title="Notification" onHome={() => nav.navigate('CommunityNotificationPage')} />
-      <NoticeGrid notices={state.CompletedJobList} renderCard={renderCard} batch={6} alignTop />
-    </View>
+    <ServiceScreen
+      route="NotificationView"
+      title="Notification"
+      background={Colors.noticePage}
+      onHome={() => nav.navigate('CommunityNotificationPage')}
+    >
+      <NoticeGrid notices={state.notices} renderCard={renderCard} batch={6} alignTop />
+    </ServiceScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f4eef3' },
   card: {
-    marginBottom: GRID_SPACING,
+    marginBottom: GRID_GAP,
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
@@ -79,6 +69,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.Acadia,
   },
   title: { textAlign: 'right', fontSize: 16, lineHeight: 21, fontWeight: '700', color: '#212121' },
-  date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: '#6d6d6d' },
-  description: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#6d6d6d' },
+  date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: Colors.mutedText },
+  description: { marginTop: 8, fontSize: 14, lineHeight: 20, color: Colors.mutedText },
 });

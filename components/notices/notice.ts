@@ -1,4 +1,5 @@
 import { read } from '../../shell/backend';
+import { isUsableId } from '../common/ids';
 
 /** A notice as the backend lists it; every field may be missing or of the wrong kind. */
 export type Notice = Record<string, unknown>;
@@ -14,10 +15,7 @@ export function readStateOf(isRead: unknown): ReadState {
 
 /** The id as a path segment, or null when the notice has no usable id. */
 export function noticeIdOf(notice: Notice): string | number | null {
-  const id = notice.id;
-  if (typeof id === 'number' && Number.isFinite(id)) return id;
-  if (typeof id === 'string' && id.trim() !== '') return id;
-  return null;
+  return isUsableId(notice.id) ? notice.id : null;
 }
 
 export const noticeText = (notice: Notice, field: 'title' | 'description' | 'createdDate') =>

@@ -1,18 +1,18 @@
 import dayjs from 'dayjs';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { read } from '../../shell/backend';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, parseClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { HeaderBar } from '../common/HeaderBar';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useRegistrationApi } from './api';
 import { isEmail } from './emailForm';
 import {
   calendarIcon,
@@ -43,19 +43,12 @@ const GENDER_CHOICES: SelectItem<string>[] = [
 /** A loaded value goes back as it came; only a missing one reads as not filled in. */
 const loaded = (v: unknown) => (v === undefined ? '' : v);
 
-const updateFailed = () =>
-  FlashMessage(
-    Messages.UpdateErrorMessage,
-    Messages.UpdateErrorDescription,
-    Messages.AlertIcons[4],
-    Palette.ErrorColor,
-    Palette.Acadia,
-  );
+const updateFailed = () => flash('danger', Messages.UpdateErrorMessage, Messages.UpdateErrorDescription);
 
 /** The resident's own details, loaded from the backend and sent back whole. */
 export default function MyProiles() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useRegistrationApi();
   const store = useStore();
   const { clock, dateTimePicker } = usePlatform();
   const [state, setState, getState] = useStateRecord({
@@ -77,13 +70,13 @@ export default function MyProiles() {
     Spinner: false,
   });
 
-  const getUserId = async () => {
+  const loadUserId = async () => {
     const stored = await store.get(StoreKeys.regResponse);
     if (stored == null) log.warn('MyProiles: no user id is stored');
     else setState({ userId: stored });
   };
 
-  const getClient = async () => {
+  const loadClient = async () => {
     const text = await store.get(StoreKeys.clientData);
     if (text == null) return;
     const clientData = parseClientData(text);
@@ -92,14 +85,7 @@ export default function MyProiles() {
     await loadProfile();
   };
 
-  const loadFailed = () =>
-    FlashMessage(
-      Messages.SignUpFaileddMessage,
-      Messages.SignUpFailedDescription,
-      Messages.AlertIcons[4],
-      Palette.ErrorColor,
-      Palette.Acadia,
-    );
+  const loadFailed = () => flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
 
   const loadProfile = async () => {
     const { userId, clientData } = getState();
@@ -108,9 +94,9 @@ export default function MyProiles() {
       loadFailed();
       return;
     }
-    const answer = await backend.get(path`api/user/${userId}`, { auth: clientData });
+    const answer = await api.profile(clientData, userId);
     if (!nav.isAlive()) return;
-    const user = answer.ok ? read.record(answer.json) : null;
+    const user = answer.ok ? answer.value : null;
     const resident = user ? read.record(user.resident) : null;
     if (!user || !resident) {
       if (answer.ok) log.warn('MyProiles: the profile answer holds no resident');
@@ -134,8 +120,8 @@ export default function MyProiles() {
   };
 
   useAboutToShow(async () => {
-    await getUserId();
-    await getClient();
+    await loadUserId();
+    await loadClient();
   });
 
   const setDate = async () => {
@@ -164,7 +150,7 @@ export default function MyProiles() {
   const onValueChangePet = (hasPet: string) => setState({ hasPet });
   const onValueChangeGender = (gender: string) => setState({ gender });
 
-  const sendRegRequest = async () => {
+  const saveProfile = async () => {
     const s = getState();
     if (Object.keys(s.clientData).length === 0) {
       log.warn('MyProiles: no client record, so the update is not sent');
@@ -172,57 +158,39 @@ export default function MyProiles() {
       return;
     }
     setState({ Spinner: true });
-    const answer = await backend.put(path`api/user/residentUserProfile`, {
-      auth: s.clientData,
-      body: {
-        id: String(s.userId),
-        nic: s.nic,
-        name: s.name,
-        lastName: s.lastName,
-        email: s.email,
-        resident: {
-          id: s.residentId,
-          religion: s.religion,
-          nationality: s.nationality,
-          profession: s.profession,
-          familyMembers: s.familyMembers,
-          hasPet: s.hasPet,
-          birthDate: s.birthDate,
-          gender: s.gender,
-        },
+    const answer = await api.updateProfile(
+      s.clientData,
+      { id: String(s.userId), nic: s.nic, name: s.name, lastName: s.lastName, email: s.email },
+      {
+        id: s.residentId,
+        religion: s.religion,
+        nationality: s.nationality,
+        profession: s.profession,
+        familyMembers: s.familyMembers,
+        hasPet: s.hasPet,
+        birthDate: s.birthDate,
+        gender: s.gender,
       },
-    });
+    );
     if (!nav.isAlive()) return;
     setState({ Spinner: false });
-    if (answer.ok && read.record(answer.json)?.status === 200) {
-      FlashMessage(
-        Messages.UpdateComletedMessage,
-        Messages.UpdateComletedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+    if (answer.ok && answer.value?.status === 200) {
+      flash('success', Messages.UpdateComletedMessage, Messages.UpdateComletedDescription);
       nav.navigate('Dash');
       return;
     }
     updateFailed();
   };
 
-  const onClickListener = () => {
+  const submit = () => {
     if (getState().Spinner) return;
     // The registration page's rule: a broken address is never saved. An emptied one still goes.
     const email = read.text(getState().email);
     if (email !== '' && !isEmail(email)) {
-      FlashMessage(
-        Messages.IssueInEmailMessage,
-        Messages.IssueInEmailDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.Acadia,
-      );
+      flash('warning', Messages.IssueInEmailMessage, Messages.IssueInEmailDescription, 'lightText');
       return;
     }
-    void sendRegRequest();
+    void saveProfile();
   };
 
   const field = (key: 'name' | 'lastName' | 'email' | 'profession' | 'nic' | 'religion' | 'nationality') => ({
@@ -291,7 +259,7 @@ export default function MyProiles() {
           unmatchedText={genderText}
           onChange={onValueChangeGender}
         />
-        <MainButton label="Update Profile" onPress={onClickListener} />
+        <MainButton label="Update Profile" onPress={submit} />
       </View>
     </Backdrop>
   );

@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { CompanyId, ResidentRoleIds } from '../../shell/config';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation, useRemoved } from '../../shell/navigation/Navigator';
@@ -11,9 +10,12 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
+import { isUsableId } from '../common/ids';
 import { initialPhone, PhoneField } from '../common/PhoneField';
 import { pickPhoto } from '../common/pickPhoto';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useRegistrationApi } from './api';
 import { isEmail } from './emailForm';
 import { avatarPlaceholder, cameraIcon, mailIcon, userIcon } from './icons';
 import { Backdrop, FieldBox, MainButton, MandatoryNote } from './parts';
@@ -21,31 +23,14 @@ import { Backdrop, FieldBox, MainButton, MandatoryNote } from './parts';
 export const CODE_SCREEN_DELAY_MS = 4000;
 export const MOBILE_NUMBER_LENGTH = 11;
 
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.Acadia);
+const signUpFailed = () => flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
 
-const signUpFailed = () =>
-  FlashMessage(
-    Messages.SignUpFaileddMessage,
-    Messages.SignUpFailedDescription,
-    Messages.AlertIcons[4],
-    Palette.ErrorColor,
-    Palette.Acadia,
-  );
-
-const signedUp = () =>
-  FlashMessage(
-    Messages.SignUpComletedMessage,
-    Messages.SignUpComletedDescription,
-    Messages.AlertIcons[1],
-    Palette.SuccessColor,
-    Palette.Acadia,
-  );
+const signedUp = () => flash('success', Messages.SignUpComletedMessage, Messages.SignUpComletedDescription);
 
 /** First registration page: personal details; creates the pending resident. */
 export default function RegPage1() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useRegistrationApi();
   const store = useStore();
   const { imagePicker } = usePlatform();
   const [state, setState, getState] = useStateRecord({
@@ -60,63 +45,66 @@ export default function RegPage1() {
   const lastNameField = useRef<TextInputInstance>(null);
   const emailField = useRef<TextInputInstance>(null);
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A sign-up call runs without the spinner: a second press meanwhile must not send another.
-  const sending = useRef(false);
+  // A sign-up call runs partly without the spinner: a second press meanwhile must not send another.
+  const guard = useSubmitGuard();
 
   useRemoved(() => {
     if (wait.current) clearTimeout(wait.current);
   });
 
-  const validation = () => {
-    if (getState().Spinner || sending.current) return;
+  const submit = () => {
+    if (getState().Spinner || guard.isRunning()) return;
     const { name, lastName, mobileNumber, email } = getState();
-    if (name === '') return warn(Messages.FullNameEmptyMessage, Messages.FullNameEmptyDescription);
-    if (lastName === '') return warn(Messages.LastNameMessgae, Messages.LastNameDescription);
-    if (mobileNumber === '') return warn(Messages.MobileNumberMessage, Messages.MobileNumberDescription);
+    if (name === '')
+      return flash('warning', Messages.FullNameEmptyMessage, Messages.FullNameEmptyDescription, 'lightText');
+    if (lastName === '')
+      return flash('warning', Messages.LastNameMessgae, Messages.LastNameDescription, 'lightText');
+    if (mobileNumber === '')
+      return flash('warning', Messages.MobileNumberMessage, Messages.MobileNumberDescription, 'lightText');
     if (mobileNumber.length !== MOBILE_NUMBER_LENGTH)
-      return warn(Messages.IssueInContactMessage, Messages.IssueInContactDescription);
-    if (email === '') return warn(Messages.EmailMessage, Messages.EmailDescription);
-    if (!isEmail(email)) return warn(Messages.IssueInEmailMessage, Messages.IssueInEmailDescription);
-    void CheckNumberAvailability();
+      return flash(
+        'warning',
+        Messages.IssueInContactMessage,
+        Messages.IssueInContactDescription,
+        'lightText',
+      );
+    if (email === '') return flash('warning', Messages.EmailMessage, Messages.EmailDescription, 'lightText');
+    if (!isEmail(email))
+      return flash('warning', Messages.IssueInEmailMessage, Messages.IssueInEmailDescription, 'lightText');
+    void guard.run(checkNumberAvailability);
   };
 
-  // biome-ignore lint/correctness/noComponentHookFactories: an operation named as the team names it, not a component
-  const CheckNumberAvailability = async () => {
+  const checkNumberAvailability = async () => {
     setState({ Spinner: true });
-    const answer = await backend.get(path`api/user/checkMobileNumberAvailable`, {
-      query: [['mobileNumber', getState().mobileNumber]],
-    });
+    const answer = await api.mobileNumberAvailable(getState().mobileNumber);
     if (!nav.isAlive()) return;
     if (!answer.ok) {
       setState({ Spinner: false });
       return;
     }
-    if (read.record(answer.json)?.status === false) {
+    if (answer.value?.status === false) {
       setState({ Spinner: false });
-      FlashMessage(
-        Messages.MobileNumberExistMessage,
-        Messages.MobileNumberExistDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.MobileNumberExistMessage, Messages.MobileNumberExistDescription);
       return;
     }
-    const sent = sendRegRequest();
+    const sent = signUp();
     setState({ Spinner: false });
     await sent;
   };
 
-  const sendRegRequest = async () => {
-    sending.current = true;
+  const signUp = async () => {
     const { name, lastName, mobileNumber, email } = getState();
-    const answer = await backend.post(path`api/user/pendingResidentBasicInfo`, {
-      body: { companyId: CompanyId, name, roleIds: [...ResidentRoleIds], lastName, mobileNumber, email },
+    const answer = await api.sendBasicInfo({
+      companyId: CompanyId,
+      name,
+      roleIds: ResidentRoleIds,
+      lastName,
+      mobileNumber,
+      email,
     });
-    sending.current = false;
-    const id = answer.ok ? read.record(answer.json)?.id : undefined;
-    const usable =
-      (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id !== '');
+    const id = answer.ok ? answer.value?.id : undefined;
+    // 0 is the backend's way of saying that no account was made.
+    const usable = isUsableId(id) && id !== 0;
     // The account exists and its code is on the way even if the newcomer has left the page: the id
     // is kept so that the next start goes on to the code screen. Nothing moves from a closed page.
     if (!nav.isAlive()) {
@@ -132,13 +120,11 @@ export default function RegPage1() {
       return;
     }
     signedUp();
-    await _storeData();
+    await keepUserId();
   };
 
-  const _storeData = async () => {
-    sending.current = true;
+  const keepUserId = async () => {
     const written = await store.set(StoreKeys.regResponse, JSON.stringify(getState().userId));
-    sending.current = false;
     // The code page finds the newcomer through the stored id: without it there is nothing to verify.
     if (!written || !nav.isAlive()) return;
     setState({ Spinner: true });
@@ -150,7 +136,7 @@ export default function RegPage1() {
     }, CODE_SCREEN_DELAY_MS);
   };
 
-  const imageUpload = async () => {
+  const attachPhoto = async () => {
     const picked = await pickPhoto(imagePicker, 'RegPage1');
     if (!picked) return;
     const address = typeof picked.uri === 'string' && picked.uri ? picked.uri : picked.path;
@@ -167,7 +153,7 @@ export default function RegPage1() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Upload Image"
-        onPress={() => void imageUpload()}
+        onPress={() => void attachPhoto()}
         style={styles.frameTouch}
       >
         <View style={styles.frame}>
@@ -210,10 +196,7 @@ export default function RegPage1() {
       />
       <View style={styles.phoneRow}>
         <PhoneField
-          mobileNumber={state.mobileNumber}
-          dial_code={state.dial_code}
-          flag={state.flag}
-          modalVisible={state.modalVisible}
+          value={state}
           onChange={setState}
           onSubmitEditing={() => emailField.current?.focus()}
           style={styles.phone}
@@ -234,10 +217,10 @@ export default function RegPage1() {
         autoComplete="email"
         autoCapitalize="none"
         returnKeyType="done"
-        onSubmitEditing={validation}
+        onSubmitEditing={submit}
         mandatory
       />
-      <MainButton label="Continue" onPress={validation} />
+      <MainButton label="Continue" onPress={submit} />
       <MandatoryNote />
     </Backdrop>
   );

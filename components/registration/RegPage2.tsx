@@ -1,8 +1,8 @@
 import { useMemo, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
+import { read } from '../../shell/backend';
 import { CompanyId } from '../../shell/config';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
@@ -10,7 +10,9 @@ import { Palette } from '../../shell/palette';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
+import { isUsableId } from '../common/ids';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useRegistrationApi } from './api';
 import { apartmentIcon, bedIcon, sectorIcon } from './icons';
 import { Backdrop, MainButton, MandatoryNote, SelectField, type SelectItem } from './parts';
 
@@ -27,8 +29,7 @@ function entries(answer: unknown, labelKey: 'name' | 'roomNo'): Entry[] {
   return (read.list(answer) ?? []).flatMap((e) => {
     const id = e.id;
     // An entry without an id could not be sent back; "" is the placeholder's value.
-    if (!((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')))
-      return [];
+    if (!isUsableId(id)) return [];
     return [{ id, label: read.text(e[labelKey]) || String(id) }];
   });
 }
@@ -38,13 +39,10 @@ const options = (placeholder: string, list: Entry[]): SelectItem<Choice>[] => [
   ...list.map((e) => ({ label: e.label, value: e.id })),
 ];
 
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.Acadia);
-
 /** Second registration page: apartment, sector and room, in cascading pickers. */
 export default function RegPage2() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useRegistrationApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     userId: '',
@@ -60,7 +58,7 @@ export default function RegPage2() {
   // Each list keeps only the answer to the latest choice; an earlier one arriving late is dropped.
   const asked = useRef({ sectors: 0, rooms: 0 });
 
-  const getUserId = async () => {
+  const loadUserId = async () => {
     const stored = await store.get(StoreKeys.regResponse);
     if (stored == null) {
       log.warn('RegPage2: no user id is stored');
@@ -70,31 +68,25 @@ export default function RegPage2() {
   };
 
   const loadApartments = async () => {
-    const answer = await backend.get(path`api/apartment/apartmentsByCompany`, {
-      query: [['companyId', getState().companyId]],
-    });
+    const answer = await api.apartmentsOfCompany(getState().companyId);
     if (answer.ok) setState({ apartmentData: entries(answer.json, 'name') });
   };
 
   const loadSectors = async (apartmentId: Choice) => {
     const ask = ++asked.current.sectors;
-    const answer = await backend.get(path`api/apartment/sector/apartmentSectorsByApartment`, {
-      query: [['apartmentId', apartmentId]],
-    });
+    const answer = await api.sectorsOfApartment(apartmentId);
     if (ask !== asked.current.sectors || !answer.ok) return;
     setState({ sectorData: entries(answer.json, 'name') });
   };
 
   const loadRooms = async (sectorId: Choice) => {
     const ask = ++asked.current.rooms;
-    const answer = await backend.get(path`api/room/roomsByApartmentSectors`, {
-      query: [['aparmtmentSectorId', sectorId]],
-    });
+    const answer = await api.roomsOfSector(sectorId);
     if (ask !== asked.current.rooms || !answer.ok) return;
     setState({ roomData: entries(answer.json, 'roomNo') });
   };
 
-  useAboutToShow(getUserId);
+  useAboutToShow(loadUserId);
   useFirstShown(loadApartments);
 
   const onApartmentChange = (apartmentId: Choice) => {
@@ -109,46 +101,38 @@ export default function RegPage2() {
     void loadRooms(sectorId);
   };
 
-  // biome-ignore lint/correctness/noComponentHookFactories: an operation named as the team names it, not a component
-  const ValidationNew = () => {
+  const submit = () => {
     const { apartmentId, sectorId, roomId, Spinner } = getState();
     if (Spinner) return;
-    if (apartmentId === '') return warn(Messages.ApartmentIssueMessage, Messages.ApartmentIssueDescription);
-    if (sectorId === '') return warn(Messages.SectorIssueMessage, Messages.SectorIssueDescription);
-    if (roomId === '') return warn(Messages.RoomIssueMessage, Messages.RoomIssueDescription);
-    void sendRegRequest();
+    if (apartmentId === '')
+      return flash(
+        'warning',
+        Messages.ApartmentIssueMessage,
+        Messages.ApartmentIssueDescription,
+        'lightText',
+      );
+    if (sectorId === '')
+      return flash('warning', Messages.SectorIssueMessage, Messages.SectorIssueDescription, 'lightText');
+    if (roomId === '')
+      return flash('warning', Messages.RoomIssueMessage, Messages.RoomIssueDescription, 'lightText');
+    void chooseResidence();
   };
 
-  const sendRegRequest = async () => {
+  const chooseResidence = async () => {
     setState({ Spinner: true });
     const { userId, apartmentId, roomId } = getState();
     // The credentials the code check gave this device: only it may choose the residence.
     const client = await readClientData(store);
     if (!nav.isAlive()) return;
-    const answer = await backend.put(path`api/user/${userId}/resident/apartmentDetails`, {
-      body: { apartmentIds: [apartmentId], roomIds: [roomId] },
-      auth: client,
-    });
+    const answer = await api.chooseResidence(client, userId, apartmentId, roomId);
     if (!nav.isAlive()) return;
     setState({ Spinner: false });
-    if (answer.ok && read.record(answer.json)?.status === true) {
-      FlashMessage(
-        Messages.SignUpComletedMessage,
-        Messages.SignUpComletedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+    if (answer.ok && answer.value?.status === true) {
+      flash('success', Messages.SignUpComletedMessage, Messages.SignUpComletedDescription);
       nav.reset('Approval');
       return;
     }
-    FlashMessage(
-      Messages.SignUpFaileddMessage,
-      Messages.SignUpFailedDescription,
-      Messages.AlertIcons[4],
-      Palette.ErrorColor,
-      Palette.Acadia,
-    );
+    flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
   };
 
   const apartments = useMemo(
@@ -192,7 +176,7 @@ export default function RegPage2() {
         onChange={(roomId) => setState({ roomId })}
         mandatory
       />
-      <MainButton label="Sign up" onPress={ValidationNew} />
+      <MainButton label="Sign up" onPress={submit} />
       <MandatoryNote />
     </Backdrop>
   );

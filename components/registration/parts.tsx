@@ -19,10 +19,10 @@ import {
 import { useBackHandler } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { showOverlay } from '../../shell/platform/overlay';
+import { Sheet, SheetButton } from '../../shell/ui/Sheet';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { Icon } from '../common/Icon';
 import { ScreenTitle } from '../common/ScreenTitle';
-import { Shade } from '../common/Shade';
 
 // Dark enough to read on the white boxes (5.2:1).
 export const PLACEHOLDER_COLOR = '#686d75';
@@ -230,44 +230,36 @@ function SelectSheet<V>({
   onCancel: () => void;
 }) {
   return (
-    <View style={styles.sheetBackdrop}>
-      <Shade onPress={onCancel} />
-      <View style={styles.sheet} role="dialog" aria-modal aria-label={title} testID="select-sheet">
-        <Text style={styles.sheetTitle} role="heading" aria-level={2} numberOfLines={1}>
-          {title.trim()}
-        </Text>
-        <FlatList
-          data={items as SelectItem<V>[]}
-          keyExtractor={(_, i) => String(i)}
-          getItemLayout={(_, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
-          initialNumToRender={14}
-          role="radiogroup"
-          aria-label={title}
-          style={styles.list}
-          renderItem={({ item, index }) => {
-            const checked = index === selected;
-            return (
-              <Pressable
-                accessibilityRole="radio"
-                aria-checked={checked}
-                accessibilityState={{ checked }}
-                onPress={() => onPick(index)}
-                style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-              >
-                <Text style={[styles.rowText, checked && styles.rowChecked]} numberOfLines={1}>
-                  {item.label}
-                </Text>
-                {checked ? <Icon name="check" color={Palette.STATUS_BAR_COLOR2} size={20} /> : null}
-              </Pressable>
-            );
-          }}
-          ListEmptyComponent={<Text style={styles.empty}>Nothing to choose yet</Text>}
-        />
-        <Pressable accessibilityRole="button" onPress={onCancel} style={styles.cancel}>
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-      </View>
-    </View>
+    <Sheet title={title.trim()} testID="select-sheet" onBack={onCancel} placement="middle">
+      <FlatList
+        data={items as SelectItem<V>[]}
+        keyExtractor={(_, i) => String(i)}
+        getItemLayout={(_, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
+        initialNumToRender={14}
+        role="radiogroup"
+        aria-label={title}
+        style={styles.list}
+        renderItem={({ item, index }) => {
+          const checked = index === selected;
+          return (
+            <Pressable
+              accessibilityRole="radio"
+              aria-checked={checked}
+              accessibilityState={{ checked }}
+              onPress={() => onPick(index)}
+              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+            >
+              <Text style={[styles.rowText, checked && styles.rowChecked]} numberOfLines={1}>
+                {item.label}
+              </Text>
+              {checked ? <Icon name="check" color={Palette.STATUS_BAR_COLOR2} size={20} /> : null}
+            </Pressable>
+          );
+        }}
+        ListEmptyComponent={<Text style={styles.empty}>Nothing to choose yet</Text>}
+      />
+      <SheetButton label="Cancel" onPress={onCancel} style={styles.cancel} />
+    </Sheet>
   );
 }
 
@@ -346,23 +338,6 @@ const styles = StyleSheet.create({
     textShadowColor: 'rgba(0,0,0,0.6)',
     textShadowRadius: 4,
   },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(20,0,18,0.55)', justifyContent: 'center', padding: 24 },
-  sheet: {
-    maxHeight: '80%',
-    backgroundColor: Palette.Acadia,
-    borderRadius: 18,
-    paddingTop: 18,
-    paddingBottom: 14,
-    overflow: 'hidden',
-  },
-  sheetTitle: {
-    fontSize: 18,
-    fontWeight: '700',
-    color: Palette.STATUS_BAR_COLOR2,
-    textAlign: 'center',
-    marginBottom: 8,
-    paddingHorizontal: 16,
-  },
   list: { flexGrow: 0 },
   row: {
     height: ROW_HEIGHT,
@@ -376,15 +351,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontSize: 16, color: '#1b1b1b' },
   rowChecked: { color: Palette.STATUS_BAR_COLOR2, fontWeight: '700' },
   empty: { textAlign: 'center', color: PLACEHOLDER_COLOR, paddingVertical: 16 },
-  cancel: {
-    marginTop: 10,
-    marginHorizontal: 16,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: Palette.STATUS_BAR_COLOR2, fontSize: 16, fontWeight: '700' },
+  // A little lower and narrower than the other sheets' button.
+  cancel: { marginTop: 10, marginHorizontal: 16, height: 44, borderRadius: 22 },
 });

@@ -1,6 +1,5 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { useFirstShown, useNavigation, useRemoved } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
@@ -9,6 +8,7 @@ import type { PermissionName, PermissionRationale } from '../../shell/platform/t
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
+import { useSigninApi } from './api';
 import { BelvorLogo, veiledPicture } from './backdrop';
 
 // Most starts move on at once: the look of a resident who stays loads only then.
@@ -32,10 +32,10 @@ const SMS_RATIONALE: PermissionRationale = {
 /** The first screen: decides where the resident belongs, and waits while the sign-up is approved. */
 export default function Approval() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const { permissions } = usePlatform();
-  const [state, setState] = useStateRecord({ status: '', responseMsg: '', userId: '', refreshing: false });
+  const [state, setState] = useStateRecord({ responseMsg: '', refreshing: false });
   // Nothing is drawn until the store says the resident belongs here: most starts move on at once.
   const [staying, setStaying] = useState(false);
   // One chain of checks at a time: starting a new one makes every step of the old one stale.
@@ -59,11 +59,9 @@ export default function Approval() {
     }
     setStaying(true);
     if (!reg.ok || !code.ok || reg.value == null) return;
-    setState({ userId: reg.value });
-    const answer = await backend.get(path`api/user/verifyStatus`, { query: [['userId', reg.value]] });
+    const answer = await api.verifyStatus(reg.value);
     if (stale() || !answer.ok) return;
-    const status = read.record(answer.json)?.status;
-    setState({ status: typeof status === 'string' ? status : '' });
+    const status = answer.value?.status;
     if (status === 'WAITING') {
       setState({ responseMsg: WAITING_TEXT });
       chain.current.timer = setTimeout(() => {

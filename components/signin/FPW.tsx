@@ -1,58 +1,46 @@
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, userIcon } from '../assets/artwork';
+import { isUsableId } from '../common/ids';
+import { useSigninApi } from './api';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
-
-const isId = (v: unknown): v is number | string =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 
 /** Forgot password, step 1: the username; the backend sends a code and names the account. */
 export default function FPW() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({ username: '', userId: '' as number | string });
 
-  const onClickListener = async () => {
-    const answer = await backend.post(path`api/user/resident/forgetPassword/sendVerifyCode`, {
-      query: [['username', getState().username]],
-    });
+  const submit = async () => {
+    const answer = await api.sendResetCode(getState().username);
     if (!nav.isAlive() || !answer.ok) return;
-    const record = read.record(answer.json);
+    const record = answer.value;
     if (!record) {
       log.warn('forgot password: the answer is not a record');
       return;
     }
     if (refused(record.status)) {
-      FlashMessage(
+      flash(
+        'danger',
         Messages.UsernameUnavailableMessage,
         Messages.UsernameUnavailableDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.AlertTextColor,
+        'alertText',
       );
       return;
     }
     // Without the account's id the next step could only check the code against a stale one.
-    if (!isId(record.userId)) {
+    if (!isUsableId(record.userId)) {
       log.warn('forgot password: the answer names no user id');
       return;
     }
     const userId = record.userId;
-    FlashMessage(
-      Messages.UsernameAvailableMessage,
-      Messages.UsernameAvailableDescription,
-      Messages.AlertIcons[1],
-      Palette.SuccessColor,
-      Palette.AlertTextColor,
-    );
+    flash('success', Messages.UsernameAvailableMessage, Messages.UsernameAvailableDescription, 'alertText');
     setState({ userId });
     await store.set(StoreKeys.regResponse, JSON.stringify(userId), () => nav.reset('FPWVerify'));
   };
@@ -67,9 +55,9 @@ export default function FPW() {
           autoComplete="username"
           value={state.username}
           onChangeText={(username) => setState({ username })}
-          onSubmitEditing={() => void onClickListener()}
+          onSubmitEditing={() => void submit()}
         />
-        <MainButton label="Submit" underline onPress={() => void onClickListener()} />
+        <MainButton label="Submit" underline onPress={() => void submit()} />
       </View>
     </Backdrop>
   );

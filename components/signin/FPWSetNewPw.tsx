@@ -1,78 +1,50 @@
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
+import { useSigninApi } from './api';
 import { Backdrop, CorvaneLogo, MainButton, NewPasswordFields, refused } from './parts';
 
 /** Forgot password, step 3: the new password, then back to the sign-in page. */
 export default function FPWSetNewPw() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
-  const [state, setState, getState] = useStateRecord({ pwNew: '', password: '', userId: '' });
+  const [state, setState, getState] = useStateRecord({ pwNew: '', password: '' });
 
-  const onClickListener = async () => {
+  const submit = async () => {
     const { pwNew, password } = getState();
     if (pwNew === '') {
-      FlashMessage(
-        Messages.PasswordErrorMessage,
-        Messages.PasswordErrorDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
       return;
     }
     if (password !== pwNew) {
-      FlashMessage(
-        Messages.PWMismatchMessage,
-        Messages.PWMismatchDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.PWMismatchMessage, Messages.PWMismatchDescription);
       return;
     }
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
-    setState({ userId });
     const resetToken = nav.getParam<unknown>('resetToken');
-    const answer = await backend.put(path`api/user/forgetPassword/setNewPassword`, {
-      query: [
-        ['userId', userId],
-        ['password', password],
-        ...(typeof resetToken === 'string' ? [['resetToken', resetToken] as const] : []),
-      ],
-    });
+    const answer = await api.setNewPassword(
+      userId,
+      password,
+      typeof resetToken === 'string' ? resetToken : undefined,
+    );
     if (!nav.isAlive() || !answer.ok) return;
-    const record = read.record(answer.json);
+    const record = answer.value;
     if (!record) {
       log.warn('forgot password: the new-password answer is not a record');
       return;
     }
     if (!refused(record.status)) {
-      FlashMessage(
-        Messages.PasswordUpdateMessage,
-        Messages.PasswordUpdatedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.PasswordUpdateMessage, Messages.PasswordUpdatedDescription);
       nav.navigate('SignIn');
     } else {
-      FlashMessage(
-        Messages.PasswordUpdateFailedMessage,
-        Messages.PasswordUpdateFailedDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.PasswordUpdateFailedMessage, Messages.PasswordUpdateFailedDescription);
     }
   };
 
@@ -85,9 +57,9 @@ export default function FPWSetNewPw() {
           second={state.password}
           onChangeFirst={(pwNew) => setState({ pwNew })}
           onChangeSecond={(password) => setState({ password })}
-          onSubmit={() => void onClickListener()}
+          onSubmit={() => void submit()}
         />
-        <MainButton label="Submit" onPress={() => void onClickListener()} />
+        <MainButton label="Submit" onPress={() => void submit()} />
       </View>
     </Backdrop>
   );

@@ -1,97 +1,63 @@
-import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
-import { Backdrop, CodeForm, CorvaneLogo, refused } from './parts';
+import { useSigninApi } from './api';
+import { CodeScreen, CorvaneLogo, refused } from './parts';
 
 /** Forgot password, step 2: the SMS code, checked against the stored user id. */
 export default function FPWVerify() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
-  const [state, setState, getState] = useStateRecord({ code: '', userId: '' });
+  const [state, setState, getState] = useStateRecord({ code: '' });
 
-  const onClickListener = async () => {
+  const submit = async () => {
     const { code } = getState();
     if (code === '') {
-      FlashMessage(
-        Messages.VerifyCodeEmptyMessage,
-        Messages.VerifyCodeEmptyDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.VerifyCodeEmptyMessage, Messages.VerifyCodeEmptyDescription);
       return;
     }
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
-    setState({ userId });
-    const answer = await backend.get(path`api/user/forgetPassword/checkVerificationCode`, {
-      query: [
-        ['userId', userId],
-        ['verifyNumber', code],
-      ],
-    });
+    const answer = await api.checkResetCode(userId, code);
     if (!nav.isAlive() || !answer.ok) return;
-    const record = read.record(answer.json);
+    const record = answer.value;
     if (!record) {
       log.warn('forgot password: the code check answer is not a record');
       return;
     }
     if (!refused(record.status)) {
-      FlashMessage(
-        Messages.VerifySuccessMessage,
-        Messages.VerifySuccessDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.AlertTextColor,
-      );
+      flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription, 'alertText');
       // The proof that this client passed the check, which the new password must carry.
       const { resetToken } = record;
       nav.reset('FPWSetNewPw', typeof resetToken === 'string' ? { resetToken } : undefined);
     } else {
-      FlashMessage(
-        Messages.VerifyFailedMessage,
-        Messages.VerifyFailedDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.AlertTextColor,
-      );
+      flash('danger', Messages.VerifyFailedMessage, Messages.VerifyFailedDescription, 'alertText');
     }
   };
 
   const resend = async () => {
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
-    setState({ userId });
-    await backend.put(path`api/user/resident/forgetPassword/resendVerficationCode`, {
-      query: [['userId', userId]],
-    });
+    await api.resendResetCode(userId);
   };
 
   return (
-    <Backdrop picture={corvaneSignInBackground} testID="FPWVerify" title="Enter the code we sent you">
-      <CorvaneLogo top={100} />
-      <View style={styles.form}>
-        <CodeForm
-          value={state.code}
-          onChangeText={(code) => setState({ code })}
-          submitLabel="Send Code"
-          onSubmit={() => void onClickListener()}
-          resendLabel="Resend Verification Code"
-          onResend={() => void resend()}
-        />
-      </View>
-    </Backdrop>
+    <CodeScreen
+      route="FPWVerify"
+      title="Enter the code we sent you"
+      picture={corvaneSignInBackground}
+      logo={<CorvaneLogo top={100} />}
+      code={state.code}
+      onChangeCode={(code) => setState({ code })}
+      submitLabel="Send Code"
+      onSubmit={() => void submit()}
+      resendLabel="Resend Verification Code"
+      onResend={() => void resend()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center' },
-});

@@ -1,4 +1,5 @@
 // A scrolling area that refreshes on a downward pull from its top. The browser's RefreshControl
+
 // does not pull, so the gesture is ours: a PanResponder follows the finger (or the mouse) and a
 // circle with an arrow comes down with it; let go past the mark and `onRefresh` runs.
 import { type ReactNode, useRef } from 'react';
@@ -18,6 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Palette } from '../../shell/palette';
+import { webStyle } from '../../shell/ui/webStyle';
 
 export const PULL_THRESHOLD = 70;
 const MAX_PULL = 120;
@@ -121,7 +123,7 @@ export function RefreshButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   area: { flex: 1 },
   // Keeps the browser's own pull (a page reload) from taking the gesture.
-  scroll: { flex: 1, overscrollBehavior: 'contain' } as ViewStyle,
+  scroll: webStyle({ flex: 1, overscrollBehavior: 'contain' }),
   indicator: {
     position: 'absolute',
     top: -44,

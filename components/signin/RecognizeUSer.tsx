@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, phoneIcon } from '../assets/artwork';
+import { useSigninApi } from './api';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton } from './parts';
 
 /** A Sri Lankan national number: exactly nine digits, without the 94 in front. */
@@ -15,49 +15,27 @@ export const isNationalNumber = (number: string) => /^[0-9]{9}$/.test(number);
 /** Finds an account by its mobile number and hands over to the status check. */
 export default function RecognizeUSer() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     number: '',
-    userId: '' as unknown,
   });
 
-  const onClickListener = async () => {
+  const submit = async () => {
     const { number } = getState();
     if (!isNationalNumber(number)) {
-      FlashMessage(
-        Messages.IssueInContactMessage,
-        Messages.IssueInContactDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+      flash('warning', Messages.IssueInContactMessage, Messages.IssueInContactDescription);
       return;
     }
-    const answer = await backend.get(path`api/user/userByMobileNumberOrEmail`, {
-      query: [['mobileEmailText', `94${number}`]],
-    });
+    const answer = await api.userByMobileNumberOrEmail(`94${number}`);
     // A failed lookup is logged by the backend client; the field keeps its text.
     if (!nav.isAlive() || !answer.ok) return;
-    const userId = read.record(answer.json)?.userId;
-    setState({ userId });
+    const userId = answer.value?.userId;
     if (userId != null) {
-      FlashMessage(
-        Messages.ContactFoundMessage,
-        Messages.ContactFoundDescription,
-        Messages.AlertIcons[2],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.ContactFoundMessage, Messages.ContactFoundDescription, 'warningIcon');
       await store.set(StoreKeys.regResponse, JSON.stringify(userId), () => nav.reset('Approval'));
     } else {
-      FlashMessage(
-        Messages.ContactNotFoundMessage,
-        Messages.ContactNotFoundDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.ContactNotFoundMessage, Messages.ContactNotFoundDescription);
     }
   };
 
@@ -76,9 +54,9 @@ export default function RecognizeUSer() {
           autoComplete="tel-national"
           value={state.number}
           onChangeText={(number) => setState({ number })}
-          onSubmitEditing={() => void onClickListener()}
+          onSubmitEditing={() => void submit()}
         />
-        <MainButton label="Submit" onPress={() => void onClickListener()} />
+        <MainButton label="Submit" onPress={() => void submit()} />
       </View>
     </Backdrop>
   );

@@ -1,93 +1,64 @@
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground, userIcon } from '../assets/artwork';
+import { useSigninApi } from './api';
 import { Backdrop, CorvaneLogo, FieldBox, MainButton, NewPasswordFields, refused } from './parts';
-
-const warn = (message: string, description: string) =>
-  FlashMessage(message, description, Messages.AlertIcons[2], Palette.WarningColor, Palette.WC);
 
 /** Creates a username and password for the stored user id. */
 export default function SetUser() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     username: '',
     pwNew: '',
     password: '',
-    userId: '',
-    status: false as unknown,
   });
 
-  const validator = async () => {
+  const submit = async () => {
     const { username } = getState();
     if (username === '') {
-      warn(Messages.UsernameErrorMessage, Messages.UsernameErrorDescription);
+      flash('warning', Messages.UsernameErrorMessage, Messages.UsernameErrorDescription);
       return;
     }
-    const available = await backend.get(path`api/user/checkUsernameAvailable`, {
-      query: [['username', username]],
-    });
+    const available = await api.usernameAvailable(username);
     if (!nav.isAlive() || !available.ok) return;
-    if (refused(read.record(available.json)?.status)) {
-      warn(Messages.UsernameExistMessage, Messages.UsernameExistDescription);
+    if (refused(available.value?.status)) {
+      flash('warning', Messages.UsernameExistMessage, Messages.UsernameExistDescription);
       return;
     }
     // The password checks come after the availability answer, with the fields as they are now.
     const { pwNew, password } = getState();
     if (pwNew === '') {
-      warn(Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
+      flash('warning', Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
       return;
     }
     if (password !== pwNew) {
-      warn(Messages.PWMismatchMessage, Messages.PWMismatchDescription);
+      flash('warning', Messages.PWMismatchMessage, Messages.PWMismatchDescription);
       return;
     }
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
-    setState({ userId });
     // The server takes a new login only from the device that holds the account.
     const client = await readClientData(store);
     if (!nav.isAlive()) return;
-    const answer = await backend.put(path`api/user/setlogin`, {
-      query: [
-        ['username', getState().username],
-        ['password', password],
-        ['userId', userId],
-      ],
-      auth: client,
-    });
+    const answer = await api.setLogin(client, { username: getState().username, password, userId });
     if (!nav.isAlive() || !answer.ok) return;
-    const record = read.record(answer.json);
+    const record = answer.value;
     if (!record) {
       log.warn('set login: the answer is not a record');
       return;
     }
-    setState({ status: record.status });
     if (!refused(record.status)) {
       nav.navigate('SignIn');
-      FlashMessage(
-        Messages.UserCreatedMessage,
-        Messages.UserCreatedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.UserCreatedMessage, Messages.UserCreatedDescription);
     } else {
-      FlashMessage(
-        Messages.UserFailedMessage,
-        Messages.UserFailedDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.UserFailedMessage, Messages.UserFailedDescription);
     }
   };
 
@@ -107,9 +78,9 @@ export default function SetUser() {
           second={state.password}
           onChangeFirst={(pwNew) => setState({ pwNew })}
           onChangeSecond={(password) => setState({ password })}
-          onSubmit={() => void validator()}
+          onSubmit={() => void submit()}
         />
-        <MainButton label="Submit" onPress={() => void validator()} />
+        <MainButton label="Submit" onPress={() => void submit()} />
       </View>
     </Backdrop>
   );

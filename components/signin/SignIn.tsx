@@ -1,111 +1,80 @@
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation, useRemoved } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
+import { isUsableId } from '../common/ids';
 import { initialPhone, PhoneField } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { useSubmitGuard } from '../common/useSubmitGuard';
+import { useSigninApi } from './api';
 import { Backdrop, BelvorLogo, MainButton, TextButton } from './parts';
 
 export const CODE_SCREEN_DELAY_MS = 4000;
 
-const isId = (v: unknown): v is number | string =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-
 /** Signs a registered resident in by mobile number; the SMS code follows on VerifySignIn. */
 export default function SignIn() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     ...initialPhone,
     Spinner: false,
-    userId: undefined as number | string | undefined,
-    status: undefined as string | undefined,
   });
   const wait = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The spinner hides while the status check runs: a press in that gap must not send a second code.
-  const running = useRef(false);
+  const guard = useSubmitGuard();
 
   // The pause before the code screen must not move anything once this page is gone.
   useRemoved(() => {
     if (wait.current) clearTimeout(wait.current);
   });
 
-  const onClickListener = async () => {
-    if (getState().Spinner || running.current) return;
-    running.current = true;
-    try {
-      await signIn();
-    } finally {
-      running.current = false;
-    }
+  const submit = async () => {
+    if (getState().Spinner) return;
+    await guard.run(signIn);
   };
 
   const signIn = async () => {
     setState({ Spinner: true });
     const mobileNumber = getState().mobileNumber;
-    const available = await backend.get(path`api/user/checkMobileNumberAvailable`, {
-      query: [['mobileNumber', mobileNumber]],
-    });
+    const available = await api.mobileNumberAvailable(mobileNumber);
     if (!nav.isAlive()) return;
     if (!available.ok) {
       setState({ Spinner: false });
       return;
     }
     // The backend answers `status` false for a number that belongs to an account.
-    if (read.record(available.json)?.status !== false) {
-      FlashMessage(
-        Messages.MobileNumberNotExistMessage,
-        Messages.MobileNumberNotExistDescription,
-        Messages.AlertIcons[2],
-        Palette.WarningColor,
-        Palette.WC,
-      );
+    if (available.value?.status !== false) {
+      flash('warning', Messages.MobileNumberNotExistMessage, Messages.MobileNumberNotExistDescription);
       setState({ Spinner: false });
       return;
     }
 
-    const user = await backend.get(path`api/user/userByMobileNumber`, { query: [['mobile', mobileNumber]] });
+    const user = await api.userByMobileNumber(mobileNumber);
     if (!nav.isAlive()) return;
-    const id = user.ok ? read.record(user.json)?.id : undefined;
+    const id = user.ok ? user.value?.id : undefined;
     if (id === 0) {
-      FlashMessage(
-        Messages.SignUpProcessMessage,
-        Messages.SignUpProcessDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.SignUpProcessMessage, Messages.SignUpProcessDescription);
       setState({ Spinner: false });
       return;
     }
-    if (!isId(id)) {
+    if (!isUsableId(id)) {
       if (user.ok) log.warn('sign-in: the account answer holds no usable id');
-      FlashMessage(
-        Messages.SignUpFaileddMessage,
-        Messages.SignUpFailedDescription,
-        Messages.AlertIcons[4],
-        Palette.ErrorColor,
-        Palette.Acadia,
-      );
+      flash('danger', Messages.SignUpFaileddMessage, Messages.SignUpFailedDescription);
       setState({ Spinner: false });
       return;
     }
 
-    setState({ userId: id });
-    const pending = backend.get(path`api/user/verifyStatus`, { query: [['userId', id]] });
+    const pending = api.verifyStatus(id);
     setState({ Spinner: false });
     const verified = await pending;
     if (!nav.isAlive() || !verified.ok) return;
-    const status = read.record(verified.json)?.status;
-    setState({ status: typeof status === 'string' ? status : undefined });
+    const status = verified.value?.status;
     if (status !== 'ACTIVE') return;
 
     await store.set(StoreKeys.regResponse, JSON.stringify(id), () => {
@@ -118,13 +87,7 @@ export default function SignIn() {
         setState({ Spinner: false });
         nav.navigate('VerifySignIn', {});
       }, CODE_SCREEN_DELAY_MS);
-      FlashMessage(
-        Messages.SignUpComletedMessage,
-        Messages.SignUpComletedDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.SignUpComletedMessage, Messages.SignUpComletedDescription);
     });
   };
 
@@ -137,15 +100,8 @@ export default function SignIn() {
     >
       <BelvorLogo top={120} />
       <View style={styles.form}>
-        <PhoneField
-          mobileNumber={state.mobileNumber}
-          dial_code={state.dial_code}
-          flag={state.flag}
-          modalVisible={state.modalVisible}
-          onChange={setState}
-          onSubmitEditing={() => void onClickListener()}
-        />
-        <MainButton label="Sign In" underline onPress={() => void onClickListener()} />
+        <PhoneField value={state} onChange={setState} onSubmitEditing={() => void submit()} />
+        <MainButton label="Sign In" underline onPress={() => void submit()} />
         <TextButton
           label="Forgot Password?"
           onPress={() => {

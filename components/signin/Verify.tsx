@@ -1,27 +1,21 @@
-import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
-import { type ClientData, clientRecordOf, StoreKeys, useStore } from '../../shell/store';
+import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
-import { SpinnerOverlay } from '../common/SpinnerOverlay';
-import { Backdrop, BelvorLogo, CodeForm } from './parts';
-import { requestFailed, verifyFailed } from './VerifySignIn';
+import { useSigninApi } from './api';
+import { BelvorLogo, CodeScreen, keepVerifiedRecord, requestFailed, verifyFailed } from './parts';
 
 /** Confirms a newcomer's mobile number with the SMS code, then on to the residence page. */
 export default function Verify() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     mobileNumber: 0 as string | number,
     userId: '',
-    clientData: undefined as ClientData | undefined,
-    statusTrue: undefined as unknown,
     Spinner: false,
   });
 
@@ -30,20 +24,15 @@ export default function Verify() {
     if (stored != null && nav.isAlive()) setState({ userId: stored });
   });
 
-  const onClickListener = async () => {
+  const submit = async () => {
     if (getState().Spinner) return;
     setState({ Spinner: true });
     const { userId, mobileNumber } = getState();
-    const answer = await backend.put(path`api/user/resident/verification`, {
-      query: [
-        ['userId', userId],
-        ['verificationNumber', mobileNumber],
-      ],
-    });
+    const answer = await api.verifyCode(userId, mobileNumber);
     if (!nav.isAlive()) return;
-    const record = answer.ok ? read.record(answer.json) : null;
-    if (record) setState({ clientData: record });
-    else if (answer.ok && answer.json !== null) log.warn('sign-up verification: the answer is not a record');
+    const record = answer.ok ? answer.value : null;
+    if (!record && answer.ok && answer.json !== null)
+      log.warn('sign-up verification: the answer is not a record');
     // The code matches when the record's password equals the typed code, blanks trimmed.
     const password = record?.password;
     const matches =
@@ -57,59 +46,39 @@ export default function Verify() {
       return;
     }
     // Only a matching code marks the code as confirmed.
-    void store.set(StoreKeys.verfycode, 'true');
-    // The device keeps the secret the server issued, not the code.
-    const client = clientRecordOf(record);
-    setState({ Spinner: false, clientData: client });
-    await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
+    setState({ Spinner: false });
+    await keepVerifiedRecord(store, record, () => {
       if (!nav.isAlive()) return;
-      FlashMessage(
-        Messages.VerifySuccessMessage,
-        Messages.VerifySuccessDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription);
       nav.reset('RegPage2');
     });
   };
 
   const resend = async () => {
-    const answer = await backend.put(path`api/user/resident/resendVerficationCode`, {
-      query: [['userId', getState().userId]],
-    });
+    const answer = await api.resendCode(getState().userId);
     if (!nav.isAlive()) return;
-    const status = answer.ok ? read.record(answer.json)?.status : undefined;
     if (!answer.ok) {
       requestFailed();
       return;
     }
-    setState({ statusTrue: status });
+    const status = answer.value?.status;
     if (status !== true && status !== 1) verifyFailed();
   };
 
   return (
-    <Backdrop
-      picture={birdView}
-      testID="Verify"
+    <CodeScreen
+      route="Verify"
       title="Verify your mobile number"
-      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Verifying..." />}
-    >
-      <BelvorLogo top={110} />
-      <View style={styles.form}>
-        <CodeForm
-          value={typeof state.mobileNumber === 'string' ? state.mobileNumber : ''}
-          onChangeText={(mobileNumber) => setState({ mobileNumber })}
-          submitLabel="Verify"
-          onSubmit={() => void onClickListener()}
-          resendLabel="Resend"
-          onResend={() => void resend()}
-        />
-      </View>
-    </Backdrop>
+      picture={birdView}
+      logo={<BelvorLogo top={110} />}
+      formTop={50}
+      checking={state.Spinner}
+      code={state.mobileNumber}
+      onChangeCode={(mobileNumber) => setState({ mobileNumber })}
+      submitLabel="Verify"
+      onSubmit={() => void submit()}
+      resendLabel="Resend"
+      onResend={() => void resend()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center', marginTop: 50 },
-});

@@ -1,45 +1,21 @@
-import { StyleSheet, View } from 'react-native';
-import { path, read, useBackend } from '../../shell/backend';
-import { FlashMessage } from '../../shell/flash';
+import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
-import { Palette } from '../../shell/palette';
-import { type ClientData, clientRecordOf, StoreKeys, useStore } from '../../shell/store';
+import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
-import { SpinnerOverlay } from '../common/SpinnerOverlay';
-import { Backdrop, CodeForm, CorvaneLogo } from './parts';
-
-export const verifyFailed = () =>
-  FlashMessage(
-    Messages.VerifyFailedMessage,
-    Messages.VerifyFailedDescription,
-    Messages.AlertIcons[4],
-    Palette.ErrorColor,
-    Palette.AlertTextColor,
-  );
-
-/** A request that got no usable answer: nothing says the code was wrong. */
-export const requestFailed = () =>
-  FlashMessage(
-    Messages.UserFailedMessage,
-    Messages.UserFailedDescription,
-    Messages.AlertIcons[4],
-    Palette.ErrorColor,
-    Palette.AlertTextColor,
-  );
+import { useSigninApi } from './api';
+import { CodeScreen, CorvaneLogo, keepVerifiedRecord, requestFailed, verifyFailed } from './parts';
 
 /** Completes a sign-in with the SMS code; the answer is the resident's client record. */
 export default function VerifySignIn() {
   const nav = useNavigation();
-  const backend = useBackend();
+  const api = useSigninApi();
   const store = useStore();
   const [state, setState, getState] = useStateRecord({
     verificationCode: 0 as string | number,
     userId: '',
-    clientData: undefined as ClientData | undefined,
-    statusTrue: undefined as unknown,
     Spinner: false,
   });
 
@@ -48,19 +24,14 @@ export default function VerifySignIn() {
     if (stored != null && nav.isAlive()) setState({ userId: stored });
   });
 
-  const onClickListener = async () => {
+  const submit = async () => {
     if (getState().Spinner) return;
     setState({ Spinner: true });
     const { userId, verificationCode } = getState();
-    const answer = await backend.put(path`api/user/resident/verification`, {
-      query: [
-        ['userId', userId],
-        ['verificationNumber', verificationCode],
-      ],
-    });
+    const answer = await api.verifyCode(userId, verificationCode);
     if (!nav.isAlive()) return;
     // JSON null means the code did not match; anything but a record is no client record either.
-    const record = answer.ok ? read.record(answer.json) : null;
+    const record = answer.ok ? answer.value : null;
     if (!record) {
       if (answer.ok && answer.json !== null) log.warn('sign-in verification: the answer is not a record');
       if (answer.ok) verifyFailed();
@@ -68,54 +39,35 @@ export default function VerifySignIn() {
       setState({ Spinner: false });
       return;
     }
-    void store.set(StoreKeys.verfycode, 'true');
-    const client = clientRecordOf(record);
-    setState({ clientData: client, Spinner: false });
-    await store.set(StoreKeys.clientData, JSON.stringify(client), () => {
+    setState({ Spinner: false });
+    await keepVerifiedRecord(store, record, () => {
       if (!nav.isAlive()) return;
       nav.reset('Dash');
-      FlashMessage(
-        Messages.VerifySuccessMessage,
-        Messages.VerifySuccessDescription,
-        Messages.AlertIcons[1],
-        Palette.SuccessColor,
-        Palette.Acadia,
-      );
+      flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription);
     });
   };
 
   const resend = async () => {
-    const answer = await backend.put(path`api/user/resident/resendVerficationCode`, {
-      query: [['userId', getState().userId]],
-    });
+    const answer = await api.resendCode(getState().userId);
     if (!nav.isAlive() || !answer.ok) return;
-    const status = read.record(answer.json)?.status;
-    setState({ statusTrue: status });
+    const status = answer.value?.status;
     if (status !== true && status !== 1) verifyFailed();
   };
 
   return (
-    <Backdrop
-      picture={birdView}
-      testID="VerifySignIn"
+    <CodeScreen
+      route="VerifySignIn"
       title="Enter your sign-in code"
-      overlay={<SpinnerOverlay visible={state.Spinner} textContent="Verifying..." />}
-    >
-      <CorvaneLogo top={110} />
-      <View style={styles.form}>
-        <CodeForm
-          value={typeof state.verificationCode === 'string' ? state.verificationCode : ''}
-          onChangeText={(verificationCode) => setState({ verificationCode })}
-          submitLabel="Verify"
-          onSubmit={() => void onClickListener()}
-          resendLabel="Resend"
-          onResend={() => void resend()}
-        />
-      </View>
-    </Backdrop>
+      picture={birdView}
+      logo={<CorvaneLogo top={110} />}
+      formTop={20}
+      checking={state.Spinner}
+      code={state.verificationCode}
+      onChangeCode={(verificationCode) => setState({ verificationCode })}
+      submitLabel="Verify"
+      onSubmit={() => void submit()}
+      resendLabel="Resend"
+      onResend={() => void resend()}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center', marginTop: 20 },
-});

@@ -1,13 +1,13 @@
 // The full-screen picture behind the sign-in screens, and their logos. The welcome page draws
 // with these alone, so they come apart from the form pieces (fields, buttons) of parts.tsx.
 import { type ReactNode, useMemo } from 'react';
-import { StatusBar, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { Palette } from '../../shell/palette';
+import { cssUrl, linearGradient, pictureStyle, webStyle } from '../../shell/ui/webStyle';
 import { belvorLogo, corvaneLogo } from '../assets/artwork';
-import { cssUrl, linearGradient, pictureStyle } from '../common/cssPicture';
 import { ScreenTitle } from '../common/ScreenTitle';
 
-// The pictures are plain views' backgrounds (cssPicture.ts): the welcome page, drawn first at most
+// The pictures are plain views' backgrounds (shell/ui/webStyle.ts): the welcome page, drawn first at most
 // starts, is drawn with these. A soft dark veil over them keeps white texts and controls readable.
 const SCRIM = ['rgba(28,3,25,0.25)', 'rgba(28,3,25,0.45)', 'rgba(28,3,25,0.7)'] as const;
 
@@ -60,7 +60,7 @@ const corvanePicture = pictureStyle([cssUrl(corvaneLogo)]);
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2, overflow: 'hidden' },
   // Scrolls when large text or a small window makes the column taller than the screen.
-  scroller: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflowY: 'auto' } as ViewStyle,
+  scroller: webStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflowY: 'auto' }),
   column: { flexGrow: 1, alignItems: 'center', paddingBottom: 40, paddingHorizontal: 16 },
   belvor: { width: 150, height: 150, alignSelf: 'center' },
   corvane: { width: 200, height: 100, alignSelf: 'center', marginBottom: 30 },

@@ -1,6 +1,6 @@
 // Pieces the sign-in screens share: the white field box, the buttons, and (from backdrop.tsx) the
 // full-screen picture and the logos.
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -11,12 +11,33 @@ import {
   type TextInputProps,
   View,
 } from 'react-native';
+import { flash } from '../../shell/flash';
+import { Messages } from '../../shell/messages';
 import { Palette } from '../../shell/palette';
+import { clientRecordOf, type Store, StoreKeys } from '../../shell/store';
 import { keyIcon } from '../assets/artwork';
+import { SpinnerOverlay } from '../common/SpinnerOverlay';
+import { Backdrop } from './backdrop';
 
 export { Backdrop, BelvorLogo, CorvaneLogo } from './backdrop';
 
 /** An answer's `status` false (or 0) means refused; any other value, a missing one too, means done. */
+export const verifyFailed = () =>
+  flash('danger', Messages.VerifyFailedMessage, Messages.VerifyFailedDescription, 'alertText');
+
+/** A request that got no usable answer: nothing says the code was wrong. */
+export const requestFailed = () =>
+  flash('danger', Messages.UserFailedMessage, Messages.UserFailedDescription, 'alertText');
+
+/**
+ * Keeps the record a matching code brought: the code counts as confirmed, and the device keeps the
+ * secret the server issued (not the code) as the record's password. `then` runs once it is written.
+ */
+export async function keepVerifiedRecord(store: Store, record: Record<string, unknown>, then: () => void) {
+  void store.set(StoreKeys.verfycode, 'true');
+  await store.set(StoreKeys.clientData, JSON.stringify(clientRecordOf(record)), then);
+}
+
 export const refused = (status: unknown) => status === false || status === 0;
 
 /** A white box with rounded ends holding an icon and a field. */
@@ -113,6 +134,61 @@ export function CodeForm({
   );
 }
 
+/** A code screen: the picture, a logo, the code form and, while a code is checked, the spinner. */
+export function CodeScreen({
+  route,
+  title,
+  picture,
+  logo,
+  formTop = 0,
+  checking,
+  code,
+  onChangeCode,
+  submitLabel,
+  onSubmit,
+  resendLabel,
+  onResend,
+}: {
+  route: string;
+  title: string;
+  picture: string;
+  logo: ReactNode;
+  /** Space between the logo and the form. */
+  formTop?: number;
+  /** Shows the "Verifying..." spinner; leave it out on a screen that has none. */
+  checking?: boolean;
+  code: unknown;
+  onChangeCode: (code: string) => void;
+  submitLabel: string;
+  onSubmit: () => void;
+  resendLabel: string;
+  onResend: () => void;
+}) {
+  return (
+    <Backdrop
+      picture={picture}
+      testID={route}
+      title={title}
+      overlay={
+        checking === undefined ? undefined : <SpinnerOverlay visible={checking} textContent="Verifying..." />
+      }
+    >
+      {logo}
+      <View style={[styles.codeForm, { marginTop: formTop }]}>
+        <CodeForm
+          // The code starts as a number in the screen's record, which the field shows as empty.
+          value={typeof code === 'string' ? code : ''}
+          onChangeText={onChangeCode}
+          submitLabel={submitLabel}
+          onSubmit={onSubmit}
+          resendLabel={resendLabel}
+          onResend={onResend}
+        />
+      </View>
+    </Backdrop>
+  );
+}
+
 export function MainButton({
   label,
   onPress,
@@ -142,6 +218,7 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
 }
 
 const styles = StyleSheet.create({
+  codeForm: { alignItems: 'center' },
   box: {
     width: 280,
     height: 45,

@@ -13,11 +13,11 @@ import {
   useRef,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CubeGridSpinner } from '../../components/common/CubeGridSpinner';
 import { whenIdle } from '../idle';
 import { Palette } from '../palette';
 import { backToOverlay, onOverlaysChanged, overlayTakesBack } from '../platform/overlay';
 import { FirstRoute, prefetchScreens, type RouteName, RouteTable, screenOf } from '../routes';
+import { CubeGridSpinner } from '../ui/CubeGridSpinner';
 import { focusScreen } from './screenFocus';
 import { initialStack, type Params, type ScreenEntry, type StackAction, stackReducer } from './stack';
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useFocusTrap } from '../../components/common/useFocusTrap';
+import { useFocusTrap } from '../ui/useFocusTrap';
 
 // Ports whose browser implementation needs a piece of UI (a choice sheet, a picker) draw it here,
 // above every screen. The root places <OverlayHost/> once.

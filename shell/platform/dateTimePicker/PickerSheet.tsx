@@ -1,7 +1,7 @@
-import { type CSSProperties, useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Shade } from '../../../components/common/Shade';
 import { Palette } from '../../palette';
+import { Sheet, SheetButton } from '../../ui/Sheet';
 import type { PickerOptions } from './types';
 
 // The browser's own date and time inputs, in a sheet with confirm and cancel buttons.
@@ -83,64 +83,46 @@ export function PickerSheet({
   const inRange = !!picked && (!min || shown >= min) && (!max || shown <= max);
   const title = options.title ?? (options.mode === 'date' ? 'Select a date' : 'Select a time');
 
-  useEffect(() => {
-    // Escape cancels the picker only; the screen beneath stays.
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.preventDefault();
-      onDone(null);
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [onDone]);
-
+  const cancel = useCallback(() => onDone(null), [onDone]);
   const confirm = () => {
     if (picked && inRange) onDone(picked);
   };
 
   return (
-    <View style={styles.backdrop}>
-      <Shade onPress={() => onDone(null)} />
-      <View style={styles.sheet} role="dialog" aria-modal aria-label={title} testID="date-time-picker">
-        <Text style={styles.title} role="heading" aria-level={2}>
-          {title}
+    <Sheet title={title} testID="date-time-picker" onBack={cancel}>
+      <input
+        type={options.mode}
+        aria-label={title}
+        value={value}
+        min={min}
+        max={max}
+        step={options.mode === 'time' && options.minuteInterval ? options.minuteInterval * 60 : undefined}
+        lang={options.locale}
+        autoFocus
+        onChange={(e) => setValue(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') confirm();
+        }}
+        style={inputStyle}
+      />
+      {!inRange && (
+        <Text style={styles.hint} role="alert">
+          {picked ? 'Please choose within the allowed range' : `Please choose a ${options.mode}`}
         </Text>
-        <input
-          type={options.mode}
-          aria-label={title}
-          value={value}
-          min={min}
-          max={max}
-          step={options.mode === 'time' && options.minuteInterval ? options.minuteInterval * 60 : undefined}
-          lang={options.locale}
-          autoFocus
-          onChange={(e) => setValue(e.currentTarget.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') confirm();
-          }}
-          style={inputStyle}
-        />
-        {!inRange && (
-          <Text style={styles.hint} role="alert">
-            {picked ? 'Please choose within the allowed range' : `Please choose a ${options.mode}`}
-          </Text>
-        )}
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" onPress={() => onDone(null)} style={styles.cancel}>
-            <Text style={styles.cancelText}>{options.cancelText ?? 'Cancel'}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={confirm}
-            disabled={!inRange}
-            aria-disabled={!inRange}
-            style={[styles.confirm, !inRange && styles.disabled]}
-          >
-            <Text style={styles.confirmText}>{options.confirmText ?? 'Confirm'}</Text>
-          </Pressable>
-        </View>
+      )}
+      <View style={styles.buttons}>
+        <SheetButton label={options.cancelText ?? 'Cancel'} onPress={cancel} style={styles.cancel} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={confirm}
+          disabled={!inRange}
+          aria-disabled={!inRange}
+          style={[styles.confirm, !inRange && styles.disabled]}
+        >
+          <Text style={styles.confirmText}>{options.confirmText ?? 'Confirm'}</Text>
+        </Pressable>
       </View>
-    </View>
+    </Sheet>
   );
 }
 
@@ -160,32 +142,9 @@ const inputStyle: CSSProperties = {
 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(20,0,18,0.55)',
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    backgroundColor: Palette.Acadia,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 24,
-  },
-  title: { fontSize: 19, fontWeight: '700', color: Palette.STATUS_BAR_COLOR2, textAlign: 'center' },
   hint: { marginTop: 8, color: Palette.ErrorColor, fontSize: 14, textAlign: 'center' },
   buttons: { flexDirection: 'row', marginTop: 20, gap: 12 },
-  cancel: {
-    flex: 1,
-    height: 46,
-    borderRadius: 23,
-    borderWidth: 2,
-    borderColor: Palette.STATUS_BAR_COLOR2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: Palette.STATUS_BAR_COLOR2, fontSize: 16, fontWeight: '700' },
+  cancel: { flex: 1 },
   confirm: {
     flex: 1,
     height: 46,

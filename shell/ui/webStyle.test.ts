@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssUrl } from './cssPicture';
+import { cssUrl } from './webStyle';
 
 describe('cssUrl', () => {
   it.each([

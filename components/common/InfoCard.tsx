@@ -1,6 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { Palette } from '../../shell/palette';
-import { Gradient } from '../common/Gradient';
+import { Gradient } from './Gradient';
 
 const PURPLE = [Palette.STATUS_BAR_COLOR2, Palette.secondaryColor] as const;
 
@@ -23,16 +23,33 @@ export function InfoCard({
     <Gradient colors={PURPLE} angle={135} style={[styles.card, { minWidth }]} testID={testID}>
       <Image source={{ uri: picture }} style={styles.picture} aria-hidden />
       <View style={styles.rows}>
-        {rows.map(([label, value]) => (
-          <View key={label} style={styles.row}>
-            <Text style={[styles.cell, styles.label]}>{label}</Text>
-            <Text style={[styles.cell, styles.colon]}>:</Text>
-            <Text style={[styles.cell, styles.value]}>{value}</Text>
-          </View>
-        ))}
+        <InfoRows rows={rows} />
       </View>
     </Gradient>
   );
+}
+
+/** Lines of "label : value", the colons and the values each in a column. */
+export function InfoRows({
+  rows,
+  cell,
+  label,
+  colon,
+  value,
+}: {
+  rows: ReadonlyArray<readonly [string, string]>;
+  cell?: StyleProp<TextStyle>;
+  label?: StyleProp<TextStyle>;
+  colon?: StyleProp<TextStyle>;
+  value?: StyleProp<TextStyle>;
+}) {
+  return rows.map(([name, text]) => (
+    <View key={name} style={styles.row}>
+      <Text style={[styles.cell, cell, styles.label, label]}>{name}</Text>
+      <Text style={[styles.cell, cell, styles.colon, colon]}>:</Text>
+      <Text style={[styles.cell, cell, styles.value, value]}>{text}</Text>
+    </View>
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { webStyle } from './webStyle';
 
 // Nine squares that shrink and grow in a diagonal wave. The wave is a CSS animation: it keeps
 // moving while the page is busy loading a chunk, which is when the spinner shows most.
@@ -21,7 +22,7 @@ export function CubeGridSpinner({ color, size = 48 }: { color: string; size?: nu
           style={[
             styles.cell,
             { width: cell, height: cell, backgroundColor: color },
-            { animationDelay: `${delay * CYCLE_MS}ms` } as ViewStyle,
+            webStyle({ animationDelay: `${delay * CYCLE_MS}ms` }),
           ]}
         />
       ))}
@@ -32,7 +33,7 @@ export function CubeGridSpinner({ color, size = 48 }: { color: string; size?: nu
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center' },
   // Each square scales down to nothing and back within the first 70% of its own cycle.
-  cell: {
+  cell: webStyle({
     animationKeyframes: [
       {
         '0%': { transform: 'scale(1)' },
@@ -44,5 +45,5 @@ const styles = StyleSheet.create({
     animationDuration: `${CYCLE_MS}ms`,
     animationTimingFunction: 'ease-in-out',
     animationIterationCount: 'infinite',
-  } as ViewStyle,
+  }),
 });
