@@ -47,22 +47,25 @@ export function basicAuthenticator(
   const { clock, loginFailureCap: cap } = settings;
   // Passwords verified lately, keyed by a digest, so that each call does not pay for scrypt again.
   const verified = new Map<string, { userId: number; credentialId: number; until: number }>();
+  // Written without a join: SQLite's planner, built to weigh the values bound to a join, prepares
+  // such a statement again on every run, which costs ten times the lookup itself.
   const ownerOfSecret = prepared(db, 2, (username: string, digest: string) =>
     db
-      .selectFrom('credential')
-      .innerJoin('user', 'user.id', 'credential.user_id')
-      .selectAll('user')
-      .where('user.username', '=', username)
-      .where('credential.kind', '=', 'device')
-      .where('credential.hash', '=', digest),
+      .selectFrom('user')
+      .selectAll()
+      .where('username', '=', username)
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('credential').select('user_id').where('kind', '=', 'device').where('hash', '=', digest),
+      ),
   );
   const accountOfCredential = prepared(db, 2, (credentialId: number, userId: number) =>
     db
-      .selectFrom('credential')
-      .innerJoin('user', 'user.id', 'credential.user_id')
-      .selectAll('user')
-      .where('credential.id', '=', credentialId)
-      .where('credential.user_id', '=', userId),
+      .selectFrom('user')
+      .selectAll()
+      .where('id', '=', userId)
+      .where('id', 'in', (eb) =>
+        eb.selectFrom('credential').select('user_id').where('id', '=', credentialId),
+      ),
   );
 
   async function checkPassword(ip: string, username: string, password: string): Promise<Account | null> {

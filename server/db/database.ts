@@ -12,6 +12,7 @@ import {
   SqliteDriver,
 } from 'kysely';
 import { migrate } from './migrations';
+import { onSqlite } from './prepared';
 import type { Database } from './schema';
 import { seed } from './seed';
 
@@ -26,7 +27,10 @@ export function openDatabase(file: string): Db {
   // A write waits this long for the other process's lock before giving the retry below its turn.
   sqlite.pragma('busy_timeout = 2000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: immediateDialect({ database: withStatementCache(sqlite) }) });
+  return onSqlite(
+    new Kysely<Database>({ dialect: immediateDialect({ database: withStatementCache(sqlite) }) }),
+    sqlite,
+  );
 }
 
 /** SQLite's answer when another connection holds the lock it needs. */

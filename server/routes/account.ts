@@ -3,6 +3,7 @@ import type { Selectable, Transaction } from 'kysely';
 import { digestSecret, hashSecret, newCode, newDeviceSecret, verifySecret } from '../auth/secrets';
 import { type Ctx, HttpError, idValue, text, toId } from '../context';
 import type { Db } from '../db/database';
+import { prepared } from '../db/prepared';
 import type { CodePurpose, Database, UserTable } from '../db/schema';
 import { DEMO_COMPANY_ID, RESIDENT_ROLE } from '../db/seed';
 import {
@@ -62,6 +63,10 @@ function usernameFault(username: string): string | null {
 export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
   const { db, settings, throttles } = ctx;
   const now = () => settings.clock();
+  // The waiting screen asks for it again and again.
+  const statusOf = prepared(db, 1, (id: number) =>
+    db.selectFrom('user').select('status').where('id', '=', id),
+  );
 
   /** Sends a fresh code of the purpose; a spent SMS budget throws its refusal. */
   async function sendCode(req: FastifyRequest, user: User, purpose: CodePurpose): Promise<boolean> {
@@ -117,7 +122,7 @@ export function accountRoutes(ctx: Ctx): FastifyPluginAsync {
         if (!throttles.statusChecksPerAddress.hit(req.ip))
           throw new HttpError(429, 'Too many status checks; try again in a few minutes');
         const { userId } = req.query as { userId: number | string };
-        const user = await userById(db, toId(userId));
+        const [user] = await statusOf(toId(userId));
         if (!user) throw new HttpError(404, 'No such user');
         return { status: user.status };
       },
