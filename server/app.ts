@@ -49,6 +49,8 @@ export function appFileCaching(appDir: string, path: string): string {
   return rel.length > 1 && rel[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+const BODY_TYPES = /^(application\/json|multipart\/form-data)\s*(;|$)/i;
+
 /** The backend as a Fastify instance, apart from the process that listens. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings = defaultSettings(opts.settings);
@@ -157,11 +159,10 @@ function contextOf(app: FastifyInstance, opts: AppOptions, settings: Settings): 
 function acceptJsonBodies(app: FastifyInstance): void {
   // Another site can send text/plain without asking first.
   app.removeContentTypeParser('text/plain');
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     const type = req.headers['content-type'];
-    if (type === undefined || req.method === 'GET' || req.method === 'HEAD') return;
-    if (!/^(application\/json|multipart\/form-data)\s*(;|$)/i.test(type))
-      throw new HttpError(415, 'Send the body as application/json');
+    if (type === undefined || req.method === 'GET' || req.method === 'HEAD' || BODY_TYPES.test(type)) done();
+    else done(new HttpError(415, 'Send the body as application/json'));
   });
 
   // The app sends Content-Type application/json on calls without a body; an empty body is no body.

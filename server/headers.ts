@@ -19,19 +19,21 @@ export const APP_CSP = [
 /** Uploaded files are whatever a resident sent: never a page, never framed, never scripted. */
 export const UPLOAD_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
 
+// Tested on the whole URL: the prefix ends in "/", so a query string never takes part.
 const API = /^\/(api|push|apartment-management\/api)\//;
 
 export function isApiPath(url: string): boolean {
-  return API.test(url.split('?')[0]);
+  return API.test(url);
 }
 
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback hook: every answer passes here, and an async one costs a promise each time.
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', APP_CSP);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     // Answers about one resident must not stay in a shared or browser cache.
     if (isApiPath(req.url)) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

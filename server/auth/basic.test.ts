@@ -47,6 +47,43 @@ const statuses = (rs: { statusCode: number }[]) => {
   return count;
 };
 
+describe('credentials that change', () => {
+  it('stop working at once: a replaced password, and after a reset the old password and the device secret', async () => {
+    await start();
+    const device = await withPassword();
+    const put = (url: string, query: Record<string, string>, auth: object = {}) =>
+      t.app.inject({ method: 'PUT', url, query, headers: { ...json, ...auth } });
+    const as = (password: string) => basic(device.username, password);
+    // The second call is answered from the verified password kept in memory.
+    expect((await amenities(as(PASSWORD))).statusCode).toBe(200);
+    expect((await amenities(as(PASSWORD))).statusCode).toBe(200);
+
+    const setlogin = { username: device.username, password: 'owner-pass-2', userId: String(device.id) };
+    expect((await put('/api/user/setlogin', setlogin, device.auth)).json()).toEqual({ status: true });
+    expect((await amenities(as(PASSWORD))).statusCode).toBe(401);
+    expect((await amenities(as('owner-pass-2'))).statusCode).toBe(200);
+
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/user/resident/forgetPassword/sendVerifyCode',
+      query: { username: device.username },
+      headers: json,
+    });
+    const checked = await t.app.inject({
+      method: 'GET',
+      url: '/api/user/forgetPassword/checkVerificationCode',
+      query: { userId: String(device.id), verifyNumber: t.lastCode(DEMO_MOBILE) },
+      headers: json,
+    });
+    const { resetToken } = checked.json();
+    const reset = { userId: String(device.id), password: 'owner-pass-3', resetToken };
+    expect((await put('/api/user/forgetPassword/setNewPassword', reset)).json()).toEqual({ status: true });
+    for (const gone of [device.auth.authorization, as('owner-pass-2')])
+      expect((await amenities(gone)).statusCode).toBe(401);
+    expect((await amenities(as('owner-pass-3'))).statusCode).toBe(200);
+  });
+});
+
 describe('password guesses', () => {
   it('holds 300 parallel guesses at one account to its limit, the right one among them', async () => {
     await start();

@@ -18,6 +18,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
+import { onSqlite } from './prepared';
 import type { Database } from './schema';
 import { seed } from './seed';
 
@@ -48,7 +49,10 @@ export function openDatabase(location: string, opts: OpenOptions = {}): Db {
   // A write waits this long for the other process's lock before giving the retry below its turn.
   sqlite.pragma('busy_timeout = 2000');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: immediateDialect({ database: withStatementCache(sqlite) }) });
+  return onSqlite(
+    new Kysely<Database>({ dialect: immediateDialect({ database: withStatementCache(sqlite) }) }),
+    sqlite,
+  );
 }
 
 export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {

@@ -31,4 +31,30 @@ describe('prepared queries', () => {
       prepared(db, 2, (a: number, _b: number) => db.selectFrom('company').selectAll().where('id', '=', a)),
     ).toThrow(/argument 1/);
   });
+
+  it('never reads another request’s writes before they are committed', async () => {
+    const name = prepared(db, 1, (id: number) =>
+      db.selectFrom('company').select('name').where('id', '=', id),
+    );
+    let inside: Promise<{ name: string }[]> | undefined;
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('company').set({ name: 'Renamed' }).where('id', '=', 1).execute();
+      inside = name(1);
+      // Still waiting while the transaction is open: it would otherwise have read the change.
+      const settled = await Promise.race([
+        inside.then(() => true),
+        new Promise((r) => setTimeout(r, 20, false)),
+      ]);
+      expect(settled).toBe(false);
+    });
+    expect(await inside).toEqual([{ name: 'Renamed' }]);
+    // A rolled-back change is never seen.
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.updateTable('company').set({ name: 'Gone' }).where('id', '=', 2).execute();
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await name(2)).toEqual([{ name: 'Beta' }]);
+  });
 });

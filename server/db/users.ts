@@ -337,27 +337,41 @@ export async function insertFeedback(
   return row.id;
 }
 
-/** The two look-ups of every authenticated call, compiled once per database. */
+/**
+ * The two look-ups of every authenticated call, compiled once per database. Written without a
+ * join: SQLite's planner, built to weigh the values bound to a join, prepares such a statement
+ * again on every run, which costs ten times the lookup itself.
+ */
 export function credentialLookups(db: Db) {
   return {
     /** The account that holds the device secret of the digest, by its username. */
     ownerOfSecret: prepared(db, 2, (username: string, digest: string) =>
       db
-        .selectFrom('credential')
-        .innerJoin('user', 'user.id', 'credential.user_id')
-        .selectAll('user')
-        .where('user.username', '=', username)
-        .where('credential.kind', '=', 'device')
-        .where('credential.hash', '=', digest),
+        .selectFrom('user')
+        .selectAll()
+        .where('username', '=', username)
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('credential')
+            .select('user_id')
+            .where('kind', '=', 'device')
+            .where('hash', '=', digest),
+        ),
     ),
     /** The account of a credential verified before, while the credential stands. */
     accountOfCredential: prepared(db, 2, (credentialId: number, userId: number) =>
       db
-        .selectFrom('credential')
-        .innerJoin('user', 'user.id', 'credential.user_id')
-        .selectAll('user')
-        .where('credential.id', '=', credentialId)
-        .where('credential.user_id', '=', userId),
+        .selectFrom('user')
+        .selectAll()
+        .where('id', '=', userId)
+        .where('id', 'in', (eb) =>
+          eb.selectFrom('credential').select('user_id').where('id', '=', credentialId),
+        ),
     ),
   };
+}
+
+/** The status of an account, which the waiting screen asks for again and again. */
+export function statusLookup(db: Db) {
+  return prepared(db, 1, (id: number) => db.selectFrom('user').select('status').where('id', '=', id));
 }

@@ -1,5 +1,5 @@
 import { type Ctx, HttpError, idValue, pathId, type RoutePlugin, text, toId } from '../context';
-import { userById, userByMobile } from '../db/users';
+import { statusLookup, userByMobile } from '../db/users';
 import { smsCodes } from '../services/codes';
 import { chooseResidence, signUpResident } from '../services/signups';
 import { mobile, sameAccount } from './accountForms';
@@ -35,6 +35,7 @@ const residence = {
 export function signUpRoutes(ctx: Ctx): RoutePlugin {
   const { db, throttles } = ctx;
   const codes = smsCodes(ctx);
+  const statusOf = statusLookup(db);
   return async (app) => {
     app.get(
       '/api/user/verifyStatus',
@@ -43,7 +44,7 @@ export function signUpRoutes(ctx: Ctx): RoutePlugin {
         // The waiting screen asks again and again, so this has a budget of its own.
         if (!throttles.statusChecksPerAddress.hit(req.ip))
           throw new HttpError(429, 'Too many status checks; try again in a few minutes');
-        const user = await userById(db, toId(req.query.userId));
+        const [user] = await statusOf(toId(req.query.userId));
         if (!user) throw new HttpError(404, 'No such user');
         return { status: user.status };
       },
