@@ -14,6 +14,7 @@ import { PushHub } from './push';
 import { amenityRoutes, reservationRoutes } from './routes/amenities';
 import { maintenanceRoutes } from './routes/maintenance';
 import { noticeRoutes } from './routes/notices';
+import { officeSessionRoutes } from './routes/office';
 import { loginRoutes, passwordResetRoutes } from './routes/password';
 import { placeRoutes } from './routes/places';
 import { feedbackRoutes, profileRoutes } from './routes/profile';
@@ -70,6 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const ctx = contextOf(app, opts, settings);
   app.decorateRequest('resident', null);
+  app.decorateRequest('office', null);
   addSecurityHeaders(app);
   acceptJsonBodies(app);
   answerErrorsAsJson(app);
@@ -88,6 +90,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maintenanceRoutes,
     uploadRoutes,
     pushRoutes,
+    officeSessionRoutes,
   ])
     await app.register(routes(ctx));
 

@@ -244,10 +244,57 @@ const issuedSecrets: Migration = {
   },
 };
 
+// The community office: its users, their sessions (kept as digests) and the log of what they change.
+const office: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('office_user')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('company_id', 'integer', (c) => c.notNull().references('company.id'))
+      .addColumn('username', 'text', (c) => c.notNull().unique())
+      .addColumn('hash', 'text', (c) => c.notNull())
+      // 1 while the password is the one-time one the admin command printed.
+      .addColumn('must_change', 'integer', (c) => c.notNull())
+      .addColumn('totp_secret', 'text')
+      .addColumn('totp_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+      // The last time step whose code was taken, so that no code is taken twice.
+      .addColumn('totp_last_step', 'bigint')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('office_session')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('digest', 'text', (c) => c.notNull().unique())
+      .addColumn('office_user_id', 'integer', (c) =>
+        c.notNull().references('office_user.id').onDelete('cascade'),
+      )
+      .addColumn('last_seen', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('office_audit')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('company_id', 'integer', (c) => c.notNull())
+      // The name is kept as well, so the entry still says who once the account is removed.
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('record', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text')
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('office_audit_company')
+      .on('office_audit')
+      .columns(['company_id', 'id'])
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_owners_and_budgets': owners,
   '0003_issued_secrets': issuedSecrets,
+  '0004_office': office,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -231,4 +231,40 @@ export interface Database {
   push_outbox: PushOutboxTable;
   upload: UploadTable;
   sms_budget: SmsBudgetTable;
+  office_user: OfficeUserTable;
+  office_session: OfficeSessionTable;
+  office_audit: OfficeAuditTable;
+}
+
+export interface OfficeUserTable {
+  id: Generated<number>;
+  company_id: number;
+  username: string;
+  hash: string;
+  /** 1 while the password is the one-time one. */
+  must_change: number;
+  /** base32; set on enrolment, in use once `totp_enabled` is 1. */
+  totp_secret: string | null;
+  totp_enabled: Generated<number>;
+  totp_last_step: number | null;
+  created_at: number;
+}
+
+export interface OfficeSessionTable {
+  id: Generated<number>;
+  /** Digest of the random value in the cookie. */
+  digest: string;
+  office_user_id: number;
+  last_seen: number;
+  created_at: number;
+}
+
+export interface OfficeAuditTable {
+  id: Generated<number>;
+  company_id: number;
+  username: string;
+  action: string;
+  record: string;
+  detail: string | null;
+  at: number;
 }
