@@ -15,6 +15,7 @@ import { amenityRoutes, reservationRoutes } from './routes/amenities';
 import { maintenanceRoutes } from './routes/maintenance';
 import { noticeRoutes } from './routes/notices';
 import { officeSessionRoutes } from './routes/office';
+import { officeOpsRoutes } from './routes/officeOps';
 import { loginRoutes, passwordResetRoutes } from './routes/password';
 import { placeRoutes } from './routes/places';
 import { feedbackRoutes, profileRoutes } from './routes/profile';
@@ -91,6 +92,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     uploadRoutes,
     pushRoutes,
     officeSessionRoutes,
+    officeOpsRoutes,
   ])
     await app.register(routes(ctx));
 

@@ -287,6 +287,12 @@ const office: Migration = {
       .on('office_audit')
       .columns(['company_id', 'id'])
       .execute();
+    await db.schema.alterTable('notice').addColumn('company_id', 'integer').execute();
+    // Until now there was one community: the notices so far are its.
+    await db
+      .updateTable('notice')
+      .set((eb) => ({ company_id: eb.selectFrom('company').select((e) => e.fn.min('id').as('id')) }))
+      .execute();
   },
 };
 

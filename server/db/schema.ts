@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 
-export type AccountStatus = 'PENDING' | 'INPROGRESS' | 'WAITING' | 'ACTIVE';
+// INACTIVE: deactivated by the office; no sign-in until it is reactivated.
+export type AccountStatus = 'PENDING' | 'INPROGRESS' | 'WAITING' | 'ACTIVE' | 'INACTIVE';
 export type ReservationStatus = 'PENDING' | 'APPROVED' | 'CANCEL';
 export type MaintenanceStatus = 'PENDING' | 'IN_PROGRESS' | 'COMPLETE' | 'CANCEL';
 export type CodePurpose = 'signup' | 'signin' | 'reset';
@@ -108,6 +109,8 @@ export interface FeedbackTable {
 
 export interface NoticeTable {
   id: Generated<number>;
+  /** The community it was posted in; null on notices from before communities were told apart. */
+  company_id: number | null;
   /** null: every apartment of the community. */
   apartment_id: number | null;
   type: NoticeType;

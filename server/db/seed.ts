@@ -197,6 +197,7 @@ async function seedActivity(
     .insertInto('notice')
     .values([
       {
+        company_id: DEMO_COMPANY_ID,
         apartment_id: null,
         type: 'community',
         title: 'Welcome to Belvor Residences',
@@ -205,6 +206,7 @@ async function seedActivity(
         created_at: at,
       },
       {
+        company_id: DEMO_COMPANY_ID,
         apartment_id: apartmentIds[0],
         type: 'community',
         title: 'Water supply interruption on Saturday',
@@ -212,6 +214,7 @@ async function seedActivity(
         created_at: at,
       },
       {
+        company_id: DEMO_COMPANY_ID,
         apartment_id: apartmentIds[1],
         type: 'community',
         title: 'Garden party in Block A',
@@ -219,6 +222,7 @@ async function seedActivity(
         created_at: at,
       },
       {
+        company_id: DEMO_COMPANY_ID,
         apartment_id: null,
         type: 'emergency',
         title: 'Fire drill on Friday at 10:00',
