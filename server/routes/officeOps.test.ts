@@ -183,3 +183,208 @@ describe('residents', () => {
     expect(await lastAudit(office)).toMatchObject({ action: 'resident.reactivate' });
   });
 });
+
+describe('notices', () => {
+  it('posts and pushes a notice, then counts the addressed residents who read it', async () => {
+    const bad = await office.post('/office/api/notices', { title: 'T', text: 'B', apartmentId: 999 });
+    expect(bad.statusCode).toBe(404);
+    const posted = await office.post('/office/api/notices', {
+      title: 'Lift out',
+      text: 'Until noon',
+      emergency: true,
+    });
+    expect(posted.statusCode).toBe(201);
+    const { id } = posted.json();
+    const outbox = await t.db.selectFrom('push_outbox').selectAll().orderBy('id', 'desc').execute();
+    expect(outbox.filter((o) => o.title === 'Lift out').length).toBeGreaterThan(0);
+
+    const row = async () =>
+      (await office.get('/office/api/notices')).json().find((n: { id: number }) => n.id === id);
+    const before = await row();
+    expect(before).toMatchObject({
+      title: 'Lift out',
+      text: 'Until noon',
+      emergency: true,
+      apartmentId: null,
+      readCount: 0,
+    });
+    expect(before.addressed).toBeGreaterThanOrEqual(1);
+    const read = await t.app.inject({
+      method: 'PUT',
+      url: `/api/notification/${id}/readByResident`,
+      headers: resident.auth,
+    });
+    expect(read.statusCode).toBeLessThan(300);
+    expect((await row()).readCount).toBe(1);
+    expect(await lastAudit(office)).toMatchObject({
+      action: 'notice.post',
+      record: `notice ${id}`,
+      detail: 'Lift out',
+    });
+    // The other community neither sees it nor can post to the demo's apartments.
+    expect((await stranger.get('/office/api/notices')).json()).toEqual([]);
+    const apartment =
+      before.apartmentId ?? (await t.db.selectFrom('apartment').select('id').executeTakeFirstOrThrow()).id;
+    expect(
+      (await stranger.post('/office/api/notices', { title: 'X', text: 'Y', apartmentId: apartment }))
+        .statusCode,
+    ).toBe(404);
+  });
+});
+
+describe('reservations', () => {
+  const book = async (startTime: string, endTime: string) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/reservation',
+      headers: resident.auth,
+      payload: {
+        amentiesId: 3,
+        startTime,
+        endTime,
+        date: '2032-01-12',
+        description: '',
+        participateCrowd: '2',
+      },
+    });
+    return res.json().id as number;
+  };
+
+  it('lists by amenity and day range, gives the clashes, approves and cancels', async () => {
+    const first = await book('10:00:00', '11:00:00');
+    expect(first).toBeGreaterThan(0);
+    const range = { from: '2032-01-10', to: '2032-01-16' };
+    const list = (
+      await office.get('/office/api/reservations', { ...range, amenityId: '3', status: 'PENDING' })
+    ).json();
+    expect(list.map((r: { id: number }) => r.id)).toContain(first);
+    expect(list[0]).toMatchObject({ amenityId: 3, date: '2032-01-12', resident: { id: resident.id } });
+    expect(
+      (await office.get('/office/api/reservations', { from: '2032-01-17', to: '2032-01-10' })).statusCode,
+    ).toBe(400);
+    expect((await stranger.get('/office/api/reservations', range)).json()).toEqual([]);
+
+    // A pending one overlapping, from before the app refused such bookings.
+    const { id: second } = await t.db
+      .insertInto('reservation')
+      .values({
+        user_id: resident.id,
+        amenity_id: 3,
+        date: '2032-01-12',
+        start_time: '10:30:00',
+        end_time: '11:30:00',
+        description: '',
+        participate_crowd: '1',
+        status: 'PENDING',
+        created_at: new Date(t.clock.now).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await office.get(`/office/api/reservations/${first}/clashes`)).json()).toEqual([
+      expect.objectContaining({ id: second, status: 'PENDING', startTime: '10:30:00' }),
+    ]);
+    for (const path of [`${first}/clashes`, `${first}/approve`, `${first}/cancel`]) {
+      const res = path.endsWith('clashes')
+        ? await stranger.get(`/office/api/reservations/${path}`)
+        : await stranger.post(`/office/api/reservations/${path}`);
+      expect(res.statusCode, path).toBe(404);
+    }
+
+    expect((await office.post(`/office/api/reservations/${first}/approve`)).json()).toMatchObject({
+      reservationStatus: 'APPROVED',
+    });
+    expect(await lastAudit(office)).toMatchObject({
+      action: 'reservation.approve',
+      record: `reservation ${first}`,
+    });
+    expect((await office.post(`/office/api/reservations/${second}/approve`)).statusCode).toBe(409);
+    expect((await office.post(`/office/api/reservations/${second}/cancel`)).statusCode).toBe(200);
+    expect(await lastAudit(office)).toMatchObject({
+      action: 'reservation.cancel',
+      record: `reservation ${second}`,
+    });
+    const approved = await t.app.inject({
+      method: 'GET',
+      url: '/api/reservation/userAndStatus',
+      query: { status: 'APPROVED' },
+      headers: resident.auth,
+    });
+    expect(approved.json().map((r: { id: number }) => r.id)).toContain(first);
+  });
+});
+
+describe('maintenance and feedback', () => {
+  it('lists requests by status with the resident, and moves them as the service allows', async () => {
+    const service = await t.db.selectFrom('service').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const issue = await t.db
+      .selectFrom('issue')
+      .select('id')
+      .where('service_id', '=', service.id)
+      .executeTakeFirstOrThrow();
+    const filed = await t.app.inject({
+      method: 'POST',
+      url: '/api/maintain',
+      headers: resident.auth,
+      payload: {
+        serviceId: service.id,
+        issueId: issue.id,
+        prefferedDate: '2032-01-20',
+        prefferdTime: '09:30',
+        description: 'Tap drips',
+        imageUrl: '/uploads/tap.jpg',
+      },
+    });
+    const id = filed.json().id as number;
+    const pending = (await office.get('/office/api/maintenance', { status: 'PENDING' })).json();
+    expect(pending.find((m: { id: number }) => m.id === id)).toMatchObject({
+      status: 'PENDING',
+      preferredDate: '2032-01-20',
+      preferredTime: '09:30',
+      description: 'Tap drips',
+      imageUrl: '/uploads/tap.jpg',
+      resident: { id: resident.id, mobileNumber: DEMO_MOBILE },
+    });
+    expect((await office.get('/office/api/maintenance', { status: 'DONE' })).statusCode).toBe(400);
+    expect((await stranger.get('/office/api/maintenance')).json()).toEqual([]);
+    expect(
+      (await stranger.post(`/office/api/maintenance/${id}/status`, { status: 'IN_PROGRESS' })).statusCode,
+    ).toBe(404);
+
+    expect(
+      (await office.post(`/office/api/maintenance/${id}/status`, { status: 'IN_PROGRESS' })).json(),
+    ).toMatchObject({
+      from: 'PENDING',
+      to: 'IN_PROGRESS',
+    });
+    expect(await lastAudit(office)).toMatchObject({
+      action: 'maintenance.move',
+      record: `maintenance ${id}`,
+      detail: 'PENDING -> IN_PROGRESS',
+    });
+    expect(
+      (await office.get('/office/api/maintenance', { status: 'IN_PROGRESS' }))
+        .json()
+        .map((m: { id: number }) => m.id),
+    ).toContain(id);
+    expect(
+      (await office.post(`/office/api/maintenance/${id}/status`, { status: 'COMPLETE' })).statusCode,
+    ).toBe(200);
+    expect(
+      (await office.post(`/office/api/maintenance/${id}/status`, { status: 'IN_PROGRESS' })).statusCode,
+    ).toBe(409);
+  });
+
+  it('lists feedback newest first, of its own community only', async () => {
+    for (const title of ['First', 'Second'])
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/feedback',
+        headers: resident.auth,
+        payload: { title, description: `${title} words` },
+      });
+    const list = (await office.get('/office/api/feedback')).json();
+    expect(list.slice(0, 2).map((f: { title: string }) => f.title)).toEqual(['Second', 'First']);
+    expect(list[0]).toMatchObject({ description: 'Second words', resident: { id: resident.id } });
+    expect((await stranger.get('/office/api/feedback')).json()).toEqual([]);
+  });
+});
