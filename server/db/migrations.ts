@@ -287,6 +287,12 @@ const office: Migration = {
       .on('office_audit')
       .columns(['company_id', 'id'])
       .execute();
+    // Hidden from the residents' lists; what was booked or filed with it stays.
+    for (const table of ['amenity', 'service', 'issue'])
+      await db.schema
+        .alterTable(table)
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
     await db.schema.alterTable('notice').addColumn('company_id', 'integer').execute();
     // Until now there was one community: the notices so far are its.
     await db

@@ -131,6 +131,8 @@ export interface AmenityTable {
   name: string;
   description: string;
   image_url: string;
+  /** 1: no longer listed to residents. */
+  hidden: Generated<number>;
 }
 
 export interface ReservationTable {
@@ -153,12 +155,14 @@ export interface ServiceTable {
   company_id: number;
   name: string;
   image_url: string;
+  hidden: Generated<number>;
 }
 
 export interface IssueTable {
   id: Generated<number>;
   service_id: number;
   name: string;
+  hidden: Generated<number>;
 }
 
 export interface MaintenanceTable {

@@ -388,3 +388,84 @@ describe('maintenance and feedback', () => {
     expect((await stranger.get('/office/api/feedback')).json()).toEqual([]);
   });
 });
+
+describe('catalogue', () => {
+  const residentList = async (url: string) =>
+    (await t.app.inject({ method: 'GET', url, headers: resident.auth })).json() as {
+      id: number;
+      name: string;
+    }[];
+
+  it('adds, edits and hides amenities, services and issues; a hidden one leaves the residents lists only', async () => {
+    const added = await office.post('/office/api/amenities', {
+      name: 'Roof deck',
+      description: 'Open till ten',
+      imageUrl: 'images/amenities/pool.svg',
+    });
+    expect(added.statusCode).toBe(201);
+    const amenityId = added.json().id as number;
+    expect((await residentList('/api/amenties')).map((a) => a.name)).toContain('Roof deck');
+    expect((await office.put(`/office/api/amenities/${amenityId}`, { name: 'Roof garden' })).statusCode).toBe(
+      200,
+    );
+    expect(await lastAudit(office)).toMatchObject({ action: 'amenity.edit', record: `amenity ${amenityId}` });
+
+    // Hiding the amenity that holds a reservation keeps the reservation.
+    const held = await t.db
+      .selectFrom('reservation')
+      .select('id')
+      .where('amenity_id', '=', 3)
+      .executeTakeFirstOrThrow();
+    expect((await office.put('/office/api/amenities/3', { hidden: true })).statusCode).toBe(200);
+    expect((await residentList('/api/amenties')).map((a) => a.id)).not.toContain(3);
+    const range = { from: '2032-01-10', to: '2032-01-16', amenityId: '3' };
+    expect(
+      (await office.get('/office/api/reservations', range)).json().map((r: { id: number }) => r.id),
+    ).toContain(held.id);
+    const catalogue = (await office.get('/office/api/catalogue')).json();
+    expect(catalogue.amenities.find((a: { id: number }) => a.id === 3).hidden).toBe(true);
+    expect(catalogue.amenities.find((a: { id: number }) => a.id === amenityId)).toMatchObject({
+      name: 'Roof garden',
+      description: 'Open till ten',
+    });
+
+    const service = await office.post('/office/api/services', {
+      name: 'Pest control',
+      imageUrl: 'https://example.com/pest.png',
+      issues: ['Ants', 'Mice'],
+    });
+    const serviceId = service.json().id as number;
+    const issues = await residentList(`/api/issue/service/${serviceId}`);
+    expect(issues.map((i) => i.name)).toEqual(['Ants', 'Mice']);
+    const issue = await office.post(`/office/api/services/${serviceId}/issues`, { name: 'Wasps' });
+    expect(issue.statusCode).toBe(201);
+    expect((await office.put(`/office/api/issues/${issues[0]?.id}`, { hidden: true })).statusCode).toBe(200);
+    expect((await residentList(`/api/issue/service/${serviceId}`)).map((i) => i.name)).toEqual([
+      'Mice',
+      'Wasps',
+    ]);
+    expect((await office.put(`/office/api/services/${serviceId}`, { hidden: true })).statusCode).toBe(200);
+    expect((await residentList('/api/service')).map((s) => s.id)).not.toContain(serviceId);
+    expect(await lastAudit(office)).toMatchObject({ action: 'service.edit', record: `service ${serviceId}` });
+  });
+
+  it.each([
+    ['a picture outside the server', { name: 'X', description: '', imageUrl: 'http://evil.test/x.png' }],
+    ['a path that climbs out', { name: 'X', description: '', imageUrl: 'images/../../etc/passwd' }],
+    ['an empty name', { name: '  ', description: '', imageUrl: 'images/a.svg' }],
+  ])('refuses %s', async (_, body) => {
+    expect((await office.post('/office/api/amenities', body)).statusCode).toBe(400);
+  });
+
+  it('touches nothing of another community', async () => {
+    expect((await stranger.get('/office/api/catalogue')).json()).toEqual({ amenities: [], services: [] });
+    expect((await stranger.put('/office/api/amenities/1', { hidden: true })).statusCode).toBe(404);
+    expect((await stranger.put('/office/api/services/1', { hidden: true })).statusCode).toBe(404);
+    expect((await stranger.put('/office/api/issues/1', { hidden: true })).statusCode).toBe(404);
+    expect((await stranger.post('/office/api/services/1/issues', { name: 'X' })).statusCode).toBe(404);
+    expect(
+      (await office.get('/office/api/catalogue')).json().amenities.find((a: { id: number }) => a.id === 1)
+        .hidden,
+    ).toBe(false);
+  });
+});

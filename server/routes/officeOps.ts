@@ -12,6 +12,15 @@ import {
 } from '../db/officeViews';
 import { overlapping, reservationById } from '../db/reservations';
 import type { MaintenanceStatus } from '../db/schema';
+import {
+  addAmenity,
+  addIssue,
+  addService,
+  catalogueOf,
+  editAmenity,
+  editIssue,
+  editService,
+} from '../services/catalogue';
 import { moveMaintenanceRequest } from '../services/maintenance';
 import { postNotice } from '../services/notices';
 import { audit } from '../services/office';
@@ -312,6 +321,144 @@ export function officeOpsRoutes(ctx: Ctx): RoutePlugin {
         const from = await moveMaintenanceRequest(db, id, to);
         await audit(db, me, 'maintenance.move', `maintenance ${id}`, `${from} -> ${to}`, now());
         return { status: true, id, from, to };
+      },
+    );
+
+    // Catalogue
+
+    app.get('/office/api/catalogue', async (req) => catalogueOf(db, officeOf(req).companyId));
+
+    const picture = text(2048);
+    app.post(
+      '/office/api/amenities',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'description', 'imageUrl'],
+            additionalProperties: false,
+            properties: { name: { ...text(120), minLength: 1 }, description: text(5000), imageUrl: picture },
+          },
+        },
+      },
+      async (req, reply) => {
+        const me = officeOf(req);
+        const id = await addAmenity(db, me.companyId, req.body);
+        await audit(db, me, 'amenity.add', `amenity ${id}`, req.body.name, now());
+        reply.code(201);
+        return { id };
+      },
+    );
+    app.put(
+      '/office/api/amenities/:id',
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: {
+              name: text(120),
+              description: text(5000),
+              imageUrl: picture,
+              hidden: { type: 'boolean' },
+            },
+          },
+        },
+      },
+      async (req) => {
+        const me = officeOf(req);
+        const id = Number(req.params.id);
+        await editAmenity(db, me.companyId, id, req.body);
+        await audit(db, me, 'amenity.edit', `amenity ${id}`, JSON.stringify(req.body), now());
+        return { status: true, id };
+      },
+    );
+
+    app.post(
+      '/office/api/services',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['name', 'imageUrl'],
+            additionalProperties: false,
+            properties: {
+              name: { ...text(120), minLength: 1 },
+              imageUrl: picture,
+              issues: { type: 'array', maxItems: 50, items: { ...text(120), minLength: 1 } },
+            },
+          },
+        },
+      },
+      async (req, reply) => {
+        const me = officeOf(req);
+        const id = await addService(db, me.companyId, req.body);
+        await audit(db, me, 'service.add', `service ${id}`, req.body.name, now());
+        reply.code(201);
+        return { id };
+      },
+    );
+    app.put(
+      '/office/api/services/:id',
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { name: text(120), imageUrl: picture, hidden: { type: 'boolean' } },
+          },
+        },
+      },
+      async (req) => {
+        const me = officeOf(req);
+        const id = Number(req.params.id);
+        await editService(db, me.companyId, id, req.body);
+        await audit(db, me, 'service.edit', `service ${id}`, JSON.stringify(req.body), now());
+        return { status: true, id };
+      },
+    );
+
+    app.post(
+      '/office/api/services/:id/issues',
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            required: ['name'],
+            additionalProperties: false,
+            properties: { name: { ...text(120), minLength: 1 } },
+          },
+        },
+      },
+      async (req, reply) => {
+        const me = officeOf(req);
+        const id = await addIssue(db, me.companyId, Number(req.params.id), req.body.name);
+        await audit(db, me, 'issue.add', `issue ${id}`, req.body.name, now());
+        reply.code(201);
+        return { id };
+      },
+    );
+    app.put(
+      '/office/api/issues/:id',
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: { name: text(120), hidden: { type: 'boolean' } },
+          },
+        },
+      },
+      async (req) => {
+        const me = officeOf(req);
+        const id = Number(req.params.id);
+        await editIssue(db, me.companyId, id, req.body);
+        await audit(db, me, 'issue.edit', `issue ${id}`, JSON.stringify(req.body), now());
+        return { status: true, id };
       },
     );
 
