@@ -12,6 +12,7 @@ import {
 } from '../db/officeViews';
 import { overlapping, reservationById } from '../db/reservations';
 import type { MaintenanceStatus } from '../db/schema';
+import { OfficeEvents } from '../officeEvents';
 import {
   addAmenity,
   addIssue,
@@ -44,6 +45,17 @@ export function officeOpsRoutes(ctx: Ctx): RoutePlugin {
 
   return async (app) => {
     app.addHook('onRequest', officeGuard(ctx));
+
+    const events = new OfficeEvents(db, settings.pushPollMs, settings.clock, (e) =>
+      app.log.error(e, 'office events failed'),
+    );
+    // Before the listener closes, or the open streams would hold it open.
+    app.addHook('preClose', async () => events.stop());
+    app.get('/office/api/events', async (req, reply) => {
+      const me = officeOf(req);
+      reply.hijack();
+      await events.attach(me.companyId, me.sessionId, reply.raw);
+    });
 
     // Sign-ups
 
