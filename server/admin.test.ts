@@ -122,3 +122,46 @@ describe('admin command', () => {
     ]);
   });
 });
+
+describe('office accounts and communities', () => {
+  it('adds, lists and removes office users, each with a one-time password', async () => {
+    const added = await admin('office', 'add', 'desk1');
+    expect(added[0]).toBe('Added the office user desk1 to community 4.');
+    const password = /^One-time password: (\S{16})$/.exec(added[1] ?? '')?.[1];
+    expect(password).toBeDefined();
+    const stored = await t.db
+      .selectFrom('office_user')
+      .select(['hash', 'must_change'])
+      .executeTakeFirstOrThrow();
+    expect(stored.hash).toMatch(/^scrypt\$/);
+    expect(stored.hash).not.toContain(password);
+    expect(stored.must_change).toBe(1);
+
+    await expect(admin('office', 'add', 'desk1')).rejects.toThrow(/exists already/);
+    const [community] = await admin('community', 'add', 'Corvane Heights');
+    const companyId = /^Added community (\d+) "Corvane Heights"\.$/.exec(community ?? '')?.[1];
+    expect(companyId).toBeDefined();
+    expect((await admin('office', 'add', 'desk2', '--company', String(companyId)))[0]).toBe(
+      `Added the office user desk2 to community ${companyId}.`,
+    );
+    expect(await admin('office', 'list')).toEqual([
+      'desk1\tcommunity 4 (Belvor Residences)\tone-time password not yet changed',
+      `desk2\tcommunity ${companyId} (Corvane Heights)\tone-time password not yet changed`,
+    ]);
+    expect(await admin('office', 'remove', 'desk1')).toEqual(['Removed the office user desk1.']);
+    expect((await admin('office', 'list')).length).toBe(1);
+  });
+
+  it.each([
+    [['office'], /office add <username>/],
+    [['office', 'add', 'x'], /3 to 40 letters/],
+    [['office', 'add', 'desk9', '--company', '999'], /No community has the id 999/],
+    [['office', 'add', 'desk9', '--company', 'abc'], /community id as a number/],
+    [['office', 'remove', 'nobody'], /No office user is named nobody/],
+    [['office', 'list', '--company', '4'], /--company goes with office add only/],
+    [['community', 'add'], /community add "<name>"/],
+    [['community', 'add', '   '], /1 to 120 characters/],
+  ])('%j fails with a clear message', async (args, message) => {
+    await expect(admin(...(args as string[]))).rejects.toThrow(message);
+  });
+});

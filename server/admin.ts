@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { HashPool } from './auth/hashPool';
 import { HttpError } from './context';
 import { type Db, openDatabase, prepareDatabase } from './db/database';
 import { latestSent } from './db/outbox';
@@ -8,6 +9,7 @@ import { DEMO_COMPANY_ID } from './db/seed';
 import { waitingSignUps } from './db/users';
 import { moveMaintenanceRequest } from './services/maintenance';
 import { postNotice } from './services/notices';
+import { addCommunity, addOfficeUser, listOfficeUsers, removeOfficeUser } from './services/office';
 import { decideReservation } from './services/reservations';
 import { approveSignUp } from './services/signups';
 import { envSettings } from './settings';
@@ -26,7 +28,12 @@ const USAGE = `Usage: npm run admin -- <verb> ...
   reservation <id> approve|cancel           decide a reservation
   maintenance <id> IN_PROGRESS|COMPLETE|CANCEL
                                             move a maintenance request on
-  outbox [<mobile number>]                  the SMS messages sent, newest last`;
+  outbox [<mobile number>]                  the SMS messages sent, newest last
+  office add <username> [--company <id>]    an office user (of the demo community unless --company);
+                                            prints a one-time password to change at first sign-in
+  office list                               the office users
+  office remove <username>                  remove an office user and end their sessions
+  community add <name>                      another community; prints its id`;
 
 const MOVABLE_TO: MaintenanceStatus[] = ['IN_PROGRESS', 'COMPLETE', 'CANCEL'];
 
@@ -41,6 +48,7 @@ export interface AdminArgs {
   /** The words after the verb. */
   rest: string[];
   apartment?: string;
+  company?: string;
   emergency: boolean;
 }
 
@@ -52,6 +60,7 @@ function parseOrExplain(args: string[]) {
       strict: true,
       options: {
         apartment: { type: 'string' },
+        company: { type: 'string' },
         emergency: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -71,12 +80,20 @@ export function parseAdminArgs(args: string[]): AdminArgs {
   if (values.help) return { verb: 'help', rest: [], emergency: false };
   if (verb !== 'notice' && (values.apartment !== undefined || values.emergency))
     throw new AdminError('--apartment and --emergency go with the notice verb only');
-  return { verb, rest, apartment: values.apartment, emergency: values.emergency ?? false };
+  if (values.company !== undefined && (verb !== 'office' || rest[0] !== 'add'))
+    throw new AdminError('--company goes with office add only');
+  return {
+    verb,
+    rest,
+    apartment: values.apartment,
+    company: values.company,
+    emergency: values.emergency ?? false,
+  };
 }
 
 /** Runs one verb; answers the lines it printed. Bad arguments throw AdminError. */
 export async function runAdmin(db: Db, args: string[], now = new Date()): Promise<string[]> {
-  const { verb, rest, apartment, emergency } = parseAdminArgs(args);
+  const { verb, rest, apartment, company, emergency } = parseAdminArgs(args);
   try {
     switch (verb) {
       case 'pending':
@@ -91,6 +108,10 @@ export async function runAdmin(db: Db, args: string[], now = new Date()): Promis
         return await maintenance(db, rest);
       case 'outbox':
         return await outbox(db, rest[0]);
+      case 'office':
+        return await office(db, rest, company, now);
+      case 'community':
+        return await community(db, rest);
       case 'help':
         return USAGE.split('\n');
       case undefined:
@@ -153,6 +174,37 @@ async function maintenance(db: Db, [mid, to]: string[]): Promise<string[]> {
   }
   const from = await moveMaintenanceRequest(db, requestId, to as MaintenanceStatus);
   return [`Maintenance request ${requestId}: ${from} -> ${to}.`];
+}
+
+async function office(db: Db, [action, username, ...more]: string[], company: string | undefined, now: Date) {
+  if (action === 'list') {
+    const rows = await listOfficeUsers(db);
+    if (rows.length === 0) return ['No office users.'];
+    return rows.map(
+      (r) =>
+        `${r.username}\tcommunity ${r.company_id} (${r.company})${r.must_change ? '\tone-time password not yet changed' : ''}${r.totp_enabled ? '\ttwo-step sign-in' : ''}`,
+    );
+  }
+  if ((action !== 'add' && action !== 'remove') || !username || more.length > 0)
+    throw new AdminError('Say office add <username>, office list or office remove <username>');
+  if (action === 'remove') {
+    await removeOfficeUser(db, username);
+    return [`Removed the office user ${username}.`];
+  }
+  const companyId = company === undefined ? DEMO_COMPANY_ID : id(company, 'community');
+  // Its own small pool: the command hashes one password.
+  const made = await addOfficeUser(db, new HashPool(1, 1), username, companyId, now.getTime());
+  return [
+    `Added the office user ${made.username} to community ${made.companyId}.`,
+    `One-time password: ${made.password}`,
+    'It must be changed at the first sign-in.',
+  ];
+}
+
+async function community(db: Db, [action, name, ...more]: string[]) {
+  if (action !== 'add' || !name || more.length > 0) throw new AdminError('Say community add "<name>"');
+  const companyId = await addCommunity(db, name);
+  return [`Added community ${companyId} "${name.trim()}".`];
 }
 
 async function outbox(db: Db, arg: string | undefined): Promise<string[]> {

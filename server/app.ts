@@ -14,6 +14,8 @@ import { PushHub } from './push';
 import { amenityRoutes, reservationRoutes } from './routes/amenities';
 import { maintenanceRoutes } from './routes/maintenance';
 import { noticeRoutes } from './routes/notices';
+import { officeSessionRoutes } from './routes/office';
+import { officeOpsRoutes } from './routes/officeOps';
 import { loginRoutes, passwordResetRoutes } from './routes/password';
 import { placeRoutes } from './routes/places';
 import { feedbackRoutes, profileRoutes } from './routes/profile';
@@ -75,6 +77,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const ctx = contextOf(app, opts, settings);
   app.decorateRequest('resident', null);
+  app.decorateRequest('office', null);
   addSecurityHeaders(app);
   acceptJsonBodies(app);
   answerErrorsAsJson(app);
@@ -93,6 +96,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maintenanceRoutes,
     uploadRoutes,
     pushRoutes,
+    officeSessionRoutes,
+    officeOpsRoutes,
   ])
     await app.register(routes(ctx));
 

@@ -3,15 +3,33 @@ import type { Db } from './database';
 // The company's catalogue: amenities to book, and maintenance services with their issues.
 
 export function amenitiesOfCompany(db: Db, companyId: number) {
-  return db.selectFrom('amenity').selectAll().where('company_id', '=', companyId).orderBy('id').execute();
+  return db
+    .selectFrom('amenity')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where('hidden', '=', 0)
+    .orderBy('id')
+    .execute();
 }
 
 export function servicesOfCompany(db: Db, companyId: number) {
-  return db.selectFrom('service').selectAll().where('company_id', '=', companyId).orderBy('id').execute();
+  return db
+    .selectFrom('service')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where('hidden', '=', 0)
+    .orderBy('id')
+    .execute();
 }
 
 export function issuesOfService(db: Db, serviceId: number) {
-  return db.selectFrom('issue').selectAll().where('service_id', '=', serviceId).orderBy('id').execute();
+  return db
+    .selectFrom('issue')
+    .selectAll()
+    .where('service_id', '=', serviceId)
+    .where('hidden', '=', 0)
+    .orderBy('id')
+    .execute();
 }
 
 /** The id of the company's amenity or service, when it is the company's. */

@@ -258,10 +258,70 @@ const issuedSecrets: Migration = {
   },
 };
 
+// The community office: its users, their sessions (kept as digests) and the log of what they change.
+const office: Migration = {
+  async up(db: AnyDb) {
+    const { id, idType } = kinds(db);
+    await db.schema
+      .createTable('office_user')
+      .addColumn('id', idType, id)
+      .addColumn('company_id', idType, (c) => c.notNull().references('company.id'))
+      .addColumn('username', 'text', (c) => c.notNull().unique())
+      .addColumn('hash', 'text', (c) => c.notNull())
+      // 1 while the password is the one-time one the admin command printed.
+      .addColumn('must_change', 'integer', (c) => c.notNull())
+      .addColumn('totp_secret', 'text')
+      .addColumn('totp_enabled', 'integer', (c) => c.notNull().defaultTo(0))
+      // The last time step whose code was taken, so that no code is taken twice.
+      .addColumn('totp_last_step', 'bigint')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('office_session')
+      .addColumn('id', idType, id)
+      .addColumn('digest', 'text', (c) => c.notNull().unique())
+      .addColumn('office_user_id', idType, (c) =>
+        c.notNull().references('office_user.id').onDelete('cascade'),
+      )
+      .addColumn('last_seen', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('office_audit')
+      .addColumn('id', idType, id)
+      .addColumn('company_id', idType, (c) => c.notNull())
+      // The name is kept as well, so the entry still says who once the account is removed.
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('record', 'text', (c) => c.notNull())
+      .addColumn('detail', 'text')
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('office_audit_company')
+      .on('office_audit')
+      .columns(['company_id', 'id'])
+      .execute();
+    // Hidden from the residents' lists; what was booked or filed with it stays.
+    for (const table of ['amenity', 'service', 'issue'])
+      await db.schema
+        .alterTable(table)
+        .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    await db.schema.alterTable('notice').addColumn('company_id', idType).execute();
+    // Until now there was one community: the notices so far are its.
+    await db
+      .updateTable('notice')
+      .set((eb) => ({ company_id: eb.selectFrom('company').select((e) => e.fn.min('id').as('id')) }))
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_owners_and_budgets': owners,
   '0003_issued_secrets': issuedSecrets,
+  '0004_office': office,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -73,11 +73,19 @@ export async function markRead(db: Q, noticeId: number, userId: number, at: stri
 
 export async function insertNotice(
   db: Q,
-  notice: { apartmentId: number | null; type: NoticeType; title: string; description: string; at: string },
+  notice: {
+    companyId: number;
+    apartmentId: number | null;
+    type: NoticeType;
+    title: string;
+    description: string;
+    at: string;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('notice')
     .values({
+      company_id: notice.companyId,
       apartment_id: notice.apartmentId,
       type: notice.type,
       title: notice.title,

@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 
-export type AccountStatus = 'PENDING' | 'INPROGRESS' | 'WAITING' | 'ACTIVE';
+// INACTIVE: deactivated by the office; no sign-in until it is reactivated.
+export type AccountStatus = 'PENDING' | 'INPROGRESS' | 'WAITING' | 'ACTIVE' | 'INACTIVE';
 export type ReservationStatus = 'PENDING' | 'APPROVED' | 'CANCEL';
 export type MaintenanceStatus = 'PENDING' | 'IN_PROGRESS' | 'COMPLETE' | 'CANCEL';
 export type CodePurpose = 'signup' | 'signin' | 'reset';
@@ -108,6 +109,8 @@ export interface FeedbackTable {
 
 export interface NoticeTable {
   id: Generated<number>;
+  /** The community it was posted in; null on notices from before communities were told apart. */
+  company_id: number | null;
   /** null: every apartment of the community. */
   apartment_id: number | null;
   type: NoticeType;
@@ -128,6 +131,8 @@ export interface AmenityTable {
   name: string;
   description: string;
   image_url: string;
+  /** 1: no longer listed to residents. */
+  hidden: Generated<number>;
 }
 
 export interface ReservationTable {
@@ -150,12 +155,14 @@ export interface ServiceTable {
   company_id: number;
   name: string;
   image_url: string;
+  hidden: Generated<number>;
 }
 
 export interface IssueTable {
   id: Generated<number>;
   service_id: number;
   name: string;
+  hidden: Generated<number>;
 }
 
 export interface MaintenanceTable {
@@ -231,4 +238,40 @@ export interface Database {
   push_outbox: PushOutboxTable;
   upload: UploadTable;
   sms_budget: SmsBudgetTable;
+  office_user: OfficeUserTable;
+  office_session: OfficeSessionTable;
+  office_audit: OfficeAuditTable;
+}
+
+export interface OfficeUserTable {
+  id: Generated<number>;
+  company_id: number;
+  username: string;
+  hash: string;
+  /** 1 while the password is the one-time one. */
+  must_change: number;
+  /** base32; set on enrolment, in use once `totp_enabled` is 1. */
+  totp_secret: string | null;
+  totp_enabled: Generated<number>;
+  totp_last_step: number | null;
+  created_at: number;
+}
+
+export interface OfficeSessionTable {
+  id: Generated<number>;
+  /** Digest of the random value in the cookie. */
+  digest: string;
+  office_user_id: number;
+  last_seen: number;
+  created_at: number;
+}
+
+export interface OfficeAuditTable {
+  id: Generated<number>;
+  company_id: number;
+  username: string;
+  action: string;
+  record: string;
+  detail: string | null;
+  at: number;
 }

@@ -200,6 +200,7 @@ async function seedActivity(
     .insertInto('notice')
     .values([
       {
+        company_id: DEMO_COMPANY_ID,
         apartment_id: null,
         type: 'community',
         title: 'Welcome to Belvor Residences',
@@ -208,6 +209,7 @@ async function seedActivity(
         created_at: at,
       },
       {
+        company_id: DEMO_COMPANY_ID,
         apartment_id: apartmentIds[0],
         type: 'community',
         title: 'Water supply interruption on Saturday',
@@ -215,6 +217,7 @@ async function seedActivity(
         created_at: at,
       },
       {
+        company_id: DEMO_COMPANY_ID,
         apartment_id: apartmentIds[1],
         type: 'community',
         title: 'Garden party in Block A',
@@ -222,6 +225,7 @@ async function seedActivity(
         created_at: at,
       },
       {
+        company_id: DEMO_COMPANY_ID,
         apartment_id: null,
         type: 'emergency',
         title: 'Fire drill on Friday at 10:00',

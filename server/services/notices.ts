@@ -22,6 +22,7 @@ export async function postNotice(db: Db, companyId: number, n: NewNotice, now: D
   const type = n.emergency ? 'emergency' : 'community';
   const id = await db.transaction().execute(async (trx) => {
     const noticeId = await insertNotice(trx, {
+      companyId,
       apartmentId: n.apartmentId,
       type,
       title: n.title,

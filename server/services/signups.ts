@@ -77,10 +77,13 @@ export function chooseResidence(
   });
 }
 
-/** Approves the waiting sign-up named by its user id or mobile number: it becomes ACTIVE. */
-export async function approveSignUp(db: Db, idOrMobile: string) {
+/**
+ * Approves the waiting sign-up named by its user id or mobile number (by id alone when `byId`): it
+ * becomes ACTIVE.
+ */
+export async function approveSignUp(db: Db, idOrMobile: string, byId = false) {
   const user =
-    (await userByMobile(db, idOrMobile.replace(/^\+/, ''))) ??
+    (byId ? undefined : await userByMobile(db, idOrMobile.replace(/^\+/, ''))) ??
     (/^[0-9]{1,12}$/.test(idOrMobile) ? await userById(db, Number(idOrMobile)) : undefined);
   if (!user) throw new HttpError(404, `No user has the id or mobile number ${idOrMobile}`);
   if (user.status !== 'WAITING') {

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { type IncomingMessage, request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_COMPANY_ID } from '../db/seed';
+import { addCommunity } from '../services/office';
+import { type Signed, signIn, type TestApp, testApp } from '../testkit';
+import { type OfficeClient, signInOffice } from './officeKit';
+
+let t: TestApp;
+let port: number;
+let office: OfficeClient;
+let stranger: OfficeClient;
+let resident: Signed;
+
+beforeAll(async () => {
+  t = await testApp({ settings: { pushPollMs: 50 } });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = t.app.server.address();
+  port = typeof address === 'object' && address ? address.port : 0;
+  t.clock.now = new Date(2031, 11, 1, 9).getTime();
+  office = await signInOffice(t, 'desk');
+  stranger = await signInOffice(t, 'elsewhere', await addCommunity(t.db, 'Zentrik Towers'));
+  resident = await signIn(t);
+});
+afterAll(() => t.close());
+
+function openEvents(cookie: string) {
+  return new Promise<IncomingMessage>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: '/office/api/events', headers: { cookie } });
+    req.on('response', resolve);
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function collect(res: IncomingMessage) {
+  const state = { events: [] as { type: string; id: number }[], ended: false };
+  let buffer = '';
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    for (let i = buffer.indexOf('\n\n'); i >= 0; i = buffer.indexOf('\n\n')) {
+      const data = buffer
+        .slice(0, i)
+        .split('\n')
+        .find((l) => l.startsWith('data: '));
+      buffer = buffer.slice(i + 2);
+      if (data) state.events.push(JSON.parse(data.slice(6)));
+    }
+  });
+  res.on('close', () => {
+    state.ended = true;
+  });
+  return state;
+}
+
+async function until(check: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe('office events', () => {
+  it('refuses a stream without a session', async () => {
+    const res = await openEvents('belvor_office=nothing');
+    expect(res.statusCode).toBe(401);
+    res.resume();
+  });
+
+  it("tells of new sign-ups, requests and reservations of the community's own, and ends on sign-out", async () => {
+    const mine = await openEvents(office.cookie);
+    expect(mine.headers['content-type']).toContain('text/event-stream');
+    const theirs = await openEvents(stranger.cookie);
+    const seen = collect(mine);
+    const notSeen = collect(theirs);
+
+    const service = await t.db.selectFrom('service').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const issue = await t.db
+      .selectFrom('issue')
+      .select('id')
+      .where('service_id', '=', service.id)
+      .executeTakeFirstOrThrow();
+    const filed = await t.app.inject({
+      method: 'POST',
+      url: '/api/maintain',
+      headers: resident.auth,
+      payload: {
+        serviceId: service.id,
+        issueId: issue.id,
+        prefferedDate: '2032-01-20',
+        prefferdTime: '09:30',
+        description: 'Door',
+      },
+    });
+    const booked = await t.app.inject({
+      method: 'POST',
+      url: '/api/reservation',
+      headers: resident.auth,
+      payload: {
+        amentiesId: 3,
+        startTime: '08:00:00',
+        endTime: '09:00:00',
+        date: '2032-01-10',
+        description: '',
+        participateCrowd: '2',
+      },
+    });
+    const signUp = await t.db
+      .insertInto('user')
+      .values({
+        company_id: DEMO_COMPANY_ID,
+        name: 'Nova',
+        last_name: 'Paxlo',
+        mobile_number: '94770000009',
+        email: 'nova@example.com',
+        username: '94770000009',
+        nic: null,
+        status: 'WAITING',
+        apartment_id: null,
+        room_id: null,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    await until(() => seen.events.length >= 3);
+    expect(seen.events).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ type: 'maintenance', id: filed.json().id, status: 'PENDING' }),
+        expect.objectContaining({ type: 'reservation', id: booked.json().id, status: 'PENDING' }),
+        { type: 'signup', id: signUp.id },
+      ]),
+    );
+    expect(notSeen.events).toEqual([]);
+
+    expect((await office.del('/office/api/session')).statusCode).toBe(204);
+    t.clock.now += 61_000;
+    await until(() => seen.ended);
+    theirs.destroy();
+  });
+});
