@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { expectScreen, lastSmsId, root, smsCode, withLock } from './support';
+import { expectScreen, lastSms, root, smsCode, withLock } from './support';
 
 // Helpers of the accessibility, keyboard and text-zoom runs.
 
@@ -109,7 +109,7 @@ export async function signIn(page: Page, mobile = RESIDENT): Promise<void> {
   await topScreen(page, 'SignIn').getByPlaceholder('7xxxxxxx').fill(mobile);
   // A new code replaces the one still waiting: one sign-in of this resident at a time.
   await withLock(`sms-${mobile}`, async () => {
-    const before = lastSmsId(mobile);
+    const before = lastSms(mobile);
     await topScreen(page, 'SignIn').getByRole('button', { name: 'Sign In', exact: true }).click();
     await expectScreen(page, 'VerifySignIn', 8_000);
     const code = await smsCode(mobile, 'sign-in', before);

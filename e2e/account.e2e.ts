@@ -1,11 +1,11 @@
 import { Journey, newcomer } from './flows';
 import {
+  adminRows,
   expect,
   expectFlash,
   expectScreen,
   freshMobile,
-  lastSmsId,
-  serverDb,
+  lastSms,
   smsCode,
   stackNames,
   test,
@@ -23,9 +23,12 @@ test('feedback, profile, forgotten password and sign-out', async ({ page, consol
   await j.signUp(who.mobile, who.first, who.last, who.email);
   j.approve(who.mobile);
   await expectScreen(page, 'Dash', 20_000);
-  const userId = (
-    serverDb().prepare('SELECT id FROM user WHERE mobile_number = ?').get(who.mobile) as { id: number }
-  ).id;
+  // The resident's id, as the app itself asks the server for its record.
+  let userId = '';
+  page.on('request', (r) => {
+    const m = /\/api\/user\/(\d+)$/.exec(new URL(r.url()).pathname);
+    if (m) userId = m[1];
+  });
 
   // Feedback
   await j.fromDash('Feedback', 'Feedback');
@@ -38,9 +41,9 @@ test('feedback, profile, forgotten password and sign-out', async ({ page, consol
   await feedback.getByRole('button', { name: 'Send' }).click();
   await expectFlash(page, 'Done!', 'Your Feedback Sent Successfully');
   await expectScreen(page, 'Dash');
-  expect(serverDb().prepare('SELECT title, description FROM feedback WHERE user_id = ?').all(userId)).toEqual(
-    [{ title: 'Garden lights', description: 'The path lights by Block A stay off at night.' }],
-  );
+  expect(adminRows('feedback', 'requests', who.mobile).map((r) => r.slice(2))).toEqual([
+    ['Garden lights', 'The path lights by Block A stay off at night.'],
+  ]);
 
   // Profile, changed and read back after reopening
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -84,7 +87,7 @@ test('feedback, profile, forgotten password and sign-out', async ({ page, consol
   await expectScreen(page, 'FPW');
   await j.on('FPW').getByPlaceholder('Enter Username', { exact: true }).fill(who.mobile);
   await j.shot('forgot-password');
-  const before = lastSmsId(who.mobile);
+  const before = lastSms(who.mobile);
   await j.on('FPW').getByRole('button', { name: 'Submit' }).click();
   await expectFlash(page, 'Username Available!', 'Please Submit Your Verification Code and Verify');
   await expectScreen(page, 'FPWVerify');
@@ -106,6 +109,7 @@ test('feedback, profile, forgotten password and sign-out', async ({ page, consol
   expect(await stackNames(page)).toEqual(['FPWSetNewPw', 'SignIn']);
   // The new password is the account's: the server takes it as the login of the resident's calls.
   const basic = `Basic ${Buffer.from(`${who.mobile}:${password}`).toString('base64')}`;
+  expect(userId, 'the id the profile screen asked for').not.toBe('');
   const res = await page.request.get(`${process.env.E2E_BASE_URL}api/user/${userId}`, {
     headers: { Authorization: basic },
   });

@@ -5,7 +5,7 @@ import {
   expect,
   expectFlash,
   expectScreen,
-  lastSmsId,
+  lastSms,
   screen,
   shot,
   smsCode,
@@ -72,7 +72,7 @@ export class Journey {
     await reg.getByPlaceholder('7xxxxxxx', { exact: true }).fill(mobile);
     await reg.getByPlaceholder('john.smith@example.com', { exact: true }).fill(email);
     await this.shot('registration-details');
-    const before = lastSmsId(mobile);
+    const before = lastSms(mobile);
     await reg.getByRole('button', { name: 'Continue' }).click();
     await expectFlash(page, 'Success!', 'Your Signup Request is in Progress');
     // The four-second pause before the code page.
@@ -139,7 +139,7 @@ export class Journey {
 
   private async exchangeCode(mobile: string) {
     const { page } = this;
-    const before = lastSmsId(mobile);
+    const before = lastSms(mobile);
     await this.on('SignIn').getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page.getByLabel('Cheking...')).toBeVisible();
     await expectFlash(page, 'Success!', 'Your Signup Request is in Progress');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { baseUrl, RESIDENT, topScreen } from './a11y-support';
-import { expect, expectScreen, lastSmsId, smsCode, test, withLock } from './support';
+import { expect, expectScreen, lastSms, smsCode, test, withLock } from './support';
 
 // The app with the keyboard alone: Tab reaches every control in reading order with a visible
 // ring, Enter and Space work them, and the pop-ups keep the focus until they give it back.
@@ -116,7 +116,7 @@ test('keyboard walk: sign-in, the menu and one service screen of each subsystem'
   await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(RESIDENT);
   await withLock(`sms-${RESIDENT}`, async () => {
-    const before = lastSmsId(RESIDENT);
+    const before = lastSms(RESIDENT);
     await tabTo(page, 'Sign In', 4);
     await page.keyboard.press('Enter');
     await expectScreen(page, 'VerifySignIn', 8_000);

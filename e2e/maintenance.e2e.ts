@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Journey } from './flows';
-import { DEMO_MOBILE, expect, expectFlash, expectScreen, serverDb, stackNames, test } from './support';
+import { adminRows, DEMO_MOBILE, expect, expectFlash, expectScreen, stackNames, test } from './support';
 
 // A maintenance request with a photograph: service, issue, details, summary, submission, back on
 // the dashboard, and the request under "Pending" in my requests; the photo is on the server. A
@@ -25,16 +25,12 @@ test('a maintenance request with a photo reaches the server and my requests', as
   const service = j.on('Service');
   await expect(service.getByLabel('Loading')).toBeHidden();
   await j.shot('services');
-  const issues = serverDb()
-    .prepare(
-      "SELECT issue.id, issue.name FROM issue JOIN service ON service.id = issue.service_id WHERE service.name = 'Plumbing' ORDER BY issue.id",
-    )
-    .all() as Array<{ id: number; name: string }>;
-  expect(issues.length).toBeGreaterThan(1);
   await service.getByRole('button', { name: 'Plumbing' }).click();
 
   await expectScreen(page, 'Issue');
   const issue = j.on('Issue');
+  await expect(issue.getByRole('radio').nth(1)).toBeVisible();
+  const issues = (await issue.getByRole('radio').allTextContents()).map((name) => ({ name }));
   await expect(issue.getByRole('radio', { name: issues[0].name })).toHaveAttribute('aria-checked', 'true');
   await issue.getByRole('radio', { name: issues[1].name }).click();
   await expect(issue.getByRole('radio', { name: issues[1].name })).toHaveAttribute('aria-checked', 'true');
@@ -80,19 +76,13 @@ test('a maintenance request with a photo reaches the server and my requests', as
   await expectScreen(page, 'Dash');
   expect(await stackNames(page)).toEqual(['Dash']);
 
-  const saved = serverDb()
-    .prepare(
-      'SELECT issue_id, preferred_date, preferred_time, image_url, status FROM maintenance WHERE description = ?',
-    )
-    .get('Water drips under the kitchen sink.') as Record<string, unknown> | undefined;
-  expect(saved).toMatchObject({
-    issue_id: issues[1].id,
-    preferred_date: sent,
-    preferred_time: '14:30',
-    status: 'PENDING',
-  });
+  // The office reads the request as sent: kind, id, status, issue, date, time, photo, description.
+  const saved = adminRows('maintenance', 'requests', DEMO_MOBILE).find(
+    (r) => r[7] === 'Water drips under the kitchen sink.',
+  );
+  expect(saved?.slice(2, 6)).toEqual(['PENDING', issues[1].name, sent, '14:30']);
   // The photograph itself is on the server, where the request says.
-  const imageUrl = String(saved?.image_url ?? '');
+  const imageUrl = saved?.[6] ?? '';
   expect(imageUrl).toMatch(/^apartment-management\/files\//);
   const res = await page.request.get(`${process.env.E2E_BASE_URL}${imageUrl}`);
   expect(res.status()).toBe(200);
@@ -164,12 +154,9 @@ test('a request survives leaving its summary while the photo uploads', async ({
   await expectFlash(page, 'Done!', 'Your Maintenance Request Sent Successfully');
   // The resident stays where they went.
   expect(await stackNames(page)).toEqual(['Dash', 'Service', 'Issue', 'ServiceDetails']);
-  const saved = () =>
-    serverDb().prepare('SELECT image_url FROM maintenance WHERE description = ?').all(description) as Array<{
-      image_url: string;
-    }>;
+  const saved = () => adminRows('maintenance', 'requests', DEMO_MOBILE).filter((r) => r[7] === description);
   await expect.poll(() => saved().length).toBe(1);
-  expect(saved()[0].image_url).toMatch(/^apartment-management\/files\//);
+  expect(saved()[0][6]).toMatch(/^apartment-management\/files\//);
   await j.shot('left-summary');
   await j.finish(pageErrors);
 });

@@ -1,5 +1,5 @@
 import { Journey, newcomer } from './flows';
-import { admin, expect, expectScreen, freshMobile, serverDb, stackNames, test } from './support';
+import { admin, apartmentId, expect, expectScreen, freshMobile, stackNames, test } from './support';
 
 // A newcomer approved while on the waiting screen goes on to the dashboard with the client record
 // stored before the residence was chosen; a notice the office then posts to the apartment still
@@ -19,25 +19,16 @@ test('a newcomer approved on the waiting screen receives a posted notice as a pu
   await expectScreen(page, 'Dash', 20_000);
   expect(await stackNames(page)).toEqual(['Dash']);
 
-  const gardens = serverDb().prepare("SELECT id FROM apartment WHERE name = 'Belvor Gardens'").get() as {
-    id: number;
-  };
+  const gardens = apartmentId('Belvor Gardens');
   // The dashboard has subscribed this device to the apartment's topic. The device token is taken
   // only once somebody is signed in, so it is the messaging port's own, not the one stored at start.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('push_device_token'))).toBeTruthy();
   const token = await page.evaluate(() => localStorage.getItem('push_device_token'));
-  await expect
-    .poll(
-      () =>
-        serverDb().prepare('SELECT topic FROM push_subscription WHERE token = ?').all(token) as Array<{
-          topic: string;
-        }>,
-    )
-    .toEqual([{ topic: String(gardens.id) }]);
+  await expect.poll(() => admin('topics', token ?? '').trim()).toBe(gardens);
   const title = `Garden party ${Date.now()}`;
-  expect(
-    admin('notice', title, 'Block A lawn, Sunday from 16:00.', '--apartment', String(gardens.id)),
-  ).toContain('Pushed to the topics');
+  expect(admin('notice', title, 'Block A lawn, Sunday from 16:00.', '--apartment', gardens)).toContain(
+    'Pushed to the topics',
+  );
   const push = page.getByTestId('push-popup');
   await expect(push).toContainText(title, { timeout: 10_000 });
   await expect(push).toContainText('Block A lawn, Sunday from 16:00.');

@@ -1,5 +1,5 @@
 import { Journey } from './flows';
-import { admin, DEMO_MOBILE, expect, expectScreen, serverDb, test } from './support';
+import { admin, apartmentId, DEMO_MOBILE, expect, expectScreen, test } from './support';
 
 // Notices: the list, a notice opened is marked read and its card turns white; a notice the office
 // posts shows as a push pop-up while the app is open.
@@ -38,18 +38,10 @@ test('the notice list marks an opened notice read, and a posted notice pops up',
   await expect(popup).toBeHidden();
   await j.shot('read');
 
-  const heights = serverDb().prepare("SELECT id FROM apartment WHERE name = 'Belvor Heights'").get() as {
-    id: number;
-  };
+  const heights = apartmentId('Belvor Heights');
   const title = `Lift maintenance ${Date.now()}`;
   expect(
-    admin(
-      'notice',
-      title,
-      'The north lift is out of service from 14:00 to 16:00.',
-      '--apartment',
-      String(heights.id),
-    ),
+    admin('notice', title, 'The north lift is out of service from 14:00 to 16:00.', '--apartment', heights),
   ).toContain('Pushed to the topics');
   const push = page.getByTestId('push-popup');
   await expect(push).toContainText(title, { timeout: 10_000 });

@@ -1,22 +1,24 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pgBinDir, startCluster, stopCluster } from '../scripts/pg.mjs';
 import { Journey } from './flows';
-import { DEMO_MOBILE, expect, expectFlash, expectScreen, root, test } from './support';
+import { adminOn, DEMO_MOBILE, expect, expectFlash, expectScreen, root, test } from './support';
 
-// The app served by a server on PostgreSQL; a notice posted by the admin command, another process,
-// reaches it as a push pop-up through the database's LISTEN/NOTIFY.
+// Two server processes on one PostgreSQL database, as behind a proxy: the app is served by A. A
+// notice the admin command posts on that database reaches the app's push stream on A through
+// LISTEN/NOTIFY, and a reservation made in the app on A is read back through B by the resident.
 
 test.skip(!pgBinDir(), 'PostgreSQL is not installed here');
 
 let cluster: { url: string; dir: string } | undefined;
-let server: ChildProcess | undefined;
+const servers: ChildProcess[] = [];
 let dir = '';
 let base = '';
+let other = '';
 
-function startServer(databaseUrl: string): Promise<string> {
+function startServer(databaseUrl: string, name: string): Promise<string> {
   const child = spawn(process.execPath, [join(root, 'dist-server', 'main.js')], {
     cwd: root,
     env: {
@@ -24,13 +26,13 @@ function startServer(databaseUrl: string): Promise<string> {
       DATABASE_URL: databaseUrl,
       PORT: '0',
       HOST: '127.0.0.1',
-      UPLOADS_DIR: join(dir, 'uploads'),
+      UPLOADS_DIR: join(dir, `uploads-${name}`),
       APP_DIR: join(root, 'dist'),
       NODE_ENV: 'production',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  server = child;
+  servers.push(child);
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
@@ -48,36 +50,40 @@ function startServer(databaseUrl: string): Promise<string> {
   });
 }
 
-/** The admin command on the same PostgreSQL database. */
-function adminOn(databaseUrl: string, ...args: string[]) {
-  return execFileSync(process.execPath, [join(root, 'dist-server', 'admin.js'), ...args], {
-    cwd: root,
-    env: { ...process.env, DATABASE_URL: databaseUrl },
-    encoding: 'utf8',
-  });
-}
-
 test.beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'belvor-e2e-pg-'));
   cluster = await startCluster();
-  base = await startServer(cluster.url);
+  // B first, so that A's start finds the schema migrated by another process, as a second
+  // instance behind a proxy does.
+  other = await startServer(cluster.url, 'b');
+  base = await startServer(cluster.url, 'a');
 });
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const exited = new Promise((r) => server?.once('exit', r));
-    server.kill('SIGTERM');
-    await exited;
-  }
+  await Promise.all(
+    servers
+      .filter((s) => s.exitCode === null)
+      .map((s) => {
+        const exited = new Promise((r) => s.once('exit', r));
+        s.kill('SIGTERM');
+        return exited;
+      }),
+  );
   if (cluster) stopCluster(cluster.dir);
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-test('on PostgreSQL, a notice the admin command posts pops up in the app', async ({
+test('on two servers over one PostgreSQL, pushes and requests cross between them', async ({
   page,
   consoleLog,
   pageErrors,
 }) => {
-  const url = cluster?.url ?? '';
+  const settings = { DATABASE_URL: cluster?.url };
+  // What the app sends to its server: the same credentials are the resident's on B too.
+  let authorization = '';
+  page.on('request', (r) => {
+    const h = r.headers().authorization;
+    if (h && r.url().startsWith(base)) authorization = h;
+  });
   const j = new Journey(page, 'postgres-notice', consoleLog);
   await page.goto(base);
   await expectScreen(page, 'IntoPage');
@@ -90,7 +96,7 @@ test('on PostgreSQL, a notice the admin command posts pops up in the app', async
   await expect
     .poll(
       () => {
-        code = /Belvor sign-in code is (\d{6})/.exec(adminOn(url, 'outbox', DEMO_MOBILE))?.[1] ?? '';
+        code = /Belvor sign-in code is (\d{6})/.exec(adminOn(settings, ['outbox', DEMO_MOBILE]))?.[1] ?? '';
         return code;
       },
       { message: 'the sign-in code in the outbox', timeout: 15_000 },
@@ -108,10 +114,67 @@ test('on PostgreSQL, a notice the admin command posts pops up in the app', async
   await subscribed;
 
   const title = `Lift service ${Date.now()}`;
-  expect(adminOn(url, 'notice', title, 'Block B, Monday from 9:00.')).toContain('Pushed to the topics');
+  expect(adminOn(settings, ['notice', title, 'Block B, Monday from 9:00.'])).toContain(
+    'Pushed to the topics',
+  );
   const push = page.getByTestId('push-popup');
   await expect(push).toContainText(title, { timeout: 5_000 });
   await expect(push).toContainText('Block B, Monday from 9:00.');
   await j.shot('push-popup');
+  // Out of the way of the dashboard before going on.
+  await expect(push).toBeHidden({ timeout: 15_000 });
+
+  // A reservation requested in the app on A...
+  const description = `Chess club ${Date.now()}`;
+  await j.fromDash('Amenities', 'Amenities');
+  await expect(j.on('Amenities').getByLabel('Loading')).toBeHidden();
+  await j.on('Amenities').getByRole('button', { name: 'Swimming Pool' }).click();
+  await expectScreen(page, 'ApprovedReservation');
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  const label = tomorrow.toLocaleDateString('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const cell = j.on('ApprovedReservation').getByRole('button', { name: label.replace(/^(\w+) /, '$1, ') });
+  await cell.click();
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
+  await j.on('ApprovedReservation').getByRole('button', { name: 'New reservation' }).click();
+  await expectScreen(page, 'ReservationRequest');
+  const form = j.on('ReservationRequest');
+  const picker = page.getByTestId('date-time-picker');
+  for (const [field, time] of [
+    ['From', '18:00'],
+    ['To', '19:00'],
+  ]) {
+    await form.getByRole('button', { name: new RegExp(`^${field} `) }).click();
+    await picker.locator('input').fill(time);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
+  }
+  await form.getByPlaceholder('Member Count', { exact: true }).fill('3');
+  await form.getByPlaceholder('Describe your event briefly', { exact: true }).fill(description);
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expectFlash(page, 'Done!', 'Your Reservation Request Sent Successfully');
+  await expectScreen(page, 'ReservationList');
+
+  // ...is the resident's on B, asked with what the app holds.
+  expect(authorization).not.toBe('');
+  const onB = await page.request.get(`${other}api/reservation/userAndStatus`, {
+    params: { status: 'PENDING' },
+    headers: { Authorization: authorization },
+  });
+  expect(onB.status()).toBe(200);
+  const mine = (await onB.json()) as Array<Record<string, unknown>>;
+  expect(mine.filter((r) => r.description === description)).toEqual([
+    expect.objectContaining({
+      date: `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`,
+      startTime: '18:00:00',
+      endTime: '19:00:00',
+      participateCrowd: '3',
+    }),
+  ]);
   await j.finish(pageErrors);
 });

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { Journey } from './flows';
-import { admin, DEMO_MOBILE, expect, expectFlash, expectScreen, serverDb, test } from './support';
+import { admin, adminRows, DEMO_MOBILE, expect, expectFlash, expectScreen, test } from './support';
 
 // A reservation: the catalogue, a day in the week strip, the request form with its availability
 // check, submission, the request under "Pending"; approved by the office, it shows under
@@ -83,18 +83,16 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   await expect(pending).toContainText('16:00:00');
   await j.shot('pending');
 
-  const saved = serverDb()
-    .prepare(
-      "SELECT id, date, participate_crowd, status FROM reservation WHERE description = 'Birthday swim'",
-    )
-    .get() as { id: number; date: string; participate_crowd: string; status: string };
+  // kind, id, status, amenity, date, times, crowd, description
+  const [, id, status, , date, , crowd] =
+    adminRows('reservation', 'requests', DEMO_MOBILE).find((r) => r[7] === 'Birthday swim') ?? [];
   const two = (n: number) => String(n).padStart(2, '0');
-  expect(saved).toMatchObject({
+  expect({ status, date, crowd }).toEqual({
     date: `${tomorrow.getFullYear()}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())}`,
-    participate_crowd: '6',
+    crowd: '6',
     status: 'PENDING',
   });
-  expect(admin('reservation', String(saved.id), 'approve')).toContain(`Approved reservation ${saved.id}`);
+  expect(admin('reservation', id, 'approve')).toContain(`Approved reservation ${id}`);
 
   // The next opening of my reservations shows it approved.
   await j.home('ReservationList');

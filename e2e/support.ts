@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
-import Database from 'better-sqlite3';
 
 export const root = join(import.meta.dirname, '..');
 export const screenshotDir = join(import.meta.dirname, 'screenshots');
@@ -10,54 +9,66 @@ export const screenshotDir = join(import.meta.dirname, 'screenshots');
 /** The demo resident of the seed, as the phone field holds the number. */
 export const DEMO_MOBILE = '94771234567';
 
-/** Runs the admin command against the test server's database; answers what it printed. */
+/** Runs the built admin command on a database (the test server's unless given); answers what it printed. */
 export function admin(...args: string[]): string {
-  return execFileSync(
-    join(root, 'node_modules', '.bin', 'tsx'),
-    [join(root, 'server', 'admin.ts'), ...args],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        DATABASE_FILE: process.env.E2E_DATABASE_FILE,
-        UPLOADS_DIR: process.env.E2E_UPLOADS_DIR,
-      },
-      encoding: 'utf8',
-    },
+  return adminOn(
+    { DATABASE_FILE: process.env.E2E_DATABASE_FILE, UPLOADS_DIR: process.env.E2E_UPLOADS_DIR },
+    args,
   );
 }
 
-let db: Database.Database | null = null;
-/** The test server's database, read-only: the SMS outbox and what the journeys left behind. */
-export function serverDb(): Database.Database {
-  if (!db) {
-    const file = process.env.E2E_DATABASE_FILE;
-    if (!file) throw new Error('E2E_DATABASE_FILE is not set: run through the Playwright config');
-    db = new Database(file, { readonly: true, fileMustExist: true });
-  }
-  return db;
+/** The admin command with these database settings, as an operator runs it beside a server. */
+export function adminOn(settings: Record<string, string | undefined>, args: string[]): string {
+  return execFileSync(process.execPath, [join(root, 'dist-server', 'admin.js'), ...args], {
+    cwd: root,
+    env: { ...process.env, ...settings },
+    encoding: 'utf8',
+  });
+}
+
+/** The admin command's tab-separated lines of one kind, split into their cells. */
+export function adminRows(kind: string, ...args: string[]): string[][] {
+  return admin(...args)
+    .split('\n')
+    .map((l) => l.split('\t'))
+    .filter((cells) => cells[0] === kind);
+}
+
+/** The id of an apartment of the seed, as the office reads it. */
+export function apartmentId(name: string): string {
+  const row = admin('apartments')
+    .split('\n')
+    .map((l) => l.split('\t'))
+    .find((cells) => cells[1] === name);
+  if (!row) throw new Error(`no apartment ${name} in the seed`);
+  return row[0];
 }
 
 type CodeKind = 'sign-up' | 'sign-in' | 'password reset';
 
-/** The id of the newest SMS to the number so far (0 when none), to wait for a newer one. */
-export function lastSmsId(mobile: string): number {
-  const row = serverDb()
-    .prepare('SELECT max(id) AS id FROM sms_outbox WHERE mobile_number = ?')
-    .get(mobile) as { id: number | null };
-  return row.id ?? 0;
+const outboxLines = (mobile: string) =>
+  admin('outbox', mobile)
+    .split('\n')
+    .filter((l) => l.includes('\t'));
+
+/** The newest SMS line to the number so far ('' when none), to wait for a newer one. */
+export function lastSms(mobile: string): string {
+  return outboxLines(mobile).at(-1) ?? '';
 }
 
 /** Waits for an SMS of that kind to the number, newer than `after`, and answers its code. */
-export async function smsCode(mobile: string, kind: CodeKind, after: number): Promise<string> {
+export async function smsCode(mobile: string, kind: CodeKind, after: string): Promise<string> {
   let code = '';
   await expect
     .poll(
       () => {
-        const rows = serverDb()
-          .prepare('SELECT text FROM sms_outbox WHERE mobile_number = ? AND id > ? ORDER BY id DESC')
-          .all(mobile, after) as Array<{ text: string }>;
-        const m = rows.map((r) => new RegExp(`Belvor ${kind} code is (\\d{6})`).exec(r.text)).find(Boolean);
+        const lines = outboxLines(mobile);
+        // Newest last; a line that has scrolled out of the listing leaves every line newer.
+        const newer = after ? lines.slice(lines.lastIndexOf(after) + 1) : lines;
+        const m = newer
+          .reverse()
+          .map((l) => new RegExp(`Belvor ${kind} code is (\\d{6})`).exec(l))
+          .find(Boolean);
         code = m?.[1] ?? '';
         return code;
       },

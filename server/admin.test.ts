@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminError, runAdmin } from './admin';
+import { subscribe } from './db/devices';
 import { DEMO_MOBILE } from './db/seed';
 import { signIn, type TestApp, testApp } from './testkit';
 
@@ -163,5 +164,63 @@ describe('office accounts and communities', () => {
     [['community', 'add', '   '], /1 to 120 characters/],
   ])('%j fails with a clear message', async (args, message) => {
     await expect(admin(...(args as string[]))).rejects.toThrow(message);
+  });
+});
+
+describe('admin look-ups', () => {
+  it.each([
+    [['topics'], /device token/],
+    [['requests'], /user id or mobile number/],
+    [['requests', '94700000001'], /No user has the id or mobile number 94700000001/],
+  ])('%j fails with a clear message', async (args, message) => {
+    await expect(admin(...(args as string[]))).rejects.toThrow(message);
+  });
+
+  it('lists the apartments with their ids', async () => {
+    const rows = await t.db.selectFrom('apartment').select(['id', 'name']).orderBy('id').execute();
+    expect(await admin('apartments')).toEqual(rows.map((r) => `${r.id}\t${r.name}`));
+  });
+
+  it("shows a device's topics, and says so when it hears none", async () => {
+    const me = await signIn(t);
+    const taken = await t.app.inject({ method: 'POST', url: '/push/token', headers: me.auth, payload: {} });
+    const token = taken.json().token as string;
+    expect(await admin('topics', token)).toEqual(['The device hears no topics.']);
+    // The route lets a resident hear their own apartment only; the office may have added more.
+    for (const topic of ['2', '1']) await subscribe(t.db, token, topic);
+    expect(await admin('topics', token)).toEqual(['1', '2']);
+  });
+
+  it("lists a resident's requests by mobile number or id, free text on one line", async () => {
+    t.clock.now = new Date(2031, 11, 1).getTime();
+    const mobile = '94779990001';
+    const before = await admin('requests', DEMO_MOBILE);
+    const me = await signIn(t);
+    const booked = await t.app.inject({
+      method: 'POST',
+      url: '/api/reservation',
+      headers: me.auth,
+      payload: {
+        amentiesId: 3,
+        startTime: '10:00:00',
+        endTime: '11:00:00',
+        date: '2032-02-10',
+        description: 'Tea\tfor\nthe block',
+        participateCrowd: '5',
+      },
+    });
+    expect(booked.statusCode).toBe(200);
+    const id = booked.json().id as number;
+    const after = await admin('requests', DEMO_MOBILE);
+    expect(after).toHaveLength(before[0]?.includes('no requests') ? 1 : before.length + 1);
+    expect(after).toContainEqual(
+      expect.stringMatching(
+        new RegExp(
+          `^reservation\\t${id}\\tPENDING\\t[^\\t]+\\t2032-02-10\\t10:00:00-11:00:00\\t5\\tTea for the block$`,
+        ),
+      ),
+    );
+    expect(await admin('requests', String(me.id))).toEqual(after);
+    await expect(admin('requests', mobile)).rejects.toThrow(/No user/);
   });
 });

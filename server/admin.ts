@@ -6,7 +6,7 @@ import { type Db, openDatabase, prepareDatabase } from './db/database';
 import { latestSent } from './db/outbox';
 import type { MaintenanceStatus } from './db/schema';
 import { DEMO_COMPANY_ID } from './db/seed';
-import { waitingSignUps } from './db/users';
+import { userById, userByMobile, waitingSignUps } from './db/users';
 import { moveMaintenanceRequest } from './services/maintenance';
 import { postNotice } from './services/notices';
 import { addCommunity, addOfficeUser, listOfficeUsers, removeOfficeUser } from './services/office';
@@ -33,7 +33,10 @@ const USAGE = `Usage: npm run admin -- <verb> ...
                                             prints a one-time password to change at first sign-in
   office list                               the office users
   office remove <username>                  remove an office user and end their sessions
-  community add <name>                      another community; prints its id`;
+  community add <name>                      another community; prints its id
+  apartments                                the apartments and their ids
+  topics <device token>                     the topics a device hears
+  requests <user id | mobile number>        a resident's reservations, maintenance requests and feedback`;
 
 const MOVABLE_TO: MaintenanceStatus[] = ['IN_PROGRESS', 'COMPLETE', 'CANCEL'];
 
@@ -112,6 +115,10 @@ export async function runAdmin(db: Db, args: string[], now = new Date()): Promis
         return await office(db, rest, company, now);
       case 'community':
         return await community(db, rest);
+      case 'apartments':
+      case 'topics':
+      case 'requests':
+        return await lookUp(db, verb, rest[0]);
       case 'help':
         return USAGE.split('\n');
       case undefined:
@@ -211,6 +218,109 @@ async function outbox(db: Db, arg: string | undefined): Promise<string[]> {
   const rows = await latestSent(db, arg?.replace(/^\+/, ''), 20);
   if (rows.length === 0) return ['No SMS messages have been sent.'];
   return rows.reverse().map((r) => `${r.created_at}\t${r.mobile_number}\t${r.text}`);
+}
+
+// Read-only look-ups: what an operator checks before deciding, and without opening the database.
+
+/** One line per row: free text last, its runs of white space (tabs, new lines) made one space. */
+const line = (...cells: Array<string | number | null>) =>
+  cells.map((c) => (c === null ? '-' : String(c).replace(/\s+/g, ' '))).join('\t');
+
+async function lookUp(db: Db, verb: 'apartments' | 'topics' | 'requests', arg: string | undefined) {
+  if (verb === 'apartments') {
+    const rows = await db
+      .selectFrom('apartment')
+      .select(['id', 'name'])
+      .where('company_id', '=', DEMO_COMPANY_ID)
+      .orderBy('id')
+      .execute();
+    return rows.map((r) => line(r.id, r.name));
+  }
+  if (verb === 'topics') {
+    if (!arg) throw new AdminError('Give the device token');
+    const rows = await db
+      .selectFrom('push_subscription')
+      .select('topic')
+      .where('token', '=', arg)
+      .orderBy('topic')
+      .execute();
+    return rows.length === 0 ? ['The device hears no topics.'] : rows.map((r) => r.topic);
+  }
+  return requests(db, arg);
+}
+
+async function requests(db: Db, arg: string | undefined): Promise<string[]> {
+  if (!arg) throw new AdminError('Give the user id or mobile number');
+  // As approve reads it: a mobile number first, else a user id.
+  const user =
+    (await userByMobile(db, arg.replace(/^\+/, ''))) ??
+    (/^[0-9]{1,12}$/.test(arg) ? await userById(db, Number(arg)) : undefined);
+  if (!user) throw new AdminError(`No user has the id or mobile number ${arg}`);
+  const reservations = await db
+    .selectFrom('reservation')
+    .innerJoin('amenity', 'amenity.id', 'reservation.amenity_id')
+    .select([
+      'reservation.id',
+      'reservation.status',
+      'amenity.name',
+      'reservation.date',
+      'reservation.start_time',
+      'reservation.end_time',
+      'reservation.participate_crowd',
+      'reservation.description',
+    ])
+    .where('reservation.user_id', '=', user.id)
+    .orderBy('reservation.id')
+    .execute();
+  const maintenance = await db
+    .selectFrom('maintenance')
+    .innerJoin('issue', 'issue.id', 'maintenance.issue_id')
+    .select([
+      'maintenance.id',
+      'maintenance.status',
+      'issue.name',
+      'maintenance.preferred_date',
+      'maintenance.preferred_time',
+      'maintenance.image_url',
+      'maintenance.description',
+    ])
+    .where('maintenance.user_id', '=', user.id)
+    .orderBy('maintenance.id')
+    .execute();
+  const feedback = await db
+    .selectFrom('feedback')
+    .select(['id', 'title', 'description'])
+    .where('user_id', '=', user.id)
+    .orderBy('id')
+    .execute();
+  const lines = [
+    ...reservations.map((r) =>
+      line(
+        'reservation',
+        r.id,
+        r.status,
+        r.name,
+        r.date,
+        `${r.start_time}-${r.end_time}`,
+        r.participate_crowd,
+        r.description,
+      ),
+    ),
+    ...maintenance.map((m) =>
+      line(
+        'maintenance',
+        m.id,
+        m.status,
+        m.name,
+        m.preferred_date,
+        m.preferred_time,
+        m.image_url,
+        m.description,
+      ),
+    ),
+    ...feedback.map((f) => line('feedback', f.id, f.title, f.description)),
+  ];
+  return lines.length === 0 ? [`User ${user.id} has made no requests.`] : lines;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
