@@ -31,29 +31,6 @@ export async function companyOfRequest(db: Q, id: number) {
   return row?.company_id;
 }
 
-export function waitingSignUpsOf(db: Q, companyId: number) {
-  return db
-    .selectFrom('user')
-    .leftJoin('apartment', 'apartment.id', 'user.apartment_id')
-    .leftJoin('room', 'room.id', 'user.room_id')
-    .leftJoin('sector', 'sector.id', 'room.sector_id')
-    .select([
-      'user.id',
-      'user.name',
-      'user.last_name',
-      'user.mobile_number',
-      'user.email',
-      'user.created_at',
-      'apartment.name as apartment',
-      'sector.name as sector',
-      'room.room_no',
-    ])
-    .where('user.status', '=', 'WAITING')
-    .where('user.company_id', '=', companyId)
-    .orderBy('user.id')
-    .execute();
-}
-
 /** Back to choosing a residence; true when the sign-up was still waiting. */
 export async function sendBackSignUp(db: Q, userId: number): Promise<boolean> {
   const r = await db

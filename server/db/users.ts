@@ -295,12 +295,16 @@ export async function setUsername(db: Q, userId: number, username: string): Prom
   await db.updateTable('user').set({ username }).where('id', '=', userId).execute();
 }
 
-/** Sign-ups whose residence is chosen, with where they asked to live, oldest first. */
-export function waitingSignUps(db: Q) {
-  return db
+/**
+ * Sign-ups whose residence is chosen, with where they asked to live, oldest first: of one
+ * community (the office), or of all (the admin command on the server machine).
+ */
+export function waitingSignUps(db: Q, companyId?: number) {
+  let q = db
     .selectFrom('user')
     .leftJoin('apartment', 'apartment.id', 'user.apartment_id')
     .leftJoin('room', 'room.id', 'user.room_id')
+    .leftJoin('sector', 'sector.id', 'room.sector_id')
     .select([
       'user.id',
       'user.name',
@@ -309,11 +313,12 @@ export function waitingSignUps(db: Q) {
       'user.email',
       'user.created_at',
       'apartment.name as apartment',
+      'sector.name as sector',
       'room.room_no',
     ])
-    .where('user.status', '=', 'WAITING')
-    .orderBy('user.id')
-    .execute();
+    .where('user.status', '=', 'WAITING');
+  if (companyId !== undefined) q = q.where('user.company_id', '=', companyId);
+  return q.orderBy('user.id').execute();
 }
 
 // Profile

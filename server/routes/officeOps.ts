@@ -8,10 +8,10 @@ import {
   requestsOf,
   reservationsOf,
   residentsOf,
-  waitingSignUpsOf,
 } from '../db/officeViews';
 import { overlapping, reservationById } from '../db/reservations';
 import type { MaintenanceStatus } from '../db/schema';
+import { waitingSignUps } from '../db/users';
 import { OfficeEvents } from '../officeEvents';
 import {
   addAmenity,
@@ -60,7 +60,7 @@ export function officeOpsRoutes(ctx: Ctx): RoutePlugin {
     // Sign-ups
 
     app.get('/office/api/signups', async (req) =>
-      (await waitingSignUpsOf(db, officeOf(req).companyId)).map((r) => ({
+      (await waitingSignUps(db, officeOf(req).companyId)).map((r) => ({
         id: r.id,
         name: r.name,
         lastName: r.last_name,
