@@ -57,7 +57,7 @@ describe('Throttle', () => {
     expect(answers.filter(Boolean)).toHaveLength(10);
   });
 
-  it('costs the same per hit at 20,000 keys as at 200', async () => {
+  it('costs the same per hit at 100,000 keys as at 1,000', async () => {
     // Rows are written straight in, so the test measures the hits and not the filling; the best
     // of several rounds, since a loaded machine slows some rounds, never all of them.
     const perHit = async (keys: number) => {
@@ -86,8 +86,8 @@ describe('Throttle', () => {
       }
       return best;
     };
-    const small = await perHit(200);
-    const large = await perHit(20_000);
+    const small = await perHit(1_000);
+    const large = await perHit(100_000);
     // A walk over the rows on each hit made the large one a hundredfold.
     expect(large).toBeLessThan(Math.max(4 * small, 20));
   }, 60_000);
