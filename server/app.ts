@@ -118,11 +118,23 @@ function contextOf(app: FastifyInstance, opts: AppOptions, settings: Settings): 
   const clock = settings.clock;
   const l = settings.limits;
   const throttles = {
-    lookupsPerNumber: new Throttle(l.lookupsPerNumber, clock),
-    lookupsPerAddress: new Throttle(l.lookupsPerAddress, clock),
-    statusChecksPerAddress: new Throttle(l.statusChecksPerAddress, clock),
-    loginFailuresPerUser: new Backoff(l.loginFailuresPerUser, settings.loginDelays, clock),
-    loginFailuresPerAddress: new Backoff(l.loginFailuresPerAddress, settings.loginDelays, clock),
+    lookupsPerNumber: new Throttle(opts.db, 'lookup-key', l.lookupsPerNumber, clock),
+    lookupsPerAddress: new Throttle(opts.db, 'lookup-address', l.lookupsPerAddress, clock),
+    statusChecksPerAddress: new Throttle(opts.db, 'status-address', l.statusChecksPerAddress, clock),
+    loginFailuresPerUser: new Backoff(
+      opts.db,
+      'login-user',
+      l.loginFailuresPerUser,
+      settings.loginDelays,
+      clock,
+    ),
+    loginFailuresPerAddress: new Backoff(
+      opts.db,
+      'login-address',
+      l.loginFailuresPerAddress,
+      settings.loginDelays,
+      clock,
+    ),
   };
   const hashes = opts.hashes ?? new HashPool(settings.hashConcurrency, settings.hashQueue);
   const basic = basicAuthenticator(
@@ -152,9 +164,9 @@ function contextOf(app: FastifyInstance, opts: AppOptions, settings: Settings): 
     spendSms: smsBudget(opts.db, l, clock),
     authenticate: basic.authenticate,
     prove: basic.prove,
-    lookup(req, key) {
-      const byAddress = throttles.lookupsPerAddress.hit(req.ip);
-      const byKey = throttles.lookupsPerNumber.hit(key);
+    async lookup(req, key) {
+      const byAddress = await throttles.lookupsPerAddress.hit(req.ip);
+      const byKey = await throttles.lookupsPerNumber.hit(key);
       if (!byAddress || !byKey) throw new HttpError(429, 'Too many look-ups; try again in a few minutes');
     },
   };

@@ -53,7 +53,7 @@ export interface Ctx {
   /** The account whose Basic credentials the request carries, in one of the states given. */
   prove: (req: FastifyRequest, statuses: readonly AccountStatus[]) => Promise<Account>;
   /** Counts one account look-up for the caller's address and the number or name looked up. */
-  lookup: (req: FastifyRequest, key: string) => void;
+  lookup: (req: FastifyRequest, key: string) => Promise<void>;
 }
 
 /** A plugin of routes whose request types come from their schemas. */

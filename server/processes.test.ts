@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, prepareDatabase } from './db/database';
 import { publish } from './push';
-import { freshPostgres, postgresUrl, type Signed, signIn, type TestApp, testApp } from './testkit';
+import { basic, freshPostgres, postgresUrl, type Signed, signIn, type TestApp, testApp } from './testkit';
 
 // The server as a service runs it: several processes on one database, PostgreSQL above all.
 
@@ -204,6 +204,29 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
       expect(rows).toHaveLength(1);
       const booked = answers.find((r) => r.status === 200);
       expect(JSON.parse(booked?.body ?? 'null')).toMatchObject({ id: rows[0].id, status: 'PENDING' });
+    },
+    60_000,
+  );
+
+  it.skipIf(skip)(
+    'holds 40 password guesses at one name over both processes to the one limit of failures',
+    async () => {
+      const guesses = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          fetch(`${i % 2 ? b : a}/api/amenties`, {
+            headers: { authorization: basic('guessed-name', `guess-${i}`) },
+          }).then((r) => r.status),
+        ),
+      );
+      const count = (s: number) => guesses.filter((g) => g === s).length;
+      // Ten failures are free in all, not ten on each process.
+      expect([count(401), count(429)]).toEqual([10, 30]);
+      // And the next one, on either process, is held back as well.
+      for (const base of [a, b])
+        expect(
+          (await fetch(`${base}/api/amenties`, { headers: { authorization: basic('guessed-name', 'x') } }))
+            .status,
+        ).toBe(429);
     },
     60_000,
   );

@@ -35,7 +35,7 @@ export async function freshPostgres(): Promise<string> {
  * Where a test app keeps its data: a database given, or with TEST_STORE=postgres a fresh one on the
  * test cluster (the whole server suite on PostgreSQL), or else SQLite in memory.
  */
-async function testDatabase(location?: string): Promise<Db> {
+export async function testDatabase(location?: string): Promise<Db> {
   if (location) return openDatabase(location);
   if (process.env.TEST_STORE === 'postgres') return openDatabase(await freshPostgres());
   return openDatabase(':memory:');

@@ -72,12 +72,12 @@ export function basicAuthenticator(
     }
     verified.delete(key);
 
-    // Taken before anything is awaited, so parallel tries cannot all slip under the limit.
-    const addressWait = perAddress.take(ip);
+    // Counted in the database before the hash runs, so parallel tries cannot all slip under the limit.
+    const addressWait = await perAddress.take(ip);
     if (addressWait) throw tooMany(addressWait);
-    const userWait = perUser.take(username);
+    const userWait = await perUser.take(username);
     if (userWait) {
-      perAddress.refund(ip);
+      await perAddress.refund(ip);
       throw tooMany(userWait);
     }
     const user = await userByUsername(db, username);
@@ -93,8 +93,8 @@ export function basicAuthenticator(
     for (const c of candidates) {
       if (!(await hashes.run(() => verifySecret(password, c.hash)))) continue;
       if (!user) return null;
-      perUser.clear(username);
-      perAddress.refund(ip);
+      await perUser.clear(username);
+      await perAddress.refund(ip);
       await clearLoginFailures(db, user.id);
       if (verified.size > 5000) verified.clear();
       verified.set(key, { userId: user.id, credentialId: c.id, until: clock() + CACHE_MS });

@@ -1,106 +1,159 @@
 // @vitest-environment node
 import { performance } from 'node:perf_hooks';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Db } from '../db/database';
+import { migrate } from '../db/migrations';
+import { testDatabase } from '../testkit';
 import { Backoff, Throttle } from './throttle';
 
 const MINUTE = 60_000;
 
+const opened: Db[] = [];
+async function database(): Promise<Db> {
+  const db = await testDatabase();
+  await migrate(db);
+  opened.push(db);
+  return db;
+}
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.destroy();
+});
+
+const rows = async (db: Db) =>
+  Number(
+    (
+      await db
+        .selectFrom('throttle')
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
 describe('Throttle', () => {
-  it('allows max hits per key in a window that starts with its first hit, then forgets the key', () => {
-    const clock = { now: 0 };
-    const th = new Throttle({ max: 2, windowMs: MINUTE }, () => clock.now);
-    expect([th.hit('a'), th.hit('a'), th.hit('a')]).toEqual([true, true, false]);
-    expect(th.allowed('a')).toBe(false);
-    expect(th.allowed('b')).toBe(true);
-    expect(th.minutesLeft('a')).toBe(1);
-    clock.now = MINUTE - 1;
-    expect(th.allowed('a')).toBe(false);
-    clock.now = MINUTE;
-    expect(th.allowed('a')).toBe(true);
-    expect(th.hit('a')).toBe(true);
-    // Keys nobody hits again are dropped a generation later, without a walk over them.
-    for (let i = 0; i < 1000; i++) th.hit(`k${i}`);
+  it('allows max hits per key in a window that starts with its first hit, then drops expired keys', async () => {
+    const db = await database();
+    const clock = { now: 1_000_000 };
+    const th = new Throttle(db, 't', { max: 2, windowMs: MINUTE }, () => clock.now);
+    const hits = [];
+    for (let i = 0; i < 3; i++) hits.push(await th.hit('a'));
+    expect(hits).toEqual([true, true, false]);
+    expect(await th.hit('b')).toBe(true);
+    clock.now += MINUTE - 1;
+    expect(await th.hit('a')).toBe(false);
+    clock.now += 1;
+    expect([await th.hit('a'), await th.hit('a'), await th.hit('a')]).toEqual([true, true, false]);
+    // Another counter of the same keys counts apart.
+    expect(await new Throttle(db, 'u', { max: 1, windowMs: MINUTE }, () => clock.now).hit('a')).toBe(true);
+    for (let i = 0; i < 50; i++) await th.hit(`k${i}`);
     clock.now += 2 * MINUTE;
-    th.hit('fresh');
-    clock.now += MINUTE;
-    th.hit('fresh');
-    expect(th.size).toBeLessThanOrEqual(2);
+    await th.hit('fresh');
+    expect(await rows(db)).toBe(1);
   });
 
-  it('costs the same per hit at 100,000 keys as at 1,000', () => {
-    // Against a bare map of the same keys, so that the memory cost of a large map, the same for
-    // any counter, cancels out; the best of several rounds, since a loaded machine slows some
-    // rounds, never all of them.
-    const hits = 20_000;
-    const perHit = (keys: number) => {
-      const names = Array.from({ length: keys }, (_, i) => `address-${i}`);
-      const th = new Throttle({ max: 1000, windowMs: 10 * MINUTE }, () => 0);
-      const bare = new Map<string, { count: number }>();
-      for (const n of names) {
-        th.hit(n);
-        bare.set(n, { count: 1 });
-      }
-      let best = { throttle: Number.POSITIVE_INFINITY, bare: Number.POSITIVE_INFINITY };
-      for (let round = 0; round < 7; round++) {
-        let s = performance.now();
-        for (let i = 0; i < hits; i++) th.hit(names[(i * 7919) % keys]);
-        const throttle = performance.now() - s;
-        s = performance.now();
-        for (let i = 0; i < hits; i++) {
-          const e = bare.get(names[(i * 7919) % keys]);
-          if (e) e.count += 1;
-        }
-        best = {
-          throttle: Math.min(best.throttle, throttle),
-          bare: Math.min(best.bare, performance.now() - s),
-        };
-      }
-      return best.throttle / best.bare;
-    };
-    const small = perHit(1_000);
-    const large = perHit(100_000);
-    // A walk over the keys on each hit made the large one a thousandfold.
-    expect(large).toBeLessThan(Math.max(4 * small, 20));
+  it('holds hits sent at once to the limit', async () => {
+    const db = await database();
+    const th = new Throttle(db, 't', { max: 10, windowMs: MINUTE }, () => 5_000);
+    const answers = await Promise.all(Array.from({ length: 100 }, () => th.hit('address')));
+    expect(answers.filter(Boolean)).toHaveLength(10);
   });
+
+  it('costs the same per hit at 100,000 keys as at 1,000', async () => {
+    // Rows are written straight in, so the test measures the hits and not the filling; the best
+    // of several rounds, since a loaded machine slows some rounds, never all of them.
+    const perHit = async (keys: number) => {
+      const db = await database();
+      const now = 10 * MINUTE;
+      for (let i = 0; i < keys; i += 500)
+        await db
+          .insertInto('throttle')
+          .values(
+            Array.from({ length: Math.min(500, keys - i) }, (_, j) => ({
+              key: `t:address-${i + j}`,
+              count: 1,
+              since: now - ((i + j) % MINUTE),
+              last_at: now,
+              wait_until: 0,
+              expires_at: now + 10 * MINUTE - ((i + j) % MINUTE),
+            })),
+          )
+          .execute();
+      const th = new Throttle(db, 't', { max: 1000, windowMs: 10 * MINUTE }, () => now);
+      let best = Number.POSITIVE_INFINITY;
+      for (let round = 0; round < 5; round++) {
+        const s = performance.now();
+        for (let i = 0; i < 200; i++) await th.hit(`address-${(i * 7919) % keys}`);
+        best = Math.min(best, performance.now() - s);
+      }
+      return best;
+    };
+    const small = await perHit(1_000);
+    const large = await perHit(100_000);
+    // A walk over the rows on each hit made the large one a hundredfold.
+    expect(large).toBeLessThan(Math.max(4 * small, 20));
+  }, 60_000);
 });
 
 describe('Backoff', () => {
   const delays = { firstMs: 1000, maxMs: 8000 };
 
-  it('lets the free tries through, then makes each further try wait twice as long', () => {
-    const clock = { now: 0 };
-    const b = new Backoff({ max: 3, windowMs: 10 * MINUTE }, delays, () => clock.now);
-    expect([b.take('k'), b.take('k')]).toEqual([0, 0]);
+  it('lets the free tries through, then makes each further try wait twice as long', async () => {
+    const db = await database();
+    const clock = { now: 1_000_000 };
+    const b = new Backoff(db, 'b', { max: 3, windowMs: 10 * MINUTE }, delays, () => clock.now);
+    expect([await b.take('k'), await b.take('k')]).toEqual([0, 0]);
     // The third failure uses the last free try and starts the first wait.
-    expect(b.take('k')).toBe(0);
-    expect(b.take('k')).toBe(1000);
+    expect(await b.take('k')).toBe(0);
+    expect(await b.take('k')).toBe(1000);
     const waits: number[] = [];
     for (let i = 0; i < 5; i++) {
-      clock.now += b.take('k');
-      expect(b.take('k')).toBe(0);
-      waits.push(b.take('k'));
+      clock.now += await b.take('k');
+      expect(await b.take('k')).toBe(0);
+      waits.push(await b.take('k'));
     }
     expect(waits).toEqual([2000, 4000, 8000, 8000, 8000]);
-    expect(b.take('other')).toBe(0);
+    expect(await b.take('other')).toBe(0);
   });
 
-  it('takes a right try back, clears a key, and forgets one a window after its last failure', () => {
-    const clock = { now: 0 };
-    const b = new Backoff({ max: 2, windowMs: MINUTE }, delays, () => clock.now);
-    b.take('k');
-    b.take('k');
-    expect(b.take('k')).toBeGreaterThan(0);
-    b.refund('k');
-    expect(b.take('k')).toBe(0);
-    b.clear('k');
-    expect([b.take('k'), b.take('k'), b.take('k') > 0]).toEqual([0, 0, true]);
+  it('takes a right try back, clears a key, and forgets one a window after its last failure', async () => {
+    const db = await database();
+    const clock = { now: 1_000_000 };
+    const b = new Backoff(db, 'b', { max: 2, windowMs: MINUTE }, delays, () => clock.now);
+    await b.take('k');
+    await b.take('k');
+    expect(await b.take('k')).toBeGreaterThan(0);
+    await b.refund('k');
+    expect(await b.take('k')).toBe(0);
+    await b.clear('k');
+    expect([await b.take('k'), await b.take('k'), (await b.take('k')) > 0]).toEqual([0, 0, true]);
     clock.now += MINUTE;
-    expect(b.take('k')).toBe(0);
+    expect(await b.take('k')).toBe(0);
   });
 
-  it('counts parallel tries as they are taken, so none overrun the limit', () => {
-    const b = new Backoff({ max: 10, windowMs: MINUTE }, delays, () => 0);
-    const letThrough = Array.from({ length: 300 }, () => b.take('account')).filter((w) => w === 0);
-    expect(letThrough).toHaveLength(10);
+  it('caps the wait at the window, with no free tries at all', async () => {
+    const db = await database();
+    const clock = { now: 0 };
+    const b = new Backoff(
+      db,
+      'b',
+      { max: 0, windowMs: 5000 },
+      { firstMs: 1000, maxMs: 60_000 },
+      () => clock.now,
+    );
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      expect(await b.take('k')).toBe(0);
+      const wait = await b.take('k');
+      waits.push(wait);
+      clock.now += wait;
+    }
+    // A wait of a whole window outlasts the key: the next failure starts again.
+    expect(waits).toEqual([2000, 4000, 5000, 2000]);
+  });
+
+  it('counts parallel tries as they are taken, so none overrun the limit', async () => {
+    const db = await database();
+    const b = new Backoff(db, 'b', { max: 10, windowMs: MINUTE }, delays, () => 0);
+    const waits = await Promise.all(Array.from({ length: 300 }, () => b.take('account')));
+    expect(waits.filter((w) => w === 0)).toHaveLength(10);
   });
 });

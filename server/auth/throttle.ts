@@ -1,108 +1,61 @@
-// Counters per key, kept in memory, since one process serves the API. Entries live in two
-// generations that turn over once a window: a hit touches one or two maps, and a whole
-// generation of expired keys is dropped at once, so a hit costs the same at any number of keys.
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+
+// Counters per key, kept in the database, so that every process of the server counts against
+// the same limits and a restart forgets nothing. Each check is one statement that counts and
+// answers together, so requests at once, on any process, cannot slip past a limit between a read
+// and a write. Rows carry when they expire; an index on it lets the sweep remove the expired ones
+// without a cost per hit that grows with the table.
 
 export interface Limit {
   max: number;
   windowMs: number;
 }
 
-/** Keys whose entries are forgotten once `expired` says so, at the latest two windows on. */
-class Generations<V> {
-  private current = new Map<string, V>();
-  private previous = new Map<string, V>();
-  private turnedAt: number;
+const n = (v: number) => sql.lit(Math.floor(v));
 
-  constructor(
-    private readonly windowMs: number,
-    private readonly clock: () => number,
-    private readonly expired: (v: V, now: number) => boolean,
-  ) {
-    this.turnedAt = clock();
-  }
-
-  get(key: string): V | undefined {
-    const now = this.turn();
-    let v = this.current.get(key);
-    if (v === undefined) {
-      v = this.previous.get(key);
-      if (v === undefined) return undefined;
-      // Still in use: it moves along with the current generation.
-      this.previous.delete(key);
-      this.current.set(key, v);
-    }
-    if (this.expired(v, now)) {
-      this.current.delete(key);
-      return undefined;
-    }
-    return v;
-  }
-
-  set(key: string, v: V) {
-    this.turn();
-    this.current.set(key, v);
-  }
-
-  delete(key: string) {
-    this.current.delete(key);
-    this.previous.delete(key);
-  }
-
-  get size() {
-    return this.current.size + this.previous.size;
-  }
-
-  /** Every entry of the generation before last is older than a window by now. */
-  private turn(): number {
-    const now = this.clock();
-    const since = now - this.turnedAt;
-    if (since >= this.windowMs) {
-      this.previous = since >= 2 * this.windowMs ? new Map() : this.current;
-      this.current = new Map();
-      this.turnedAt = now;
-    }
-    return now;
-  }
+/** Removes the expired rows now and then, rather than on every hit. */
+function sweeper(db: Db, everyMs: number) {
+  let last = Number.NEGATIVE_INFINITY;
+  return async (now: number) => {
+    if (now - last < everyMs && now >= last) return;
+    last = now;
+    await db.deleteFrom('throttle').where('expires_at', '<=', now).execute();
+  };
 }
+
+const SWEEP_MS = 60_000;
 
 /** At most `max` hits per key in a window that starts with the key's first hit. */
 export class Throttle {
-  private readonly hits: Generations<{ start: number; count: number }>;
+  private readonly sweep: (now: number) => Promise<void>;
 
   constructor(
+    private readonly db: Db,
+    private readonly name: string,
     private readonly limit: Limit,
     private readonly clock: () => number,
   ) {
-    this.hits = new Generations(limit.windowMs, clock, (h, now) => now - h.start >= limit.windowMs);
-  }
-
-  /** True while the key is under its limit. */
-  allowed(key: string): boolean {
-    const h = this.hits.get(key);
-    return !h || h.count < this.limit.max;
+    this.sweep = sweeper(db, Math.min(SWEEP_MS, limit.windowMs));
   }
 
   /** Counts one attempt; answers whether it was still within the limit. */
-  hit(key: string): boolean {
-    let h = this.hits.get(key);
-    if (!h) {
-      h = { start: this.clock(), count: 0 };
-      this.hits.set(key, h);
-    }
-    h.count += 1;
-    return h.count <= this.limit.max;
-  }
-
-  /** Minutes until the key's window ends, for the refusal message. */
-  minutesLeft(key: string): number {
-    const h = this.hits.get(key);
-    if (!h) return 0;
-    return Math.max(1, Math.ceil((h.start + this.limit.windowMs - this.clock()) / 60_000));
-  }
-
-  /** Keys held, the expired ones not yet dropped included. */
-  get size() {
-    return this.hits.size;
+  async hit(key: string): Promise<boolean> {
+    const now = this.clock();
+    const w = this.limit.windowMs;
+    // A window over starts again with this hit.
+    const over = sql`${n(now)} - throttle.since >= ${n(w)}`;
+    const r = await sql<{ count: number | string }>`
+      insert into throttle (key, count, since, last_at, wait_until, expires_at)
+      values (${`${this.name}:${key}`}, 1, ${n(now)}, ${n(now)}, 0, ${n(now + w)})
+      on conflict (key) do update set
+        count = case when ${over} then 1 else throttle.count + 1 end,
+        since = case when ${over} then ${n(now)} else throttle.since end,
+        last_at = ${n(now)},
+        expires_at = case when ${over} then ${n(now + w)} else throttle.expires_at end
+      returning count`.execute(this.db);
+    await this.sweep(now);
+    return Number(r.rows[0]?.count ?? Number.POSITIVE_INFINITY) <= this.limit.max;
   }
 }
 
@@ -119,46 +72,86 @@ export interface Delays {
  * takes its count back. The key is forgotten a window after its last failure.
  */
 export class Backoff {
-  private readonly keys: Generations<{ fails: number; last: number; until: number }>;
+  private readonly sweep: (now: number) => Promise<void>;
 
   constructor(
+    private readonly db: Db,
+    private readonly name: string,
     private readonly limit: Limit,
     private readonly delays: Delays,
     private readonly clock: () => number,
   ) {
-    this.keys = new Generations(limit.windowMs, clock, (k, now) => now - k.last >= limit.windowMs);
+    this.sweep = sweeper(db, Math.min(SWEEP_MS, limit.windowMs));
+  }
+
+  /** The wait set after a key's `fails`-th failure; a key is kept a window, so no wait outlasts it. */
+  private delayAfter(fails: number): number {
+    const beyond = fails - this.limit.max;
+    if (beyond < 0) return 0;
+    const delay = Math.min(this.delays.firstMs * 2 ** Math.min(beyond, 30), this.delays.maxMs);
+    return Math.min(delay, this.limit.windowMs);
+  }
+
+  /** The same as SQL over a count, as a few cases: the delay stops growing at its cap. */
+  private delaySql(fails: ReturnType<typeof sql>) {
+    const cases = [];
+    let beyond = 0;
+    for (; beyond <= 30; beyond++) {
+      const d = this.delayAfter(this.limit.max + beyond);
+      if (d === this.delayAfter(this.limit.max + beyond + 1) && beyond > 0) break;
+      cases.push(sql`when ${fails} = ${n(this.limit.max + beyond)} then ${n(d)}`);
+    }
+    return sql`case when ${fails} < ${n(this.limit.max)} then 0 ${sql.join(cases, sql` `)} else ${n(
+      this.delayAfter(this.limit.max + beyond),
+    )} end`;
+  }
+
+  private key(key: string) {
+    return `${this.name}:${key}`;
   }
 
   /** Takes a try: 0 when it may go ahead (and is counted), otherwise the milliseconds to wait. */
-  take(key: string): number {
+  async take(key: string): Promise<number> {
     const now = this.clock();
-    let k = this.keys.get(key);
-    if (k && now < k.until) return k.until - now;
-    if (!k) {
-      k = { fails: 0, last: now, until: now };
-      this.keys.set(key, k);
-    }
-    k.fails += 1;
-    k.last = now;
-    const beyond = k.fails - this.limit.max;
-    if (beyond >= 0) {
-      const delay = Math.min(this.delays.firstMs * 2 ** Math.min(beyond, 30), this.delays.maxMs);
-      // A key is kept a window after its last failure, so no wait outlasts it.
-      k.until = now + Math.min(delay, this.limit.windowMs);
-    }
-    return 0;
+    const w = this.limit.windowMs;
+    const fails = sql`(case when ${n(now)} - throttle.last_at >= ${n(w)} then 1 else throttle.count + 1 end)`;
+    // Counted only while no wait holds the key: a try refused by its wait is not a failure.
+    const r = await sql<{ count: number | string }>`
+      insert into throttle (key, count, since, last_at, wait_until, expires_at)
+      values (${this.key(key)}, 1, ${n(now)}, ${n(now)}, ${n(now + this.delayAfter(1))}, ${n(now + w)})
+      on conflict (key) do update set
+        count = ${fails},
+        last_at = ${n(now)},
+        wait_until = ${n(now)} + ${this.delaySql(fails)},
+        expires_at = ${n(now + w)}
+      where throttle.wait_until <= ${n(now)}
+      returning count`.execute(this.db);
+    await this.sweep(now);
+    if (r.rows.length > 0) return 0;
+    const held = await this.db
+      .selectFrom('throttle')
+      .select('wait_until')
+      .where('key', '=', this.key(key))
+      .executeTakeFirst();
+    return Math.max(1, Number(held?.wait_until ?? now + 1) - now);
   }
 
   /** The try taken turned out right: it no longer counts. */
-  refund(key: string) {
-    const k = this.keys.get(key);
-    if (!k) return;
-    k.fails = Math.max(0, k.fails - 1);
-    if (k.fails < this.limit.max) k.until = k.last;
+  async refund(key: string): Promise<void> {
+    const now = this.clock();
+    await this.db
+      .updateTable('throttle')
+      .set({
+        count: sql`case when count > 0 then count - 1 else 0 end`,
+        wait_until: sql`case when count - 1 < ${n(this.limit.max)} then last_at else wait_until end`,
+      })
+      .where('key', '=', this.key(key))
+      .where('last_at', '>', now - this.limit.windowMs)
+      .execute();
   }
 
-  /** Forgets the key's failures. */
-  clear(key: string) {
-    this.keys.delete(key);
+  /** Forgets the key's failures; inside the caller's transaction when it gives one. */
+  async clear(key: string, q: Db = this.db): Promise<void> {
+    await q.deleteFrom('throttle').where('key', '=', this.key(key)).execute();
   }
 }

@@ -317,11 +317,29 @@ const office: Migration = {
   },
 };
 
+const throttles: Migration = {
+  async up(db) {
+    // Look-up and failed-sign-in counters shared by every process: `count` hits since `since`
+    // (or failures, the last at `last_at`, the next try held until `wait_until`).
+    await db.schema
+      .createTable('throttle')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addColumn('since', 'bigint', (c) => c.notNull())
+      .addColumn('last_at', 'bigint', (c) => c.notNull())
+      .addColumn('wait_until', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('throttle_expires').on('throttle').column('expires_at').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_owners_and_budgets': owners,
   '0003_issued_secrets': issuedSecrets,
   '0004_office': office,
+  '0005_throttles': throttles,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

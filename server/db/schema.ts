@@ -187,6 +187,16 @@ export interface PushDeviceTable {
   user_id: number | null;
 }
 
+export interface ThrottleTable {
+  /** "<counter>:<username or address>". */
+  key: string;
+  count: number;
+  since: number;
+  last_at: number;
+  wait_until: number;
+  expires_at: number;
+}
+
 export interface SmsBudgetTable {
   /** "number:<mobile number>", "address:<ip>" or "all". */
   key: string;
@@ -238,6 +248,7 @@ export interface Database {
   push_outbox: PushOutboxTable;
   upload: UploadTable;
   sms_budget: SmsBudgetTable;
+  throttle: ThrottleTable;
   office_user: OfficeUserTable;
   office_session: OfficeSessionTable;
   office_audit: OfficeAuditTable;

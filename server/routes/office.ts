@@ -93,8 +93,20 @@ export function officeSessionRoutes(ctx: Ctx): RoutePlugin {
   const { db, settings } = ctx;
   const l = settings.limits;
   // Counted apart from the residents' sign-ins, which share neither names nor the pages.
-  const perUser = new Backoff(l.loginFailuresPerUser, settings.loginDelays, settings.clock);
-  const perAddress = new Backoff(l.loginFailuresPerAddress, settings.loginDelays, settings.clock);
+  const perUser = new Backoff(
+    db,
+    'office-user',
+    l.loginFailuresPerUser,
+    settings.loginDelays,
+    settings.clock,
+  );
+  const perAddress = new Backoff(
+    db,
+    'office-address',
+    l.loginFailuresPerAddress,
+    settings.loginDelays,
+    settings.clock,
+  );
   const tooMany = (reply: FastifyReply, waitMs: number) => {
     reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
     return new HttpError(429, `Too many failed sign-ins; try again in ${Math.ceil(waitMs / 1000)} seconds`);
@@ -118,24 +130,24 @@ export function officeSessionRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req, reply) => {
         const { username, password, code } = req.body;
-        const addressWait = perAddress.take(req.ip);
+        const addressWait = await perAddress.take(req.ip);
         if (addressWait) throw tooMany(reply, addressWait);
-        const userWait = perUser.take(username);
+        const userWait = await perUser.take(username);
         if (userWait) {
-          perAddress.refund(req.ip);
+          await perAddress.refund(req.ip);
           throw tooMany(reply, userWait);
         }
         const r = await signInOffice(ctx.db, ctx.hashes, { username, password, code }, settings.clock());
         if (r.kind === 'code-needed') {
           // The password was right: only the missing code counts against no one.
-          perUser.refund(username);
-          perAddress.refund(req.ip);
+          await perUser.refund(username);
+          await perAddress.refund(req.ip);
           reply.code(401);
           return { codeNeeded: true, message: 'Enter the code from the authenticator app' };
         }
         if (r.kind === 'refused') throw new HttpError(401, 'The username, password or code is not right');
-        perUser.clear(username);
-        perAddress.refund(req.ip);
+        await perUser.clear(username);
+        await perAddress.refund(req.ip);
         setCookie(req, reply, r.session);
         return whoAmI(r.user);
       },

@@ -74,7 +74,7 @@ export function loginRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req) => {
         const name = req.query.username;
-        ctx.lookup(req, `username:${name}`);
+        await ctx.lookup(req, `username:${name}`);
         return { status: !(await usernameTaken(db, name)) };
       },
     );
@@ -110,7 +110,7 @@ export function passwordResetRoutes(ctx: Ctx): RoutePlugin {
       { config: refusedAsFalse, schema: { querystring: byUsername } },
       async (req) => {
         const name = req.query.username;
-        ctx.lookup(req, `username:${name}`);
+        await ctx.lookup(req, `username:${name}`);
         const user = name ? await userByUsername(db, name) : undefined;
         if (!user) return { status: false };
         await codes.send(req, user, 'reset');
@@ -122,7 +122,7 @@ export function passwordResetRoutes(ctx: Ctx): RoutePlugin {
       '/api/user/forgetPassword/checkVerificationCode',
       { config: refusedAsFalse, schema: { querystring: resetCheck } },
       async (req) => {
-        if (!throttles.lookupsPerAddress.hit(req.ip)) throw new HttpError(429, 'Too many tries');
+        if (!(await throttles.lookupsPerAddress.hit(req.ip))) throw new HttpError(429, 'Too many tries');
         const typed = typedCode(req.query.verifyNumber);
         if (!typed) return { status: false };
         const codeId = await codes.check(toId(req.query.userId), 'reset', typed);
@@ -139,7 +139,7 @@ export function passwordResetRoutes(ctx: Ctx): RoutePlugin {
       { config: refusedAsFalse, schema: { querystring: byUserId } },
       async (req) => {
         const userId = toId(req.query.userId);
-        ctx.lookup(req, `user:${userId}`);
+        await ctx.lookup(req, `user:${userId}`);
         const user = await userById(db, userId);
         if (!user) return { status: false };
         return { status: await codes.send(req, user, 'reset') };

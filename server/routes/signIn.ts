@@ -88,7 +88,7 @@ export function signInRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req) => {
         const number = mobile(req.query.mobile);
-        ctx.lookup(req, number);
+        await ctx.lookup(req, number);
         const user = number ? await userByMobile(db, number) : undefined;
         if (user?.status !== 'ACTIVE') return { id: 0 };
         // The sign-in code is on its way as soon as an active account is found.
@@ -105,7 +105,7 @@ export function signInRoutes(ctx: Ctx): RoutePlugin {
       async (req) => {
         const t = req.query.mobileEmailText.trim();
         const key = t.includes('@') ? t.toLowerCase() : mobile(t);
-        ctx.lookup(req, key);
+        await ctx.lookup(req, key);
         const user = key ? await userByMobileOrEmail(db, key) : undefined;
         return { userId: user?.id ?? null };
       },
@@ -115,7 +115,7 @@ export function signInRoutes(ctx: Ctx): RoutePlugin {
       '/api/user/resident/verification',
       { config: { refusal: null }, schema: { querystring: verification } },
       async (req, reply) => {
-        if (!throttles.lookupsPerAddress.hit(req.ip)) throw new HttpError(429, 'Too many tries');
+        if (!(await throttles.lookupsPerAddress.hit(req.ip))) throw new HttpError(429, 'Too many tries');
         const userId = userIdOf(req.query.userId);
         const user = userId === null ? undefined : await userById(db, userId);
         const purpose = purposeOf(user);
@@ -135,7 +135,7 @@ export function signInRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req) => {
         const userId = userIdOf(req.query.userId);
-        ctx.lookup(req, `user:${userId}`);
+        await ctx.lookup(req, `user:${userId}`);
         const user = userId === null ? undefined : await userById(db, userId);
         const purpose = purposeOf(user);
         if (!user || !purpose) return { status: false };

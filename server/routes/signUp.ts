@@ -42,7 +42,7 @@ export function signUpRoutes(ctx: Ctx): RoutePlugin {
       { schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idValue } } } },
       async (req) => {
         // The waiting screen asks again and again, so this has a budget of its own.
-        if (!throttles.statusChecksPerAddress.hit(req.ip))
+        if (!(await throttles.statusChecksPerAddress.hit(req.ip)))
           throw new HttpError(429, 'Too many status checks; try again in a few minutes');
         const [user] = await statusOf(toId(req.query.userId));
         if (!user) throw new HttpError(404, 'No such user');
@@ -59,7 +59,7 @@ export function signUpRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req) => {
         const number = mobile(req.query.mobileNumber);
-        ctx.lookup(req, number);
+        await ctx.lookup(req, number);
         const user = number ? await userByMobile(db, number) : undefined;
         // An unverified sign-up does not hold its number: signing up again takes it over.
         return { status: !user || user.status === 'PENDING' };

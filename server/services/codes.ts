@@ -46,7 +46,7 @@ export function smsCodes(ctx: Ctx): SmsCodes {
     },
     async restoreSignIn(q, user) {
       await clearLoginFailures(q, user.id);
-      ctx.throttles.loginFailuresPerUser.clear(user.username);
+      await ctx.throttles.loginFailuresPerUser.clear(user.username, q);
     },
   };
 }
