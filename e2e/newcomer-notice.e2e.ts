@@ -24,7 +24,7 @@ test('a newcomer approved on the waiting screen receives a posted notice as a pu
   // only once somebody is signed in, so it is the messaging port's own, not the one stored at start.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('push_device_token'))).toBeTruthy();
   const token = await page.evaluate(() => localStorage.getItem('push_device_token'));
-  await expect.poll(() => admin('topics', token ?? '').trim()).toBe(gardens);
+  await expect.poll(() => admin('topics', '--', token ?? '').trim()).toBe(gardens);
   const title = `Garden party ${Date.now()}`;
   expect(admin('notice', title, 'Block A lawn, Sunday from 16:00.', '--apartment', gardens)).toContain(
     'Pushed to the topics',

@@ -189,6 +189,9 @@ describe('admin look-ups', () => {
     // The route lets a resident hear their own apartment only; the office may have added more.
     for (const topic of ['2', '1']) await subscribe(t.db, token, topic);
     expect(await admin('topics', token)).toEqual(['1', '2']);
+    // Tokens are base64url and may start with '-': after '--' it is not read as an option.
+    expect(await admin('topics', '--', token)).toEqual(['1', '2']);
+    expect(await admin('topics', '--', '-unknown')).toEqual(['The device hears no topics.']);
   });
 
   it("lists a resident's requests by mobile number or id, free text on one line", async () => {

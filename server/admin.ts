@@ -35,7 +35,7 @@ const USAGE = `Usage: npm run admin -- <verb> ...
   office remove <username>                  remove an office user and end their sessions
   community add <name>                      another community; prints its id
   apartments                                the apartments and their ids
-  topics <device token>                     the topics a device hears
+  topics [--] <device token>                the topics a device hears (-- before a token that starts with -)
   requests <user id | mobile number>        a resident's reservations, maintenance requests and feedback`;
 
 const MOVABLE_TO: MaintenanceStatus[] = ['IN_PROGRESS', 'COMPLETE', 'CANCEL'];
