@@ -150,6 +150,17 @@ describe('Backoff', () => {
     expect(waits).toEqual([2000, 4000, 5000, 2000]);
   });
 
+  it('lets free tries through when processes read their clocks a little apart', async () => {
+    const db = await database();
+    const clock = { now: 1_000_000 };
+    const ahead = new Backoff(db, 'b', { max: 3, windowMs: MINUTE }, delays, () => clock.now + 5);
+    const behind = new Backoff(db, 'b', { max: 3, windowMs: MINUTE }, delays, () => clock.now);
+    expect([await ahead.take('k'), await behind.take('k'), await ahead.take('k')]).toEqual([0, 0, 0]);
+    expect(await behind.take('k')).toBeGreaterThan(0);
+    await behind.refund('k');
+    expect(await ahead.take('k')).toBe(0);
+  });
+
   it('counts parallel tries as they are taken, so none overrun the limit', async () => {
     const db = await database();
     const b = new Backoff(db, 'b', { max: 10, windowMs: MINUTE }, delays, () => 0);

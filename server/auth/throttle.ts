@@ -101,9 +101,7 @@ export class Backoff {
       if (d === this.delayAfter(this.limit.max + beyond + 1) && beyond > 0) break;
       cases.push(sql`when ${fails} = ${n(this.limit.max + beyond)} then ${n(d)}`);
     }
-    return sql`case when ${fails} < ${n(this.limit.max)} then 0 ${sql.join(cases, sql` `)} else ${n(
-      this.delayAfter(this.limit.max + beyond),
-    )} end`;
+    return sql`case ${sql.join(cases, sql` `)} else ${n(this.delayAfter(this.limit.max + beyond))} end`;
   }
 
   private key(key: string) {
@@ -115,14 +113,17 @@ export class Backoff {
     const now = this.clock();
     const w = this.limit.windowMs;
     const fails = sql`(case when ${n(now)} - throttle.last_at >= ${n(w)} then 1 else throttle.count + 1 end)`;
+    // No wait is 0, not "now": processes whose clocks read a few milliseconds apart must not hold
+    // each other's free tries back.
+    const first = this.delayAfter(1) === 0 ? 0 : now + this.delayAfter(1);
     // Counted only while no wait holds the key: a try refused by its wait is not a failure.
     const r = await sql<{ count: number | string }>`
       insert into throttle (key, count, since, last_at, wait_until, expires_at)
-      values (${this.key(key)}, 1, ${n(now)}, ${n(now)}, ${n(now + this.delayAfter(1))}, ${n(now + w)})
+      values (${this.key(key)}, 1, ${n(now)}, ${n(now)}, ${n(first)}, ${n(now + w)})
       on conflict (key) do update set
         count = ${fails},
         last_at = ${n(now)},
-        wait_until = ${n(now)} + ${this.delaySql(fails)},
+        wait_until = case when ${fails} < ${n(this.limit.max)} then 0 else ${n(now)} + ${this.delaySql(fails)} end,
         expires_at = ${n(now + w)}
       where throttle.wait_until <= ${n(now)}
       returning count`.execute(this.db);
@@ -143,7 +144,7 @@ export class Backoff {
       .updateTable('throttle')
       .set({
         count: sql`case when count > 0 then count - 1 else 0 end`,
-        wait_until: sql`case when count - 1 < ${n(this.limit.max)} then last_at else wait_until end`,
+        wait_until: sql`case when count - 1 < ${n(this.limit.max)} then 0 else wait_until end`,
       })
       .where('key', '=', this.key(key))
       .where('last_at', '>', now - this.limit.windowMs)
