@@ -5,8 +5,11 @@ import type { Database, NoticeType } from './schema';
 
 type Q = Db | Transaction<Database>;
 
-/** Notices an apartment's resident sees (their apartment's and everyone's), newest first. */
-export function visibleNotices(db: Db, userId: number, apartmentId: number | null) {
+/**
+ * Notices an apartment's resident sees (their apartment's and those to all apartments of their
+ * community), newest first.
+ */
+export function visibleNotices(db: Db, userId: number, companyId: number, apartmentId: number | null) {
   // The read mark as a subquery per notice: SQLite runs it an order of magnitude faster than the
   // same lookup written as a left join (the notice list is the busiest authenticated call).
   return db
@@ -25,6 +28,7 @@ export function visibleNotices(db: Db, userId: number, apartmentId: number | nul
         .where('notice_read.user_id', '=', userId)
         .as('read_at'),
     ])
+    .where('notice.company_id', '=', companyId)
     .where((eb) =>
       apartmentId === null
         ? eb('notice.apartment_id', 'is', null)
@@ -45,21 +49,34 @@ export type NoticeRow = {
 };
 
 /** The list every open of the notice screen asks for, compiled once per database. */
-export function noticeLists(db: Db): (userId: number, apartmentId: number | null) => Promise<NoticeRow[]> {
-  const ofApartment = prepared(db, 2, (userId: number, apartmentId: number) =>
-    visibleNotices(db, userId, apartmentId),
+/** Who reads: the resident, their community and their apartment. */
+export interface Reader {
+  id: number;
+  companyId: number;
+  apartmentId: number | null;
+}
+
+export function noticeLists(db: Db): (me: Reader) => Promise<NoticeRow[]> {
+  const ofApartment = prepared(db, 3, (userId: number, companyId: number, apartmentId: number) =>
+    visibleNotices(db, userId, companyId, apartmentId),
   );
-  const ofNoApartment = prepared(db, 1, (userId: number) => visibleNotices(db, userId, null));
-  return (userId, apartmentId) =>
-    apartmentId === null ? ofNoApartment(userId) : ofApartment(userId, apartmentId);
+  const ofNoApartment = prepared(db, 2, (userId: number, companyId: number) =>
+    visibleNotices(db, userId, companyId, null),
+  );
+  return (me) =>
+    me.apartmentId === null
+      ? ofNoApartment(me.id, me.companyId)
+      : ofApartment(me.id, me.companyId, me.apartmentId);
 }
 
-export function visibleNoticesOfType(db: Db, userId: number, apartmentId: number | null, type: NoticeType) {
-  return visibleNotices(db, userId, apartmentId).where('notice.type', '=', type).execute();
+export function visibleNoticesOfType(db: Db, me: Reader, type: NoticeType) {
+  return visibleNotices(db, me.id, me.companyId, me.apartmentId).where('notice.type', '=', type).execute();
 }
 
-export function visibleNotice(db: Db, userId: number, apartmentId: number | null, id: number) {
-  return visibleNotices(db, userId, apartmentId).where('notice.id', '=', id).executeTakeFirst();
+export function visibleNotice(db: Db, me: Reader, id: number) {
+  return visibleNotices(db, me.id, me.companyId, me.apartmentId)
+    .where('notice.id', '=', id)
+    .executeTakeFirst();
 }
 
 /** Marks the notice read once; a second mark keeps the first time. */

@@ -25,7 +25,7 @@ export function noticeRoutes(ctx: Ctx): RoutePlugin {
 
     app.get('/api/notification', { schema: { response: { 200: noticeList } } }, async (req) => {
       const me = residentOf(req);
-      return (await listOf(me.id, me.apartmentId)).map(shape);
+      return (await listOf(me)).map(shape);
     });
 
     app.get(
@@ -42,7 +42,7 @@ export function noticeRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req) => {
         const me = residentOf(req);
-        return (await visibleNoticesOfType(db, me.id, me.apartmentId, req.query.type)).map(shape);
+        return (await visibleNoticesOfType(db, me, req.query.type)).map(shape);
       },
     );
 

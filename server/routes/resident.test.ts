@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isEmail } from '../../components/registration/emailForm';
 import { runAdmin } from '../admin';
 import { localDay } from '../dates';
+import { postNotice } from '../services/notices';
+import { addCommunity } from '../services/office';
 import { basic, type Signed, signIn, type TestApp, testApp } from '../testkit';
 
 let t: TestApp;
@@ -200,6 +202,22 @@ describe('notices', () => {
       .where('apartment_id', '=', 2)
       .executeTakeFirstOrThrow();
     expect((await call(me, 'PUT', `/api/notification/${gardens.id}/readByResident`)).statusCode).toBe(404);
+  });
+
+  it("leaves out another community's notices to all its apartments", async () => {
+    const other = await addCommunity(t.db, 'Quorlis Gardens');
+    await t.db.insertInto('apartment').values({ company_id: other, name: 'Quorlis Tower' }).execute();
+    const posted = await postNotice(
+      t.db,
+      other,
+      { title: 'Water off at Quorlis', body: 'Tomorrow', apartmentId: null, emergency: true },
+      new Date(t.clock.now),
+    );
+    const titles = async (url: string, query?: Record<string, string>) =>
+      (await call(me, 'GET', url, { query })).json().map((n: { title: string }) => n.title);
+    expect(await titles('/api/notification')).not.toContain('Water off at Quorlis');
+    expect(await titles('/api/notification/type', { type: 'emergency' })).not.toContain('Water off at Quorlis');
+    expect((await call(me, 'PUT', `/api/notification/${posted.id}/readByResident`)).statusCode).toBe(404);
   });
 
   it('filters by type', async () => {

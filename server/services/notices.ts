@@ -37,6 +37,6 @@ export async function postNotice(db: Db, companyId: number, n: NewNotice, now: D
 
 /** Marks a notice the resident can see as read by them. */
 export async function markNoticeRead(db: Db, me: Resident, noticeId: number, now: Date): Promise<void> {
-  if (!(await visibleNotice(db, me.id, me.apartmentId, noticeId))) throw new HttpError(404, 'No such notice');
+  if (!(await visibleNotice(db, me, noticeId))) throw new HttpError(404, 'No such notice');
   await markRead(db, noticeId, me.id, now.toISOString());
 }
