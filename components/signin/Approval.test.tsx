@@ -69,6 +69,18 @@ describe('Approval', () => {
     expect(checks(h)).toHaveLength(1);
   });
 
+  it('a deactivated resident is told so and waits; once reactivated they sign in anew', async () => {
+    let status = 'INACTIVE';
+    const h = await startApp({ store: { regResponse: '57', verfycode: 'true' }, fakeTimers: true }, (h) =>
+      h.http.on('GET', 'api/user/verifyStatus', () => json({ status })),
+    );
+    expect(h.screen.getByText('Your Account is Inactive. Please Contact the Community Office')).toBeTruthy();
+    expect(h.plainStore.data.get('verfycode')).toBe('false');
+    status = 'ACTIVE';
+    await h.advance(3000);
+    expect(h.stack()).toEqual(['VerifySignIn']);
+  });
+
   it('a failed store read is logged and the screen stays, asking nothing', async () => {
     const h = await startApp({ fakeTimers: true }, (h) => {
       h.plainStore.failReads = true;

@@ -15,6 +15,7 @@ import { BelvorLogo, veiledPicture } from './backdrop';
 const ApprovalLook = lazy(() => import('./ApprovalLook'));
 
 export const WAITING_TEXT = 'Please Wait.. Your Request is in Progress';
+export const INACTIVE_TEXT = 'Your Account is Inactive. Please Contact the Community Office';
 
 // While the sign-up waits for approval the check repeats, backing off so as not to hammer
 // the backend: 3 s, then twice as long each time, at most 30 s.
@@ -62,8 +63,13 @@ export default function Approval() {
     const answer = await api.verifyStatus(reg.value);
     if (stale() || !answer.ok) return;
     const status = answer.value?.status;
-    if (status === 'WAITING') {
-      setState({ responseMsg: WAITING_TEXT });
+    if (status === 'INACTIVE') {
+      // Deactivation ended this phone's credential: once reactivated, the resident signs in anew.
+      await store.set(StoreKeys.verfycode, 'false');
+      if (stale()) return;
+    }
+    if (status === 'WAITING' || status === 'INACTIVE') {
+      setState({ responseMsg: status === 'WAITING' ? WAITING_TEXT : INACTIVE_TEXT });
       chain.current.timer = setTimeout(() => {
         chain.current.timer = null;
         void check(id, Math.min(pause * 2, MAX_PAUSE_MS));
