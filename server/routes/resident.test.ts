@@ -216,7 +216,9 @@ describe('notices', () => {
     const titles = async (url: string, query?: Record<string, string>) =>
       (await call(me, 'GET', url, { query })).json().map((n: { title: string }) => n.title);
     expect(await titles('/api/notification')).not.toContain('Water off at Quorlis');
-    expect(await titles('/api/notification/type', { type: 'emergency' })).not.toContain('Water off at Quorlis');
+    expect(await titles('/api/notification/type', { type: 'emergency' })).not.toContain(
+      'Water off at Quorlis',
+    );
     expect((await call(me, 'PUT', `/api/notification/${posted.id}/readByResident`)).statusCode).toBe(404);
   });
 
