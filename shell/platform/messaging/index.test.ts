@@ -376,9 +376,7 @@ describe('browser messaging: Web Push for a closed app', () => {
         .map((c) => c.method)
         .slice(1),
     ).toEqual(writes);
-    expect((webPushCalls(server).at(-1)?.body as { endpoint: string }).endpoint).toBe(
-      push.current()?.endpoint,
-    );
+    expect(webPushCalls(server).at(-1)?.body).toMatchObject({ endpoint: push.current()?.endpoint });
   });
 
   it.each<[string, MessagingDeps, Record<string, Reply>]>([
