@@ -8,7 +8,7 @@ import { runAdmin } from '../admin';
 import { browserKeys, decrypt, pushServiceStandIn, type Received, vapidClaims } from '../pushServiceStandIn';
 import { deactivateResident } from '../services/residents';
 import { SettingError } from '../settings';
-import { type Signed, signIn, type TestApp, testApp } from '../testkit';
+import { freshPostgres, type Signed, signIn, type TestApp, testApp, testDatabase } from '../testkit';
 import { checkEndpoint, type Resolve, vapidKeysIn } from '../webPush';
 
 const NEIGHBOUR = '94779876543';
@@ -149,6 +149,64 @@ describe('Web Push of notices', () => {
     expect(paths).not.toContain('/s201/stranger');
     const got = push.received.find((r, i) => i >= before && r.path === '/s201/amaya-only') as Received;
     expect(JSON.parse(decrypt(got.body, keys))).toMatchObject({ title: 'Pool closed', type: 'community' });
+  });
+});
+
+describe('Web Push across restarts and long notices', () => {
+  it('sends at start what was posted while no server ran, and nothing sent before again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'belvor-sweep-'));
+    const database = process.env.TEST_STORE === 'postgres' ? await freshPostgres() : join(dir, 'belvor.db');
+    const settings = { pushPollMs: 50, webPush: { allowLoopbackEndpoints: true } };
+    let first: TestApp | null = await testApp({ database, settings });
+    let second: TestApp | null = null;
+    try {
+      await first.app.ready();
+      const who = await signIn(first);
+      const keys = browserKeys();
+      const endpoint = `${push.origin}/s201/sweep-${randomBytes(4).toString('hex')}`;
+      const path = new URL(endpoint).pathname;
+      const res = await first.app.inject({
+        method: 'POST',
+        url: '/api/push/webpush',
+        headers: { 'content-type': 'application/json', ...who.auth },
+        payload: JSON.stringify({ endpoint, keys: keys.json }),
+      });
+      expect(res.statusCode).toBe(201);
+      await runAdmin(first.db, ['notice', 'Before the stop', 'Sent by the first']);
+      await until(() => push.received.some((r) => r.path === path));
+      await first.close();
+      first = null;
+      // The admin command alone, while no server runs.
+      const alone = await testDatabase(database);
+      await runAdmin(alone, ['notice', 'While stopped', 'Sent by the second']);
+      await alone.destroy();
+      second = await testApp({ database, settings });
+      await second.app.ready();
+      await until(() => push.received.filter((r) => r.path === path).length >= 2);
+      await new Promise((r) => setTimeout(r, 200));
+      const titles = push.received
+        .filter((r) => r.path === path)
+        .map((r) => JSON.parse(decrypt(r.body, keys)).title);
+      expect(titles).toEqual(['Before the stop', 'While stopped']);
+    } finally {
+      await first?.close();
+      await second?.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('cuts a text too long for a push message, and keeps the rest of the message whole', async () => {
+    const keys = await register(me, `${push.origin}/s201/long-${randomBytes(4).toString('hex')}`);
+    const long = 'Ü'.repeat(5000);
+    const before = push.received.length;
+    await runAdmin(t.db, ['notice', 'Long', long, '--apartment', String(me.apartmentId)]);
+    await until(() => push.received.slice(before).some((r) => r.path.includes('/long-')));
+    const got = push.received.slice(before).find((r) => r.path.includes('/long-')) as Received;
+    const message = JSON.parse(decrypt(got.body, keys));
+    expect(message).toMatchObject({ title: 'Long', type: 'community', id: expect.any(Number) });
+    expect(message.body.endsWith('…')).toBe(true);
+    expect(long.startsWith(message.body.slice(0, -1))).toBe(true);
+    expect(Buffer.byteLength(JSON.stringify(message))).toBeLessThanOrEqual(3000);
   });
 });
 
