@@ -1,7 +1,8 @@
+import { openDatabase } from '../server/db/database';
 import { browserKeys, decrypt, pushServiceStandIn, vapidClaims } from '../server/pushServiceStandIn';
 import { scan } from './a11y-support';
-import { Journey } from './flows';
-import { admin, DEMO_MOBILE, expect, test } from './support';
+import { Journey, newcomer } from './flows';
+import { admin, apartmentId, expect, expectScreen, freshMobile, test } from './support';
 
 // An emergency posted while the app is open: the pop-up in ErrorColor that stays until dismissed,
 // the mark on its card, and the same notice by Web Push, through the real server, to the push
@@ -10,13 +11,45 @@ import { admin, DEMO_MOBILE, expect, test } from './support';
 // holds the keys of).
 
 const POPUP_MS = 4000;
+const COURT = 'Belvor Court';
+
+/**
+ * An apartment of this journey's own, so that the emergencies it posts (which stay until dismissed)
+ * cover no other journey's screens.
+ */
+async function apartmentOfItsOwn(): Promise<string> {
+  const db = openDatabase(process.env.E2E_DATABASE_FILE ?? '');
+  try {
+    const existing = await db
+      .selectFrom('apartment')
+      .select('id')
+      .where('name', '=', COURT)
+      .executeTakeFirst();
+    if (existing) return String(existing.id);
+    const { company_id } = await db.selectFrom('apartment').select('company_id').executeTakeFirstOrThrow();
+    const apt = await db
+      .insertInto('apartment')
+      .values({ company_id, name: COURT })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const sector = await db
+      .insertInto('sector')
+      .values({ apartment_id: apt.id, name: 'Block C' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('room').values({ sector_id: sector.id, room_no: 'C-01' }).execute();
+    return String(apt.id);
+  } finally {
+    await db.destroy();
+  }
+}
 
 test('an emergency notice stays on screen until dismissed, is marked in the list and reaches the closed app by Web Push', async ({
   page,
   context,
   consoleLog,
   pageErrors,
-}) => {
+}, info) => {
   const push = await pushServiceStandIn();
   try {
     const keys = browserKeys();
@@ -57,9 +90,14 @@ test('an emergency notice stays on screen until dismissed, is marked in the list
     const registered = page.waitForResponse(
       (r) => r.url().endsWith('/api/push/webpush') && r.request().method() === 'POST',
     );
+    const court = await apartmentOfItsOwn();
+    expect(apartmentId(COURT)).toBe(court);
+    const who = newcomer(freshMobile(info), 'Kasun');
     await j.open();
     await j.welcome();
-    await j.signIn(DEMO_MOBILE);
+    await j.signUp(who.mobile, who.first, who.last, who.email, COURT, 'Block C');
+    j.approve(who.mobile);
+    await expectScreen(page, 'Dash', 20_000);
     expect((await registered).status()).toBe(201);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { pushEvents: string[] }).pushEvents))
@@ -68,7 +106,7 @@ test('an emergency notice stays on screen until dismissed, is marked in the list
 
     const title = `Gas leak ${Date.now()}`;
     const body = 'Leave Belvor Heights by the east stairs now.';
-    expect(admin('notice', title, body, '--emergency')).toContain('emergency');
+    expect(admin('notice', title, body, '--emergency', '--apartment', court)).toContain('emergency');
 
     const alert = page.getByTestId('emergency-popup');
     await expect(alert).toContainText(title, { timeout: 10_000 });
@@ -101,6 +139,8 @@ test('an emergency notice stays on screen until dismissed, is marked in the list
     await j.fromDash('Notification', 'CommunityNotificationPage');
     const card = j.on('CommunityNotificationPage').getByTestId('notice-card').filter({ hasText: title });
     await expect(card.getByTestId('emergency-mark')).toHaveText('Emergency');
+    // Only the notice posted as an emergency carries it.
+    await expect(j.on('CommunityNotificationPage').getByTestId('emergency-mark')).toHaveCount(2);
     await j.shot('emergency-mark');
 
     // Signing out takes the subscription back from the server and the browser.
@@ -110,7 +150,14 @@ test('an emergency notice stays on screen until dismissed, is marked in the list
       .poll(() => page.evaluate(() => (window as unknown as { pushEvents: string[] }).pushEvents))
       .toEqual(['subscribe visible=true key=65', 'unsubscribe']);
     const before = push.received.length;
-    admin('notice', `After sign-out ${Date.now()}`, 'Not for this browser any more.', '--emergency');
+    admin(
+      'notice',
+      `After sign-out ${Date.now()}`,
+      'Not for this browser any more.',
+      '--emergency',
+      '--apartment',
+      court,
+    );
     await page.waitForTimeout(2500);
     expect(push.received.slice(before).map((r) => r.path)).not.toContain(new URL(endpoint).pathname);
     await j.finish(pageErrors);
