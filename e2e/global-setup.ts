@@ -60,6 +60,8 @@ async function startServer(dir: string, appDir: string): Promise<Running> {
       APP_DIR: appDir,
       // Every journey signs in from this one address.
       SMS_PER_ADDRESS: '1000',
+      // The Web Push journey's push service is a stand-in on this machine.
+      PUSH_ALLOW_LOOPBACK_ENDPOINTS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

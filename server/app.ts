@@ -19,7 +19,7 @@ import { officeOpsRoutes } from './routes/officeOps';
 import { loginRoutes, passwordResetRoutes } from './routes/password';
 import { placeRoutes } from './routes/places';
 import { feedbackRoutes, profileRoutes } from './routes/profile';
-import { pushRoutes } from './routes/push';
+import { pushRoutes, vapidKeyRoutes } from './routes/push';
 import { signInRoutes } from './routes/signIn';
 import { signUpRoutes } from './routes/signUp';
 import { uploadRoutes } from './routes/uploads';
@@ -27,6 +27,7 @@ import { defaultSettings, type Settings, type SettingsInput } from './settings';
 import { devSmsGateway, type SmsGateway } from './sms';
 import { smsBudget } from './smsBudget';
 import { type FileStorage, folderStorage } from './storage';
+import { freshVapidKeys, type Resolve, WebPushSender } from './webPush';
 
 export interface AppOptions {
   db: Db;
@@ -36,6 +37,8 @@ export interface AppOptions {
   /** The bound on concurrent hashes; tests hand in their own to watch it. */
   hashes?: HashPool;
   uploadsDir: string;
+  /** How push services' host names are resolved; the system's by default. */
+  resolve?: Resolve;
   /** Where uploads go; by default the uploads folder. */
   storage?: FileStorage;
   /** Log options; `false` (the default) keeps the log quiet. */
@@ -96,6 +99,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maintenanceRoutes,
     uploadRoutes,
     pushRoutes,
+    vapidKeyRoutes,
     officeSessionRoutes,
     officeOpsRoutes,
   ])
@@ -144,6 +148,16 @@ function contextOf(app: FastifyInstance, opts: AppOptions, settings: Settings): 
     throttles.loginFailuresPerUser,
     throttles.loginFailuresPerAddress,
   );
+  const webPush = new WebPushSender(
+    opts.db,
+    { ...settings.webPush, keys: settings.webPush.keys ?? freshVapidKeys() },
+    clock,
+    {
+      warn: (fields, message) => app.log.warn(fields, message),
+      error: (e, message) => app.log.error(e, message),
+    },
+    opts.resolve,
+  );
   const push =
     opts.push ??
     new PushHub(
@@ -151,12 +165,14 @@ function contextOf(app: FastifyInstance, opts: AppOptions, settings: Settings): 
       settings.pushPollMs,
       (e) => app.log.error(e, 'push delivery failed'),
       settings.pushStreams,
+      webPush,
     );
   return {
     db: opts.db,
     settings,
     sms: opts.sms ?? devSmsGateway(opts.db),
     push,
+    webPush,
     hashes,
     uploadsDir: opts.uploadsDir,
     storage: opts.storage ?? folderStorage(opts.uploadsDir),

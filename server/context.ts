@@ -9,6 +9,7 @@ import type { PushHub } from './push';
 import type { Settings } from './settings';
 import type { SmsGateway } from './sms';
 import type { FileStorage } from './storage/types';
+import type { WebPushSender } from './webPush';
 
 export interface Resident {
   id: number;
@@ -35,6 +36,8 @@ export interface Ctx {
   settings: Settings;
   sms: SmsGateway;
   push: PushHub;
+  /** Standard Web Push to the browsers' subscriptions. */
+  webPush: WebPushSender;
   /** Every scrypt hash runs through it, so only a few run at once. */
   hashes: HashPool;
   uploadsDir: string;

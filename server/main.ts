@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
@@ -9,6 +9,7 @@ import { userByMobile } from './db/users';
 import { type LogTarget, logTarget } from './logging';
 import { envSettings, SettingError, type SettingsInput, type StorageSettings } from './settings';
 import { openStorage } from './storage';
+import { vapidKeysIn } from './webPush';
 
 export interface StartOptions {
   port: number;
@@ -18,6 +19,8 @@ export interface StartOptions {
   databaseUrl?: string;
   databasePoolSize?: number;
   uploadsDir: string;
+  /** Where the server keeps what it makes for itself (its VAPID keys); by default the database's folder. */
+  dataDir?: string;
   storage?: StorageSettings;
   appDir: string;
   /** Budgets, caps and time-outs other than the defaults. */
@@ -37,12 +40,15 @@ export interface Started {
 
 /** Opens the database, builds the app and listens; the app at "/", the API beside it. */
 export async function start(opts: StartOptions): Promise<Started> {
+  // Keys given in the settings, or else made once and kept, so that subscriptions outlive a restart.
+  const keys =
+    opts.settings?.webPush?.keys ?? vapidKeysIn(opts.dataDir ?? dirname(resolve(opts.databaseFile)));
   const db = openDatabase(opts.databaseUrl ?? opts.databaseFile, { poolSize: opts.databasePoolSize });
   const app = await buildApp({
     db,
     uploadsDir: opts.uploadsDir,
     storage: await openStorage(opts.storage ?? { kind: 'folder' }, opts.uploadsDir),
-    settings: { ...opts.settings, appDir: opts.appDir },
+    settings: { ...opts.settings, appDir: opts.appDir, webPush: { ...opts.settings?.webPush, keys } },
     logger: opts.quiet ? false : (opts.log ?? { level: 'info' }),
   });
   const print = opts.print ?? (opts.quiet ? console.log : (line: string) => app.log.info(line));

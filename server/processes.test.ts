@@ -7,9 +7,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
+import { runAdmin } from './admin';
 import { openDatabase, prepareDatabase } from './db/database';
 import { publish } from './push';
+import { browserKeys, decrypt, pushServiceStandIn, vapidClaims } from './pushServiceStandIn';
 import { basic, freshPostgres, postgresUrl, type Signed, signIn, type TestApp, testApp } from './testkit';
+import { vapidKeysIn } from './webPush';
 
 // The server as a service runs it: several processes on one database, PostgreSQL above all.
 
@@ -17,13 +21,20 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const onPostgres = describe.skipIf(!postgresUrl());
 if (!postgresUrl()) console.log('PostgreSQL is not installed here: the tests on PostgreSQL are skipped');
 
+// Processes on PostgreSQL share their VAPID keys through the settings; on one SQLite file through
+// the data folder beside it.
+const VAPID = generateVAPIDKeys();
+
 /** A server process of its own on the database, on a free port; resolves once it listens. */
 function serverProcess(database: string, uploadsDir: string) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
       ...process.env,
-      ...(database.startsWith('postgres') ? { DATABASE_URL: database } : { DATABASE_FILE: database }),
+      ...(database.startsWith('postgres')
+        ? { DATABASE_URL: database, VAPID_PUBLIC_KEY: VAPID.publicKey, VAPID_PRIVATE_KEY: VAPID.privateKey }
+        : { DATABASE_FILE: database }),
+      PUSH_ALLOW_LOOPBACK_ENDPOINTS: '1',
       DATABASE_POOL_SIZE: '8',
       PORT: '0',
       HOST: '127.0.0.1',
@@ -156,8 +167,9 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
     // Started together on an empty database: one of them creates and seeds it, once.
     servers.push(serverProcess(database, join(dir, 'a')), serverProcess(database, join(dir, 'b')));
     [a, b] = await Promise.all(servers.map((s) => s.url));
-    // The resident signs in from here: the processes share the accounts.
-    t = await testApp({ database });
+    // The resident signs in from here: the processes share the accounts (and the keys).
+    const keys = database.startsWith('postgres') ? VAPID : vapidKeysIn(dirname(database));
+    t = await testApp({ database, settings: { webPush: { keys, allowLoopbackEndpoints: true } } });
     me = await signIn(t);
   }, 60_000);
   afterAll(async () => {
@@ -165,6 +177,36 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
     await t?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
+
+  it.skipIf(skip)(
+    'sends a notice once by Web Push to a subscription registered through another process',
+    async () => {
+      const push = await pushServiceStandIn();
+      try {
+        const keys = browserKeys();
+        const registered = await fetch(`${b}/api/push/webpush`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...me.auth },
+          body: JSON.stringify({ endpoint: `${push.origin}/s201/amaya`, keys: keys.json }),
+        });
+        expect(registered.status).toBe(201);
+        const keyOf = async (base: string) =>
+          (await (await fetch(`${base}/api/push/vapidPublicKey`)).json()).publicKey as string;
+        const key = await keyOf(a);
+        expect(await keyOf(b)).toBe(key);
+        await runAdmin(t.db, ['notice', 'Water cut', 'From 10 to 12', '--apartment', String(me.apartmentId)]);
+        await until(() => push.received.length > 0, 5000);
+        // Every process sees the notice; one of them sends it.
+        await new Promise((r) => setTimeout(r, 1500));
+        expect(push.received).toHaveLength(1);
+        expect(vapidClaims(push.received[0].headers).key).toBe(key);
+        expect(JSON.parse(decrypt(push.received[0].body, keys))).toMatchObject({ title: 'Water cut' });
+      } finally {
+        await push.close();
+      }
+    },
+    30_000,
+  );
 
   it.skipIf(skip)('seeds the demo community once', async () => {
     const companies = await t.db.selectFrom('company').select('id').execute();
@@ -255,7 +297,9 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         await publish(poster, String(me.apartmentId), { title: 'Water cut', body: 'From 10 to 12' });
         await until(() => events.notes.length > 0, 1000);
         expect(Date.now() - sent).toBeLessThan(1000);
-        expect(events.notes).toEqual([{ title: 'Water cut', body: 'From 10 to 12' }]);
+        expect(events.notes).toEqual([
+          { id: null, title: 'Water cut', body: 'From 10 to 12', type: 'community' },
+        ]);
         // A notice that is rolled back is never heard.
         await poster
           .transaction()

@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http';
-import { sql, type Transaction } from 'kysely';
+import { type Selectable, sql, type Transaction } from 'kysely';
 import { HttpError } from './context';
 import { type Db, isPostgres, type Listener, listen } from './db/database';
-import type { Database } from './db/schema';
+import type { Database, NoticeType, PushOutboxTable } from './db/schema';
+import type { WebPushSender } from './webPush';
 
 // Push channel for the browser: devices hold a token, subscribe it to topics (one per apartment),
 // and keep a server-sent-events stream open per token. Every notice goes through the push_outbox
@@ -15,7 +16,30 @@ const CHANNEL = 'belvor_push';
 export interface PushNote {
   title: string;
   body: string;
+  /** The notice pushed. */
+  id?: number;
+  type?: NoticeType;
 }
+
+/** What a stream event and a Web Push message carry; both the same. */
+export interface PushMessage {
+  id: number | null;
+  title: string;
+  body: string;
+  type: NoticeType;
+}
+
+export type OutboxRow = Pick<
+  Selectable<PushOutboxTable>,
+  'id' | 'topic' | 'title' | 'body' | 'notice_id' | 'type'
+>;
+
+export const messageOf = (r: OutboxRow): PushMessage => ({
+  id: r.notice_id,
+  title: r.title,
+  body: r.body,
+  type: r.type ?? 'community',
+});
 
 export async function publish(
   db: Db | Transaction<Database>,
@@ -25,7 +49,14 @@ export async function publish(
 ): Promise<number> {
   const row = await db
     .insertInto('push_outbox')
-    .values({ topic, title: note.title, body: note.body, created_at: now.toISOString() })
+    .values({
+      topic,
+      title: note.title,
+      body: note.body,
+      notice_id: note.id ?? null,
+      type: note.type ?? null,
+      created_at: now.toISOString(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   // Sent when the transaction commits, and not at all if it rolls back.
@@ -71,6 +102,8 @@ export class PushHub {
     private readonly pollMs: number,
     private readonly onError: (e: unknown) => void = () => {},
     private readonly caps: StreamCaps = DEFAULT_STREAM_CAPS,
+    /** Sends each row to the browsers' Web Push subscriptions as well. */
+    private readonly webPush?: WebPushSender,
   ) {}
 
   /** Starts delivering from the newest row on; older rows reach only streams that ask to replay. */
@@ -98,6 +131,8 @@ export class PushHub {
     }
     this.heartbeat = setInterval(() => this.ping(), HEARTBEAT_MS);
     this.heartbeat.unref();
+    // Rows posted while no server ran (the admin command) reach closed browsers still.
+    this.webPush?.sweep();
   }
 
   stop(): void {
@@ -165,14 +200,21 @@ export class PushHub {
       const rows = await this.db
         .selectFrom('push_outbox')
         .innerJoin('push_subscription', 'push_subscription.topic', 'push_outbox.topic')
-        .select(['push_outbox.id', 'push_outbox.title', 'push_outbox.body'])
+        .select([
+          'push_outbox.id',
+          'push_outbox.topic',
+          'push_outbox.title',
+          'push_outbox.body',
+          'push_outbox.notice_id',
+          'push_outbox.type',
+        ])
         .where('push_subscription.token', '=', token)
         .where('push_outbox.id', '>', lastEventId)
         .where('push_outbox.id', '<=', this.lastId)
         .orderBy('push_outbox.id')
         .limit(REPLAY_LIMIT)
         .execute();
-      for (const r of rows) this.send(res, frame(r.id, { title: r.title, body: r.body }));
+      for (const r of rows) this.send(res, frame(r));
     }
   }
 
@@ -215,8 +257,9 @@ export class PushHub {
     }
   }
 
-  private async deliverRow(row: { id: number; topic: string; title: string; body: string }) {
+  private async deliverRow(row: OutboxRow) {
     this.lastId = Math.max(this.lastId, row.id);
+    this.webPush?.handle(row);
     if (this.streams.size === 0) return;
     const subs = await this.db
       .selectFrom('push_subscription')
@@ -226,8 +269,7 @@ export class PushHub {
     // A turn for the sockets between notifications: a burst must not outrun a client that reads.
     await new Promise((r) => setImmediate(r));
     for (const { token } of subs) {
-      for (const res of this.streams.get(token) ?? [])
-        this.send(res, frame(row.id, { title: row.title, body: row.body }));
+      for (const res of this.streams.get(token) ?? []) this.send(res, frame(row));
     }
   }
 
@@ -249,6 +291,6 @@ export class PushHub {
   }
 }
 
-function frame(id: number, note: PushNote): string {
-  return `id: ${id}\ndata: ${JSON.stringify(note)}\n\n`;
+function frame(row: OutboxRow): string {
+  return `id: ${row.id}\ndata: ${JSON.stringify(messageOf(row))}\n\n`;
 }

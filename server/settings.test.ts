@@ -5,8 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { generateVAPIDKeys } from 'web-push';
 import { defaultSettings, envSettings, SettingError } from './settings';
 
+const VAPID = generateVAPIDKeys();
+const OTHER = generateVAPIDKeys();
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'belvor-settings-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -57,6 +60,24 @@ describe('settings', () => {
       },
     ],
     [
+      {
+        VAPID_PUBLIC_KEY: VAPID.publicKey,
+        VAPID_PRIVATE_KEY: VAPID.privateKey,
+        VAPID_SUBJECT: 'https://belvor.example/contact',
+        PUSH_ALLOW_LOOPBACK_ENDPOINTS: '1',
+      },
+      {
+        settings: {
+          webPush: {
+            keys: VAPID,
+            subject: 'https://belvor.example/contact',
+            allowLoopbackEndpoints: true,
+          },
+        },
+      },
+    ],
+    [{}, { settings: { webPush: { keys: undefined, allowLoopbackEndpoints: false } } }],
+    [
       { S3_BUCKET: 'belvor-files', S3_REGION: 'eu-west-1' },
       { storage: { kind: 's3', endpoint: undefined, region: 'eu-west-1', pathStyle: false, prefix: '' } },
     ],
@@ -96,6 +117,24 @@ describe('settings', () => {
       { S3_BUCKET: 'belvor', S3_PREFIX: '../up' },
       'S3_PREFIX must be folder names each ending in "/", not "../up"',
     ],
+    [
+      { VAPID_PUBLIC_KEY: VAPID.publicKey },
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither',
+    ],
+    // The line never repeats a key.
+    [
+      { VAPID_PUBLIC_KEY: VAPID.publicKey, VAPID_PRIVATE_KEY: 'c2VjcmV0' },
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: the private key must be 32 bytes in URL-safe Base64 without "="',
+    ],
+    [
+      { VAPID_PUBLIC_KEY: OTHER.publicKey, VAPID_PRIVATE_KEY: VAPID.privateKey },
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: the public key is not that of the private key',
+    ],
+    [
+      { VAPID_SUBJECT: 'office@belvor' },
+      'VAPID_SUBJECT must be a mailto: address or an https:// URL, not "office@belvor"',
+    ],
+    [{ PUSH_ALLOW_LOOPBACK_ENDPOINTS: 'yes' }, 'PUSH_ALLOW_LOOPBACK_ENDPOINTS must be 1 or 0, not "yes"'],
   ])('refuses %j with one line that names the setting', (env, message) => {
     expect(() => envSettings(env)).toThrow(new SettingError(message));
   });

@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,22 +38,49 @@ export interface Settings {
   hashConcurrency: number;
   hashQueue: number;
   pushPollMs: number;
+  webPush: WebPushSettings;
   /** Folder of the built app served at "/", if any. */
   appDir?: string;
   imagesDir: string;
   clock: () => number;
 }
 
+export interface VapidKeys {
+  /** The uncompressed P-256 point, base64url. */
+  publicKey: string;
+  /** The private scalar, base64url. */
+  privateKey: string;
+}
+
+export interface WebPushSettings {
+  /** Made for this process when not given (the tests); `npm start` keeps them in the data folder. */
+  keys?: VapidKeys;
+  /** The contact a push service may write to about this sender (mailto: or https:). */
+  subject: string;
+  /** Lets endpoints on loopback through, over http too (the tests' stand-in push service). */
+  allowLoopbackEndpoints: boolean;
+  /** How long a push service keeps a notice for a browser that is off. */
+  ttlSeconds: number;
+  /** Time for a push service to answer. */
+  timeoutMs: number;
+  /** Subscriptions kept per resident; another drops the oldest. */
+  perResident: number;
+}
+
 const here = dirname(fileURLToPath(import.meta.url));
 
 const TEN_MINUTES = 10 * 60_000;
+const DEFAULT_VAPID_SUBJECT = 'mailto:office@belvor.example';
 const HOUR = 60 * 60_000;
 
 /** Settings to change; a limit given alone keeps the others at their defaults. */
-export type SettingsInput = Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Settings['limits']> };
+export type SettingsInput = Partial<Omit<Settings, 'limits' | 'webPush'>> & {
+  limits?: Partial<Settings['limits']>;
+  webPush?: Partial<WebPushSettings>;
+};
 
 export function defaultSettings(overrides: SettingsInput = {}): Settings {
-  const { limits, ...rest } = overrides;
+  const { limits, webPush, ...rest } = overrides;
   const settings: Settings = {
     codeTtlMs: TEN_MINUTES,
     codeMaxTries: 5,
@@ -77,12 +105,20 @@ export function defaultSettings(overrides: SettingsInput = {}): Settings {
     hashConcurrency: 2,
     hashQueue: 64,
     pushPollMs: 1000,
+    webPush: {
+      subject: DEFAULT_VAPID_SUBJECT,
+      allowLoopbackEndpoints: false,
+      ttlSeconds: 24 * 60 * 60,
+      timeoutMs: 10_000,
+      perResident: 10,
+    },
     // From the built server in dist-server/ as well as from the sources.
     imagesDir: join(here, '..', 'server', 'images'),
     clock: Date.now,
     ...rest,
   };
   settings.limits = { ...settings.limits, ...limits };
+  settings.webPush = { ...settings.webPush, ...webPush };
   return settings;
 }
 
@@ -120,11 +156,14 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env) {
     throw new SettingError(
       `DATABASE_POOL_SIZE must be a whole number above 0, not "${env.DATABASE_POOL_SIZE}"`,
     );
+  const databaseFile = env.DATABASE_FILE || join(root, 'data', 'belvor.db');
   return {
     port,
     host,
     logLevel,
-    databaseFile: env.DATABASE_FILE || join(root, 'data', 'belvor.db'),
+    databaseFile,
+    // Beside the SQLite file; on PostgreSQL the project's data folder.
+    dataDir: databaseUrl ? join(root, 'data') : dirname(resolve(databaseFile)),
     // PostgreSQL when set, for several processes on one database; the file above otherwise.
     databaseUrl,
     databasePoolSize,
@@ -198,5 +237,46 @@ function edgeSettings(env: NodeJS.ProcessEnv): SettingsInput {
       total: count('PUSH_STREAMS_TOTAL', d.pushStreams.total),
     },
     requestTimeoutMs: count('REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
+    webPush: webPushSettings(env, d.webPush),
   };
+}
+
+const B64URL = /^[A-Za-z0-9_-]+$/;
+
+/** Whether the two keys are a P-256 pair in the form VAPID takes. */
+export function vapidKeysProblem(keys: VapidKeys): string | null {
+  if (!B64URL.test(keys.publicKey) || Buffer.from(keys.publicKey, 'base64url').length !== 65)
+    return 'the public key must be 65 bytes in URL-safe Base64 without "="';
+  if (!B64URL.test(keys.privateKey) || Buffer.from(keys.privateKey, 'base64url').length !== 32)
+    return 'the private key must be 32 bytes in URL-safe Base64 without "="';
+  try {
+    const ecdh = createECDH('prime256v1');
+    ecdh.setPrivateKey(Buffer.from(keys.privateKey, 'base64url'));
+    if (ecdh.getPublicKey('base64url') !== keys.publicKey)
+      return 'the public key is not that of the private key';
+  } catch {
+    return 'the private key is not a P-256 key';
+  }
+  return null;
+}
+
+function webPushSettings(env: NodeJS.ProcessEnv, d: WebPushSettings): WebPushSettings {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  let keys: VapidKeys | undefined;
+  if (publicKey || privateKey) {
+    if (!publicKey || !privateKey)
+      throw new SettingError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together, or neither');
+    keys = { publicKey, privateKey };
+    // The private key is never part of the message.
+    const problem = vapidKeysProblem(keys);
+    if (problem) throw new SettingError(`VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: ${problem}`);
+  }
+  const subject = env.VAPID_SUBJECT?.trim() || d.subject;
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+(\/\S*)?)$/i.test(subject))
+    throw new SettingError(`VAPID_SUBJECT must be a mailto: address or an https:// URL, not "${subject}"`);
+  const loopback = env.PUSH_ALLOW_LOOPBACK_ENDPOINTS?.trim() ?? '';
+  if (!['', '0', '1'].includes(loopback))
+    throw new SettingError(`PUSH_ALLOW_LOOPBACK_ENDPOINTS must be 1 or 0, not "${loopback}"`);
+  return { ...d, keys, subject, allowLoopbackEndpoints: loopback === '1' };
 }

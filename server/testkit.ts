@@ -10,6 +10,7 @@ import { type Db, openDatabase } from './db/database';
 import { DEMO_MOBILE } from './db/seed';
 import type { SettingsInput } from './settings';
 import type { FileStorage } from './storage';
+import type { Resolve } from './webPush';
 
 /** The test cluster's URL, or "" where PostgreSQL is not installed (the tests on it skip). */
 export const postgresUrl = (): string => inject('pgUrl');
@@ -63,6 +64,8 @@ export async function testApp(
     /** A database location shared with other processes; by default one of the test's own. */
     database?: string;
     storage?: FileStorage;
+    /** How push services' host names resolve. */
+    resolve?: Resolve;
   } = {},
 ): Promise<TestApp> {
   const db = await testDatabase(opts.database);
@@ -74,6 +77,7 @@ export async function testApp(
     db,
     uploadsDir,
     storage: opts.storage,
+    resolve: opts.resolve,
     hashes,
     sms: { send: async (to, text) => void sms.push({ to, text }) },
     settings: { clock: () => clock.now, ...opts.settings },

@@ -61,14 +61,14 @@ export function subscribeFlash(listener: Listener): () => void {
 
 export const FLASH_DURATION_MS = 2850;
 
-const GLYPHS: Record<string, string> = { success: '✓', warning: '!', info: 'i', danger: '✕' };
+export const AlertGlyphs: Record<string, string> = { success: '✓', warning: '!', info: 'i', danger: '✕' };
 
 export function FlashHost() {
   const { shown, show, hide } = useShownFor<FlashAlert>(FLASH_DURATION_MS);
   useEffect(() => subscribeFlash(show), [show]);
 
   const alert = shown?.value;
-  const glyph = alert ? GLYPHS[alert.icon] : undefined;
+  const glyph = alert ? AlertGlyphs[alert.icon] : undefined;
   return (
     // A polite live region, always present so that readers announce each alert put into it,
     // without the focus moving.

@@ -96,6 +96,30 @@ describe('push pop-ups', () => {
     h.unmount();
   });
 
+  it('keeps an emergency in ErrorColor until dismissed, announced at once, the next one after it', async () => {
+    const h = await startApp({ fakeTimers: true });
+    h.messaging.deliver({ id: 7, title: 'Gas leak', body: 'Leave the building now', type: 'emergency' });
+    h.messaging.deliver({ id: 8, title: 'Fire drill', body: 'At noon', type: 'emergency' });
+    h.messaging.deliver({ title: 'Water cut', body: 'Tomorrow' });
+    await h.settle();
+    const alert = () => h.page.queryByTestId('emergency-popup');
+    expect(alert()?.getAttribute('role')).toBe('alert');
+    expect(alert()?.getAttribute('aria-live')).toBe('assertive');
+    expect(getComputedStyle(alert() as HTMLElement).backgroundColor).toBe('rgb(237, 18, 18)');
+    expect(alert()?.textContent).toBe('!Belvor1 of 2 · NowGas leakLeave the building nowDismiss');
+    // The ordinary one beside it keeps its own look and time.
+    expect(h.page.getByTestId('push-popup').textContent).toContain('Water cut');
+    await h.advance(10 * POPUP_DURATION_MS);
+    expect(h.page.queryByTestId('push-popup')).toBeNull();
+    expect(alert()?.textContent).toContain('Gas leak');
+
+    await h.press(/Dismiss the emergency notice Gas leak/);
+    expect(alert()?.textContent).toBe('!BelvorNowFire drillAt noonDismiss');
+    await h.press(/Dismiss the emergency notice Fire drill/);
+    expect(alert()).toBeNull();
+    h.unmount();
+  });
+
   it('shows the notification that opened the app', async () => {
     const h = await startApp({}, (h) => {
       h.messaging.initial = { notification: { title: 'Pool closed', body: 'Cleaning today' } };

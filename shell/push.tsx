@@ -1,6 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AlertGlyphs } from './flash';
 import { log } from './log';
+import { Palette } from './palette';
 import { usePlatform } from './platform/PlatformContext';
 import type { MessagingPort, PushNotification, Unsubscribe } from './platform/types';
 import { useShownFor } from './shownFor';
@@ -11,6 +13,8 @@ import { cssUrl, pictureStyle, slideInFrom } from './ui/webStyle';
 export interface PushPopup {
   title: string;
   body: string;
+  /** Stays until dismissed, and is announced at once. */
+  emergency?: boolean;
 }
 
 type Show = (p: PushPopup) => void;
@@ -37,15 +41,52 @@ export function subscribePushPopups(watcher: (p: PushPopup) => void): () => void
 
 export function PushHost() {
   const { shown, show } = useShownFor<PushPopup>(POPUP_DURATION_MS);
+  // Emergencies wait their turn, each until dismissed: none is lost under the next.
+  const [emergencies, setEmergencies] = useState<{ popup: PushPopup; n: number }[]>([]);
   useEffect(() => {
-    hostShow = show;
+    let n = 0;
+    hostShow = (p) => {
+      if (p.emergency) setEmergencies((list) => [...list, { popup: p, n: ++n }]);
+      else show(p);
+    };
     return () => {
       hostShow = null;
     };
   }, [show]);
   const popup = shown?.value;
+  const emergency = emergencies[0];
   return (
     <View style={styles.host} pointerEvents="box-none" aria-live="polite">
+      {emergency && (
+        <View
+          key={`e${emergency.n}`}
+          testID="emergency-popup"
+          role="alert"
+          aria-live="assertive"
+          accessibilityLiveRegion="assertive"
+          style={[styles.popup, styles.emergency, styles.slideIn]}
+        >
+          <View style={styles.head}>
+            <View style={styles.warningIcon} aria-hidden>
+              <Text style={styles.warningGlyph}>{AlertGlyphs.warning}</Text>
+            </View>
+            <Text style={[styles.app, styles.onEmergency]}>{APP_TITLE}</Text>
+            <Text style={[styles.time, styles.onEmergency]}>
+              {emergencies.length > 1 ? `1 of ${emergencies.length} · Now` : 'Now'}
+            </Text>
+          </View>
+          <Text style={[styles.title, styles.onEmergency]}>{emergency.popup.title}</Text>
+          <Text style={[styles.body, styles.onEmergency]}>{emergency.popup.body}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Dismiss the emergency notice ${emergency.popup.title}`}
+            onPress={() => setEmergencies((list) => list.filter((e) => e !== emergency))}
+            style={styles.dismiss}
+          >
+            <Text style={[styles.dismissText, styles.onEmergency]}>Dismiss</Text>
+          </Pressable>
+        </View>
+      )}
       {shown && popup && (
         <View key={shown.n} testID="push-popup" style={[styles.popup, styles.slideIn]}>
           {/* A press on the pop-up has no effect in the app. */}
@@ -72,7 +113,7 @@ function showNotification(n: PushNotification | null | undefined): void {
   const title = textOf(n?.title);
   const body = textOf(n?.body);
   if (title === '' && body === '') return;
-  showPushPopup({ title, body });
+  showPushPopup(n?.type === 'emergency' ? { title, body, emergency: true } : { title, body });
 }
 
 /** Stores the device token once; a stored token is never asked for again. */
@@ -161,4 +202,29 @@ const styles = StyleSheet.create({
   time: { fontSize: 12, color: '#6d6d6d' },
   title: { fontSize: 15, fontWeight: '700', color: '#111' },
   body: { fontSize: 14, color: '#333', marginTop: 2 },
+  emergency: { backgroundColor: Palette.ErrorColor },
+  onEmergency: { color: Palette.AlertTextColor },
+  warningIcon: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: Palette.AlertTextColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 6,
+  },
+  warningGlyph: { fontSize: 12, fontWeight: '800', color: Palette.AlertTextColor },
+  dismiss: {
+    alignSelf: 'flex-end',
+    marginTop: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    minHeight: 40,
+    justifyContent: 'center',
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: Palette.AlertTextColor,
+  },
+  dismissText: { fontSize: 14, fontWeight: '700' },
 });

@@ -3,8 +3,11 @@
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { vi } from 'vitest';
+import { basicAuth } from '../shell/backend';
 import { BaseUrl } from '../shell/config';
 import { type FlashAlert, subscribeFlash } from '../shell/flash';
+import { createMessaging } from '../shell/platform/messaging';
+import type { BrowserPushManager } from '../shell/platform/messaging/webPush';
 import type {
   CompressedImage,
   HttpRequest,
@@ -21,6 +24,7 @@ import type {
 import { type PushPopup, subscribePushPopups } from '../shell/push';
 import { Root } from '../shell/Root';
 import { prefetchScreens, type RouteName } from '../shell/routes';
+import { parseClientData, StoreKeys } from '../shell/store';
 
 export interface RecordedRequest {
   method: string;
@@ -73,7 +77,8 @@ class FakeHttp {
     return this.requests.filter((r) => r.path === path && (!method || r.method === method));
   }
 
-  async send(req: HttpRequest) {
+  /** Takes any method: the browser's messaging port sends DELETE too. */
+  async send(req: Omit<HttpRequest, 'method'> & { method: string }) {
     const url = new URL(req.url);
     const base = new URL(BaseUrl);
     const path = url.pathname.slice(base.pathname.length);
@@ -182,6 +187,43 @@ class FakeMessaging {
   }
 }
 
+/** Keys of the subscriptions the fake push manager makes. */
+export const PUSH_P256DH = `B${'p'.repeat(86)}`;
+export const PUSH_AUTH = 'secretAuthValue1234567';
+
+/** The browser's PushManager as the service worker's registration gives it. */
+export function fakePushManager(existingKey?: Uint8Array) {
+  const events: string[] = [];
+  const options: Array<{ userVisibleOnly: boolean; applicationServerKey: Uint8Array }> = [];
+  let made = 0;
+  const subscription = (key: Uint8Array) => {
+    made += 1;
+    const endpoint = `https://push.example.com/send/sub-${made}`;
+    const sub = {
+      endpoint,
+      options: { applicationServerKey: key.slice().buffer },
+      toJSON: () => ({ endpoint, expirationTime: null, keys: { p256dh: PUSH_P256DH, auth: PUSH_AUTH } }),
+      unsubscribe: async () => {
+        events.push(`unsubscribe ${endpoint}`);
+        if (current === sub) current = null;
+        return true;
+      },
+    };
+    return sub;
+  };
+  let current: ReturnType<typeof subscription> | null = existingKey ? subscription(existingKey) : null;
+  const manager = {
+    getSubscription: async () => current,
+    subscribe: async (o: { userVisibleOnly: boolean; applicationServerKey: Uint8Array }) => {
+      options.push(o);
+      events.push('subscribe');
+      current = subscription(o.applicationServerKey);
+      return current;
+    },
+  };
+  return { manager, events, options, current: () => current };
+}
+
 export interface HarnessOptions {
   /** The first route; the app's own first route when left out. */
   initial?: RouteName;
@@ -190,6 +232,35 @@ export interface HarnessOptions {
   /** The fixed "now" of the clock. */
   now?: Date;
   fakeTimers?: boolean;
+  /**
+   * The browser's push manager: the app then runs the browser's own messaging port, over the
+   * scripted HTTP fake, with notifications allowed.
+   */
+  pushManager?: BrowserPushManager;
+}
+
+function browserMessaging(http: FakeHttp, secureStore: MemoryStore, pushManager: BrowserPushManager) {
+  return createMessaging({
+    baseUrl: BaseUrl,
+    fetch: async (url, init) => {
+      const r = await http.send({
+        method: init?.method ?? 'GET',
+        url,
+        headers: { ...(init?.headers as Record<string, string>) },
+        body: typeof init?.body === 'string' ? init.body : undefined,
+      });
+      return new Response(r.text, { status: r.status });
+    },
+    authorization: async () => {
+      const client = parseClientData(await secureStore.getItem(StoreKeys.clientData));
+      return client?.username && client.password ? basicAuth(client) : null;
+    },
+    streams: false,
+    storage: null,
+    notifications: { permission: 'granted', requestPermission: async () => 'granted' },
+    automated: false,
+    pushManager: async () => pushManager,
+  });
 }
 
 export function createHarness(options: HarnessOptions = {}) {
@@ -255,7 +326,9 @@ export function createHarness(options: HarnessOptions = {}) {
         return script.permissionAnswer;
       },
     },
-    messaging: messaging.port,
+    messaging: options.pushManager
+      ? browserMessaging(http, secureStore, options.pushManager)
+      : messaging.port,
     imagePicker: {
       showImagePicker: async (o) => {
         imagePickerRequests.push(o);

@@ -8,9 +8,12 @@ import {
   authHeader,
   deferred,
   demoClient,
+  fakePushManager,
   type Harness,
   json,
   noAnswer,
+  PUSH_AUTH,
+  PUSH_P256DH,
   startApp,
 } from '../../test/harness';
 import { apartmentTopic, storeListingFor } from './Dash';
@@ -250,6 +253,38 @@ describe('Dash sign-out', () => {
     expect(h.stack()).toEqual(['Approval']);
     expect(h.storedKeys()).toEqual(['verfycode']);
     expect(h.messaging.unsubscribed).toEqual([]);
+  });
+});
+
+describe('Dash and Web Push (the browser messaging port)', () => {
+  it('subscribes the browser for the resident on the dashboard, and takes it back at sign-out', async () => {
+    const push = fakePushManager();
+    const key = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 5)]);
+    const h = await startApp({ initial: 'Dash', store: signedIn, pushManager: push.manager }, (h) => {
+      h.http.on('POST', 'push/token', json({ token: 'T'.repeat(43) }, 201));
+      h.http.on('POST', 'push/subscribe', json({ status: true, topic: '7' }));
+      h.http.on('POST', 'push/unsubscribe', json({ status: true, topic: '7' }));
+      h.http.on('GET', 'api/push/vapidPublicKey', json({ publicKey: key.toString('base64url') }));
+      h.http.on('POST', 'api/push/webpush', json({ status: true }, 201));
+      h.http.on('DELETE', 'api/push/webpush', json({ status: true }));
+    });
+    await vi.waitFor(() => expect(h.http.to('api/push/webpush', 'POST')).toHaveLength(1));
+    const [registered] = h.http.to('api/push/webpush', 'POST');
+    const endpoint = push.current()?.endpoint;
+    expect(registered.headers.Authorization).toBe(authHeader('nimal', 's3cret'));
+    expect(registered.body).toMatchObject({ endpoint, keys: { p256dh: PUSH_P256DH, auth: PUSH_AUTH } });
+    expect(push.options[0].applicationServerKey).toEqual(new Uint8Array(key));
+
+    const held = deferred<'granted'>();
+    h.platform.permissions.request = () => held.promise;
+    await h.press('Menu');
+    await h.press('Logout');
+    await vi.waitFor(() => expect(push.current()).toBeNull());
+    const [removed] = h.http.to('api/push/webpush', 'DELETE');
+    expect(removed.body).toEqual({ endpoint });
+    // Sent as the resident who left, whose record is gone by then.
+    expect(removed.headers.Authorization).toBe(authHeader('nimal', 's3cret'));
+    expect(h.stack()).toEqual(['Approval']);
   });
 });
 

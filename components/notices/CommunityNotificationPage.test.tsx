@@ -74,6 +74,18 @@ describe('the notice list', () => {
     expect(colourOf(h, 'Notice 1')).toBe(colour);
   });
 
+  test.each([
+    ['emergency', true],
+    ['community', false],
+    [undefined, false],
+    ['EMERGENCY', false],
+    [42, false],
+  ])('a notice of type %j carries the "Emergency" mark: %s', async (type, marked) => {
+    const h = await open(json([notice(1, { type }), notice(2)]));
+    expect(cardOf(h, 'Notice 1').textContent?.startsWith('Emergency')).toBe(marked);
+    expect(h.screen.queryAllByText('Emergency')).toHaveLength(marked ? 1 : 0);
+  });
+
   test('an empty answer shows the empty text, no spinner and no cards', async () => {
     const h = await open(json([]));
     expect(h.screen.getByText('No Notification Found!')).toBeTruthy();

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../shell/palette';
 import { GRID_GAP } from '../common/grid';
 import { supportIcon } from './artwork';
-import { type Notice, noticeText, type ReadState, readStateOf } from './notice';
+import { isEmergency, type Notice, noticeText, type ReadState, readStateOf } from './notice';
 
 // Cards are at least this high; large text makes them taller.
 export const NOTICE_CARD_HEIGHT = 104;
@@ -37,6 +37,11 @@ function NoticeCardView({
     >
       <Image source={{ uri: supportIcon }} style={styles.icon} aria-hidden />
       <View style={styles.texts}>
+        {isEmergency(notice) && (
+          <View style={styles.emergency} testID="emergency-mark">
+            <Text style={styles.emergencyText}>Emergency</Text>
+          </View>
+        )}
         <Text style={styles.title} numberOfLines={3}>
           {noticeText(notice, 'title')}
         </Text>
@@ -68,4 +73,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, lineHeight: 19, fontWeight: '700', color: '#212121' },
   // Dark enough on every read-state colour, the gray of unread cards included.
   date: { marginTop: 4, fontSize: 13, lineHeight: 17, color: '#555555' },
+  emergency: {
+    alignSelf: 'flex-start',
+    marginBottom: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    backgroundColor: Palette.ErrorColor,
+  },
+  emergencyText: { fontSize: 12, lineHeight: 16, fontWeight: '700', color: Palette.AlertTextColor },
 });

@@ -13,6 +13,9 @@ export function readStateOf(isRead: unknown): ReadState {
   return 'unknown';
 }
 
+/** Posted as an emergency: the list marks it. */
+export const isEmergency = (notice: Notice) => notice.type === 'emergency';
+
 /** The id as a path segment, or null when the notice has no usable id. */
 export function noticeIdOf(notice: Notice): string | number | null {
   return isUsableId(notice.id) ? notice.id : null;

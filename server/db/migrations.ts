@@ -334,12 +334,41 @@ const throttles: Migration = {
   },
 };
 
+// Web Push: the browsers' subscriptions, each a resident's, and what the outbox rows carry for
+// them (the notice and its type; whether a process has taken the row to send).
+const webPush: Migration = {
+  async up(db: AnyDb) {
+    const { id, idType } = kinds(db);
+    await db.schema
+      .createTable('webpush_subscription')
+      .addColumn('id', idType, id)
+      .addColumn('user_id', idType, (c) => c.notNull().references('user.id').onDelete('cascade'))
+      .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+      .addColumn('p256dh', 'text', (c) => c.notNull())
+      .addColumn('auth', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('webpush_subscription_user')
+      .on('webpush_subscription')
+      .columns(['user_id', 'created_at'])
+      .execute();
+    await db.schema.alterTable('push_outbox').addColumn('notice_id', idType).execute();
+    await db.schema.alterTable('push_outbox').addColumn('type', 'text').execute();
+    await db.schema.alterTable('push_outbox').addColumn('webpush_at', 'bigint').execute();
+    // Rows of before are no one's to send.
+    await db.updateTable('push_outbox').set({ webpush_at: 0 }).execute();
+    await db.schema.createIndex('push_outbox_webpush').on('push_outbox').column('webpush_at').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_owners_and_budgets': owners,
   '0003_issued_secrets': issuedSecrets,
   '0004_office': office,
   '0005_throttles': throttles,
+  '0006_webpush': webPush,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

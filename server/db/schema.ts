@@ -222,6 +222,21 @@ export interface PushOutboxTable {
   title: string;
   body: string;
   created_at: string;
+  /** The notice pushed; null on rows of before notices were named. */
+  notice_id: number | null;
+  /** null on rows of before types were pushed: community. */
+  type: NoticeType | null;
+  /** When a process took the row to send by Web Push; null while none has. */
+  webpush_at: number | null;
+}
+
+export interface WebPushSubscriptionTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
 }
 
 export interface Database {
@@ -246,6 +261,7 @@ export interface Database {
   push_device: PushDeviceTable;
   push_subscription: PushSubscriptionTable;
   push_outbox: PushOutboxTable;
+  webpush_subscription: WebPushSubscriptionTable;
   upload: UploadTable;
   sms_budget: SmsBudgetTable;
   throttle: ThrottleTable;

@@ -102,7 +102,9 @@ describe('delivery', () => {
     try {
       await runAdmin(t.db, ['notice', 'Lift service', 'The lift stops at 14:00', '--apartment', '1']);
       await until(() => one.events.length === 1 && two.events.length === 1);
-      expect(one.events).toEqual([{ title: 'Lift service', body: 'The lift stops at 14:00' }]);
+      expect(one.events).toEqual([
+        { id: expect.any(Number), title: 'Lift service', body: 'The lift stops at 14:00', type: 'community' },
+      ]);
 
       expect(await (await post(me, 'unsubscribe', { token: one.token, topic: '1' })).json()).toEqual({
         status: true,
@@ -110,7 +112,12 @@ describe('delivery', () => {
       });
       await runAdmin(t.db, ['notice', 'Gas leak', 'Leave the building now', '--emergency']);
       await until(() => two.events.length === 2);
-      expect(two.events[1]).toEqual({ title: 'Gas leak', body: 'Leave the building now' });
+      expect(two.events[1]).toEqual({
+        id: expect.any(Number),
+        title: 'Gas leak',
+        body: 'Leave the building now',
+        type: 'emergency',
+      });
       await new Promise((r) => setTimeout(r, 300));
       expect(one.events).toHaveLength(1);
     } finally {

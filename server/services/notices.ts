@@ -29,7 +29,8 @@ export async function postNotice(db: Db, companyId: number, n: NewNotice, now: D
       description: n.body,
       at: now.toISOString(),
     });
-    for (const a of apartments) await publish(trx, String(a.id), { title: n.title, body: n.body }, now);
+    for (const a of apartments)
+      await publish(trx, String(a.id), { id: noticeId, title: n.title, body: n.body, type }, now);
     return noticeId;
   });
   return { id, type, apartments };

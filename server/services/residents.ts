@@ -2,6 +2,7 @@ import { HttpError } from '../context';
 import type { Db } from '../db/database';
 import { deviceTokensOf, sendBackSignUp, setUserStatus } from '../db/officeViews';
 import { endDeviceSecrets, userById } from '../db/users';
+import { removeSubscriptionsOf } from '../db/webPush';
 
 // What the office decides about residents besides approving them.
 
@@ -32,6 +33,8 @@ export async function deactivateResident(db: Db, companyId: number, userId: numb
     throw new HttpError(409, `User ${userId} is ${user.status}; only an ACTIVE resident can be deactivated`);
   // Device secrets stop at once; the password stays for a reactivation.
   await endDeviceSecrets(db, userId);
+  // Their browsers hear no more notices, as their streams end.
+  await removeSubscriptionsOf(db, userId);
   return deviceTokensOf(db, userId);
 }
 

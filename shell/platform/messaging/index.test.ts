@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PUSH_AUTH as AUTH, fakePushManager, PUSH_P256DH as P256DH } from '../../../test/harness';
 import type { PushNotification } from '../types';
 import { createMessaging, DEVICE_TOKEN_KEY, type MessagingDeps, type NotificationApi } from './index';
 
@@ -27,6 +28,7 @@ function eventStream() {
 }
 
 interface Call {
+  method: string;
   path: string;
   auth: string | undefined;
   lastEventId: string | undefined;
@@ -41,6 +43,7 @@ function fakeServer(routes: Record<string, Reply | Reply[]>, streams: ReturnType
     const path = url.slice(BASE.length);
     const headers = new Headers(init?.headers);
     calls.push({
+      method: init?.method ?? 'GET',
       path,
       auth: headers.get('authorization') ?? undefined,
       lastEventId: headers.get('last-event-id') ?? undefined,
@@ -299,5 +302,112 @@ describe('browser messaging: permission', () => {
     expect(await p.hasPermission()).toBe(true);
     await expect(p.requestPermission()).resolves.toBeUndefined();
     expect(notifications?.asked ?? 0).toBe(0);
+  });
+});
+
+const SERVER_KEY = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 9)]);
+const OTHER_KEY = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]);
+const granted: NotificationApi = { permission: 'granted', requestPermission: async () => 'granted' };
+
+function webPushServer(extra: Record<string, Reply | Reply[]> = {}) {
+  return fakeServer({
+    'push/subscribe': ok({ status: true, topic: '3' }),
+    'push/unsubscribe': ok({ status: true, topic: '3' }),
+    'api/push/vapidPublicKey': ok({ publicKey: SERVER_KEY.toString('base64url') }),
+    'api/push/webpush': ok({ status: true }, 201),
+    ...extra,
+  });
+}
+
+const webPushCalls = (server: ReturnType<typeof fakeServer>) =>
+  server.calls
+    .filter((c) => c.path.startsWith('api/push/'))
+    .map(({ method, path, auth, body }) => ({ method, path, auth, body }));
+
+describe('browser messaging: Web Push for a closed app', () => {
+  it('subscribes with the server key once signed in, and takes it back from server and browser at sign-out', async () => {
+    const { who, authorization } = signedIn(AMAYA);
+    const server = webPushServer();
+    const push = fakePushManager();
+    const p = port(server, { authorization, notifications: granted, pushManager: async () => push.manager });
+    await p.subscribeToTopic('3');
+    await vi.waitFor(() => expect(webPushCalls(server)).toHaveLength(2));
+    expect(push.options).toEqual([
+      { userVisibleOnly: true, applicationServerKey: new Uint8Array(SERVER_KEY) },
+    ]);
+    const endpoint = 'https://push.example.com/send/sub-1';
+    expect(webPushCalls(server)).toEqual([
+      { method: 'GET', path: 'api/push/vapidPublicKey', auth: undefined, body: undefined },
+      {
+        method: 'POST',
+        path: 'api/push/webpush',
+        auth: AMAYA,
+        body: { endpoint, expirationTime: null, keys: { p256dh: P256DH, auth: AUTH } },
+      },
+    ]);
+
+    // Signing out removes the client record before the topic is left.
+    who.auth = null;
+    await p.unsubscribeFromTopic('3');
+    await vi.waitFor(() => expect(push.current()).toBeNull());
+    expect(webPushCalls(server).slice(2)).toEqual([
+      { method: 'DELETE', path: 'api/push/webpush', auth: AMAYA, body: { endpoint } },
+    ]);
+    expect(push.events).toEqual(['subscribe', `unsubscribe ${endpoint}`]);
+  });
+
+  it.each([
+    ['made with the same key: registered as it is', SERVER_KEY, [], ['POST']],
+    [
+      'made with another key: dropped and made anew',
+      OTHER_KEY,
+      ['unsubscribe https://push.example.com/send/sub-1', 'subscribe'],
+      ['DELETE', 'POST'],
+    ],
+  ])('a subscription the browser already holds, %s', async (_what, key, events, writes) => {
+    const server = webPushServer();
+    const push = fakePushManager(new Uint8Array(key));
+    const p = port(server, { notifications: granted, pushManager: async () => push.manager });
+    await p.subscribeToTopic('3');
+    await vi.waitFor(() => expect(webPushCalls(server).at(-1)?.method).toBe('POST'));
+    expect(push.events).toEqual(events);
+    expect(
+      webPushCalls(server)
+        .map((c) => c.method)
+        .slice(1),
+    ).toEqual(writes);
+    expect(webPushCalls(server).at(-1)?.body).toMatchObject({ endpoint: push.current()?.endpoint });
+  });
+
+  it.each<[string, MessagingDeps, Record<string, Reply>]>([
+    ['notifications not allowed', { notifications: { ...granted, permission: 'default' } }, {}],
+    ['a browser without service workers', { pushManager: async () => null }, {}],
+    ['a server key that is not JSON', {}, { 'api/push/vapidPublicKey': { body: '<html>' } }],
+    ['a server key of the wrong form', {}, { 'api/push/vapidPublicKey': ok({ publicKey: 'short' }) }],
+    ['no answer for the key', {}, { 'api/push/vapidPublicKey': new TypeError('Failed to fetch') }],
+  ])('makes no subscription with %s, and the topic and the stream go on', async (_what, deps, replies) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const server = webPushServer(replies);
+    const push = fakePushManager();
+    const p = port(server, { notifications: granted, pushManager: async () => push.manager, ...deps });
+    await expect(p.subscribeToTopic('3')).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(push.events).toEqual([]);
+    expect(webPushCalls(server).filter((c) => c.method !== 'GET')).toEqual([]);
+    warn.mockRestore();
+  });
+
+  it('never writes the subscription keys to the log, also when the server refuses it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const server = webPushServer({ 'api/push/webpush': ok({ status: false, statusCode: 400 }, 400) });
+    const push = fakePushManager();
+    const p = port(server, { notifications: granted, pushManager: async () => push.manager });
+    await p.subscribeToTopic('3');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    const written = JSON.stringify(warn.mock.calls);
+    expect(written).toMatch(/push subscription/);
+    expect(written).not.toContain(P256DH);
+    expect(written).not.toContain(AUTH);
+    warn.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { BaseUrl } from '../../config';
 import { log } from '../../log';
 import { EventStreamParser } from './sse';
 import type { MessagingPort, PushNotification, Unsubscribe } from './types';
+import { type BrowserPushManager, createWebPush, serviceWorkerPushManager } from './webPush';
 
 // The browser's push channel is the reference server's: it hands a signed-in resident's device a
 // token, keeps its topic subscriptions, and streams every notification published to them as
@@ -27,6 +28,8 @@ export interface MessagingDeps {
   notifications?: NotificationApi | null;
   /** A browser driven by automation has nobody to answer a permission prompt. */
   automated?: boolean;
+  /** The push manager of the app's service worker, for Web Push; null where there is none. */
+  pushManager?: () => Promise<BrowserPushManager | null>;
 }
 
 export const DEVICE_TOKEN_KEY = 'push_device_token';
@@ -57,12 +60,19 @@ function defaults(): Required<MessagingDeps> {
     storage,
     notifications: g.Notification ?? null,
     automated: nav?.webdriver === true || /HeadlessChrome/.test(nav?.userAgent ?? ''),
+    pushManager: serviceWorkerPushManager,
   };
 }
 
 export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
   const deps = { ...defaults(), ...overrides };
   const url = (p: string) => `${deps.baseUrl.replace(/\/+$/, '')}/${p}`;
+  const webPush = createWebPush({
+    url,
+    fetch: deps.fetch,
+    pushManager: deps.pushManager,
+    permitted: () => deps.notifications?.permission === 'granted',
+  });
 
   const signedIn = async (): Promise<string | null> => {
     try {
@@ -157,6 +167,8 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
     const current = await signedIn();
     const auth = kind === 'unsubscribe' ? (owner ?? current) : current;
     if (!auth) throw new NotSignedIn();
+    // A closed app hears no more for a resident who has left.
+    if (kind === 'unsubscribe') void webPush.disable(auth);
     for (let attempt = 0; ; attempt++) {
       const t = await ensureToken(auth);
       const { status, json } = await postJson(`push/${kind}`, auth, { token: t, topic });
@@ -173,9 +185,13 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
       if (!json || typeof json !== 'object' || (json as { status?: unknown }).status !== true)
         throw new Error(`the server refused to ${kind} topic ${topic}`);
       owner = auth;
-      if (kind === 'subscribe') openStream();
-      // Signed out: nothing is left for this device to hear.
-      else if (!current) closeStream();
+      if (kind === 'subscribe') {
+        openStream();
+        void webPush.enable(auth);
+      } else if (!current) {
+        // Signed out: nothing is left for this device to hear.
+        closeStream();
+      }
       return;
     }
   }
@@ -206,10 +222,17 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
       return;
     }
     if (!note || typeof note !== 'object') return;
-    const { title, body } = note as { title?: unknown; body?: unknown };
+    const { id, title, body, type } = note as {
+      id?: unknown;
+      title?: unknown;
+      body?: unknown;
+      type?: unknown;
+    };
     const n: PushNotification = {
+      id: typeof id === 'number' || typeof id === 'string' ? id : undefined,
       title: typeof title === 'string' ? title : undefined,
       body: typeof body === 'string' ? body : undefined,
+      type: type === 'emergency' || type === 'community' ? type : undefined,
     };
     for (const l of [...notifications]) {
       try {

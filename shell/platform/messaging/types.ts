@@ -1,8 +1,12 @@
 export type Unsubscribe = () => void;
 
 export interface PushNotification {
+  /** The notice it tells of. */
+  id?: number | string;
   title?: string;
   body?: string;
+  /** An emergency stays on screen until dismissed. */
+  type?: 'community' | 'emergency';
 }
 
 export interface MessagingPort {
