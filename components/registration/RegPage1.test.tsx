@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, type Harness, json, noAnswer, startApp, text } from '../../test/harness';
+import { alertOf, deferred, type Harness, json, noAnswer, startApp, text } from '../../test/harness';
 
-const warning = (message: string, description: string) => ({
-  message,
-  description,
-  icon: 'warning',
-  backgroundColor: '#f4c741',
-  color: '#FFFF',
-});
+const warning = (message: string, description: string) =>
+  alertOf('warning', message, description, 'lightText');
 
-const signUpFailed = {
-  message: 'Failed!',
-  description: 'Your Signup Request Was Unable to Send',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#FFFF',
-};
+const signUpFailed = alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send');
 
 interface Form {
   name?: string;
@@ -127,13 +116,7 @@ describe('RegPage1 sign-up', () => {
     await fill(h, complete);
     await h.press('Continue');
     expect(h.flashes).toEqual([
-      {
-        message: 'Contact Number Already Exist!',
-        description: 'Please Submit Different Contact Number',
-        icon: 'warning',
-        backgroundColor: '#f4c741',
-        color: '#731b8e',
-      },
+      alertOf('warning', 'Contact Number Already Exist!', 'Please Submit Different Contact Number'),
     ]);
     expect(h.http.to('api/user/pendingResidentBasicInfo')).toEqual([]);
     expect(spinner(h)).toBeNull();
@@ -203,15 +186,7 @@ describe('RegPage1 sign-up', () => {
     expect(h.top()).toBe('RegPage1');
     await fill(h, complete);
     await h.press('Continue');
-    expect(h.flashes).toEqual([
-      {
-        message: 'Success!',
-        description: 'Your Signup Request is in Progress',
-        icon: 'success',
-        backgroundColor: '#05661A',
-        color: '#FFFF',
-      },
-    ]);
+    expect(h.flashes).toEqual([alertOf('success', 'Success!', 'Your Signup Request is in Progress')]);
     expect(h.stored('regResponse')).toBe('57');
     expect(spinner(h)).not.toBeNull();
     await h.advance(3990);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, json, noAnswer, startApp, text } from '../../test/harness';
 
 const open = (answer: Answer, store: Record<string, string> = { regResponse: '61' }) =>
   startApp({ initial: 'FPWSetNewPw', store }, (h) =>
@@ -63,13 +63,7 @@ describe('FPWSetNewPw', () => {
       ['userId', '61'],
       ['password', 'n3w&pass'],
     ]);
-    expect(h.lastFlash()).toEqual({
-      message: 'Success!',
-      description: 'Username & Password Updated',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success!', 'Username & Password Updated'));
     expect(h.stack()).toEqual(['FPWSetNewPw', 'SignIn']);
     await h.back();
     expect(h.stack()).toEqual(['FPWSetNewPw']);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, json, noAnswer, startApp, text } from '../../test/harness';
 
 const open = (answer: Answer) =>
   startApp({ initial: 'RecognizeUSer' }, (h) => {
@@ -14,13 +14,9 @@ describe('RecognizeUSer', () => {
       const h = await open(json({ userId: 57 }));
       if (number) await h.type('Contact Number', number);
       await h.press('Submit');
-      expect(h.lastFlash()).toEqual({
-        message: 'Issue in Contact Number Field',
-        description: 'Please Enter Your Contact Number Correctly',
-        icon: 'warning',
-        backgroundColor: '#f4c741',
-        color: '#731b8e',
-      });
+      expect(h.lastFlash()).toEqual(
+        alertOf('warning', 'Issue in Contact Number Field', 'Please Enter Your Contact Number Correctly'),
+      );
       expect(h.http.requests).toEqual([]);
     },
   );
@@ -32,13 +28,14 @@ describe('RecognizeUSer', () => {
     expect(h.http.to('api/user/userByMobileNumberOrEmail')[0].query).toEqual([
       ['mobileEmailText', '94771234567'],
     ]);
-    expect(h.flashes[0]).toEqual({
-      message: 'Verification in Progress!',
-      description: 'Please Submit Your Verification Code and Verify',
-      icon: 'warning',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.flashes[0]).toEqual(
+      alertOf(
+        'success',
+        'Verification in Progress!',
+        'Please Submit Your Verification Code and Verify',
+        'warningIcon',
+      ),
+    );
     expect(h.stored('regResponse')).toBe('57');
     // The status check then follows the account: PENDING leads to the code screen.
     expect(h.http.to('api/user/verifyStatus')[0].query).toEqual([['userId', '57']]);

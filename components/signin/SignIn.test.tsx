@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, deferred, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, deferred, json, noAnswer, startApp, text } from '../../test/harness';
 
 const found = (h: Awaited<ReturnType<typeof startApp>>, status: unknown = 'ACTIVE') => {
   h.http.on('GET', 'api/user/checkMobileNumberAvailable', json({ status: false }));
@@ -62,13 +62,9 @@ describe('SignIn', () => {
     );
     await h.type('7xxxxxxx', '94771234567');
     await h.press('Sign In');
-    expect(h.lastFlash()).toEqual({
-      message: 'User Not Found !',
-      description: 'Cannot find the user related to this mobile number',
-      icon: 'warning',
-      backgroundColor: '#f4c741',
-      color: '#731b8e',
-    });
+    expect(h.lastFlash()).toEqual(
+      alertOf('warning', 'User Not Found !', 'Cannot find the user related to this mobile number'),
+    );
     expect(h.http.requests).toHaveLength(1);
     expect(spinner(h)).toBeNull();
   });
@@ -92,13 +88,7 @@ describe('SignIn', () => {
       h.http.on('GET', 'api/user/userByMobileNumber', json({ id: 0 }));
     });
     await h.press('Sign In');
-    expect(h.lastFlash()).toMatchObject({
-      message: 'Failed',
-      description: 'Your Are Not an Active User',
-      icon: 'danger',
-      backgroundColor: '#ed1212',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toMatchObject(alertOf('danger', 'Failed', 'Your Are Not an Active User'));
     expect(h.http.to('api/user/verifyStatus')).toHaveLength(0);
     expect(h.storedKeys()).toEqual([]);
   });
@@ -148,13 +138,7 @@ describe('SignIn', () => {
     await h.press('Sign In');
     expect(h.stored('regResponse')).toBe('57');
     expect(h.stored('verfycode')).toBe('false');
-    expect(h.lastFlash()).toEqual({
-      message: 'Success!',
-      description: 'Your Signup Request is in Progress',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success!', 'Your Signup Request is in Progress'));
     expect(spinner(h)).not.toBeNull();
     await h.advance(3900);
     expect(h.top()).toBe('SignIn');

@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
 
-const failed = {
-  message: 'Verification Code Error',
-  description: 'Enter the Correct Verification Code',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#ffffff',
-};
+const failed = alertOf(
+  'danger',
+  'Verification Code Error',
+  'Enter the Correct Verification Code',
+  'alertText',
+);
 // No usable answer at all: a failure, never a wrong code.
-const noUsableAnswer = {
-  message: 'Failed!',
-  description: 'Something Went Wrong',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#ffffff',
-};
+const noUsableAnswer = alertOf('danger', 'Failed!', 'Something Went Wrong', 'alertText');
 
 const record = { ...demoClient, password: '4821 ' };
 
@@ -36,13 +29,7 @@ describe('Verify', () => {
     expect(JSON.parse(h.stored('client_data')!)).toEqual(record);
     expect(h.stored('verfycode')).toBe('true');
     expect(h.stack()).toEqual(['RegPage2']);
-    expect(h.lastFlash()).toEqual({
-      message: 'Success',
-      description: 'Verification Code Matched',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success', 'Verification Code Matched'));
   });
 
   it('keeps the secret the server issued as the record’s password, not the typed code', async () => {

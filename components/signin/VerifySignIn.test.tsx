@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
 
-const failed = {
-  message: 'Verification Code Error',
-  description: 'Enter the Correct Verification Code',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#ffffff',
-};
+const failed = alertOf(
+  'danger',
+  'Verification Code Error',
+  'Enter the Correct Verification Code',
+  'alertText',
+);
 // No usable answer at all: a failure, never a wrong code.
-const noUsableAnswer = {
-  message: 'Failed!',
-  description: 'Something Went Wrong',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#ffffff',
-};
+const noUsableAnswer = alertOf('danger', 'Failed!', 'Something Went Wrong', 'alertText');
 
 const open = (answer: Answer, store: Record<string, string> = { regResponse: '57', verfycode: 'false' }) =>
   startApp({ initial: 'VerifySignIn', store }, (h) => {
@@ -37,13 +30,7 @@ describe('VerifySignIn', () => {
     expect(JSON.parse(h.stored('client_data')!)).toEqual(demoClient);
     expect(h.stored('verfycode')).toBe('true');
     expect(h.stack()).toEqual(['Dash']);
-    expect(h.lastFlash()).toEqual({
-      message: 'Success',
-      description: 'Verification Code Matched',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success', 'Verification Code Matched'));
   });
 
   it('"Verify" before any edit sends 0, and an empty user id when none is stored', async () => {
