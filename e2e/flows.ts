@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { LeakWatch } from './leaks';
 import {
   admin,
+  DEMO_MOBILE,
+  dayButtonName,
   expect,
   expectFlash,
   expectScreen,
@@ -25,6 +27,21 @@ export class Journey {
     consoleLog: string[],
   ) {
     this.leaks = new LeakWatch(page, consoleLog);
+  }
+
+  /** A journey from a fresh start of the app, on the welcome page. */
+  static async begin(page: Page, name: string, consoleLog: string[]) {
+    const j = new Journey(page, name, consoleLog);
+    await j.open();
+    await j.welcome();
+    return j;
+  }
+
+  /** A journey of the demo resident, signed in and on the dashboard. */
+  static async signedIn(page: Page, name: string, consoleLog: string[]) {
+    const j = await Journey.begin(page, name, consoleLog);
+    await j.signIn(DEMO_MOBILE);
+    return j;
   }
 
   /** A screenshot of the screen as it stands, and a look for secrets in the console and storage. */
@@ -121,6 +138,13 @@ export class Journey {
     expect(admin('approve', mobile)).toContain('now ACTIVE');
   }
 
+  /** A newcomer's sign-up, approved while they wait: the status check leads to the dashboard. */
+  async signUpApproved(who: ReturnType<typeof newcomer>) {
+    await this.signUp(who.mobile, who.first, who.last, who.email);
+    this.approve(who.mobile);
+    await expectScreen(this.page, 'Dash', 20_000);
+  }
+
   /** From the welcome page (or a sign-in page on top) through the SMS code to the dashboard. */
   async signIn(mobile: string, fromWelcome = true) {
     const { page } = this;
@@ -158,6 +182,13 @@ export class Journey {
     const buttons = this.on('Dash').getByRole('button', { name: label, exact: true });
     await (where === 'tile' ? buttons.first() : buttons.last()).click();
     await expectScreen(this.page, route);
+  }
+
+  /** Presses a day of the week strip on that screen, and waits for it to show as chosen. */
+  async pickDay(route: string, day: Date) {
+    const cell = this.on(route).getByRole('button', { name: dayButtonName(day) });
+    await cell.click();
+    await expect(cell).toHaveAttribute('aria-pressed', 'true');
   }
 
   /** The home icon of a service screen's header. */

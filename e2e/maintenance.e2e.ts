@@ -14,10 +14,7 @@ test('a maintenance request with a photo reaches the server and my requests', as
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'maintenance', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'maintenance', consoleLog);
   // A small real picture to attach: a corner of the dashboard.
   const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 96, height: 96 } });
 
@@ -105,10 +102,7 @@ test('a request survives leaving its summary while the photo uploads', async ({
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'maintenance-left', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'maintenance-left', consoleLog);
   const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 64, height: 64 } });
   const description = `The balcony door sticks ${Date.now()}`;
 
