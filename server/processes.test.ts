@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { listeningAt } from '../test/serverProcess';
 import { openDatabase, prepareDatabase } from './db/database';
 import { publish } from './push';
 import { basic, freshPostgres, postgresUrl, type Signed, signIn, type TestApp, testApp } from './testkit';
@@ -34,22 +35,8 @@ function serverProcess(database: string, uploadsDir: string) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const url = new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /Belvor is running at (http:\/\/[^\s"]+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
-  });
-  return { child, url, output: () => output };
+  const { url, output } = listeningAt(child);
+  return { child, url: url.then((u) => u.replace(/\/$/, '')), output };
 }
 
 function stopProcess(child: ChildProcess) {
