@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Answer, alertOf, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
-
-const failed = alertOf(
-  'danger',
-  'Verification Code Error',
-  'Enter the Correct Verification Code',
-  'alertText',
-);
-// No usable answer at all: a failure, never a wrong code.
-const noUsableAnswer = alertOf('danger', 'Failed!', 'Something Went Wrong', 'alertText');
+import { noUsableAnswer, wrongCode } from './testFixtures';
 
 const record = { ...demoClient, password: '4821 ' };
 
@@ -42,10 +34,10 @@ describe('Verify', () => {
     expect(h.stack()).toEqual(['RegPage2']);
   });
 
-  it.each<[string, Answer, string, typeof failed]>([
-    ['a record whose password differs', json(record), '4822', failed],
-    ['a record without a text password', json({ ...demoClient, password: 4821 }), '4821', failed],
-    ['JSON null', json(null), '4821', failed],
+  it.each<[string, Answer, string, typeof wrongCode]>([
+    ['a record whose password differs', json(record), '4822', wrongCode],
+    ['a record without a text password', json({ ...demoClient, password: 4821 }), '4821', wrongCode],
+    ['JSON null', json(null), '4821', wrongCode],
     ['not JSON', text('<html/>'), '4821', noUsableAnswer],
     ['no answer', noAnswer, '4821', noUsableAnswer],
   ])('%s shows its alert and marks nothing as confirmed', async (_, answer, typed, alert) => {
@@ -66,14 +58,14 @@ describe('Verify', () => {
       ['userId', ''],
       ['verificationNumber', '0'],
     ]);
-    expect(h.lastFlash()).toEqual(failed);
+    expect(h.lastFlash()).toEqual(wrongCode);
     expect(h.storedKeys()).toEqual([]);
   });
 
-  it.each<[string, Answer, (typeof failed)[]]>([
+  it.each<[string, Answer, (typeof wrongCode)[]]>([
     ['status true', json({ status: true }), []],
     ['status 1', json({ status: 1 }), []],
-    ['status false', json({ status: false }), [failed]],
+    ['status false', json({ status: false }), [wrongCode]],
     ['not JSON', text('x'), [noUsableAnswer]],
     ['no answer', noAnswer, [noUsableAnswer]],
   ])('resend answered with %s: alerts %j', async (_, answer, alerts) => {

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Answer, alertOf, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
-
-const failed = alertOf(
-  'danger',
-  'Verification Code Error',
-  'Enter the Correct Verification Code',
-  'alertText',
-);
-// No usable answer at all: a failure, never a wrong code.
-const noUsableAnswer = alertOf('danger', 'Failed!', 'Something Went Wrong', 'alertText');
+import { noUsableAnswer, wrongCode } from './testFixtures';
 
 const open = (answer: Answer, store: Record<string, string> = { regResponse: '57', verfycode: 'false' }) =>
   startApp({ initial: 'VerifySignIn', store }, (h) => {
@@ -52,11 +44,11 @@ describe('VerifySignIn', () => {
   });
 
   it.each([
-    ['a wrong code (null)', json(null), failed],
+    ['a wrong code (null)', json(null), wrongCode],
     ['not JSON', text('<html>500</html>'), noUsableAnswer],
     ['no answer', noAnswer, noUsableAnswer],
-    ['a bare text', json('ACTIVE'), failed],
-    ['a number', json(0), failed],
+    ['a bare text', json('ACTIVE'), wrongCode],
+    ['a number', json(0), wrongCode],
   ])('%s shows its alert and stores nothing', async (_, answer, alert) => {
     const h = await open(answer);
     await h.type('Verification Code', '1111');
@@ -88,7 +80,7 @@ describe('VerifySignIn', () => {
     await h.type('Verification Code', '12');
     await h.press('Resend');
     expect(h.http.to('api/user/resident/resendVerficationCode')[0].query).toEqual([['userId', '57']]);
-    expect(h.flashes).toEqual(alerted ? [failed] : []);
+    expect(h.flashes).toEqual(alerted ? [wrongCode] : []);
     expect(h.field('Verification Code').value).toBe('12');
   });
 });
