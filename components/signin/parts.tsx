@@ -18,6 +18,7 @@ import { Messages } from '../../shell/messages';
 import { Palette } from '../../shell/palette';
 import { type ClientData, clientRecordOf, type Store, StoreKeys } from '../../shell/store';
 import { corvaneSignInBackground, keyIcon } from '../assets/artwork';
+import { fieldPill } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import type { SigninApi } from './api';
 import { Backdrop, CorvaneLogo } from './backdrop';
@@ -320,12 +321,7 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
 const styles = StyleSheet.create({
   form: { alignItems: 'center' },
   box: {
-    width: 280,
-    height: 45,
-    borderRadius: 22.5,
-    backgroundColor: Palette.Acadia,
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...fieldPill,
     paddingHorizontal: 14,
     marginTop: 16,
     shadowColor: '#000',
