@@ -91,14 +91,7 @@ export class Journey {
     await this.shot('registration-details');
     const before = lastSms(mobile);
     await reg.getByRole('button', { name: 'Continue' }).click();
-    await expectFlash(page, 'Success!', 'Your Signup Request is in Progress');
-    // The four-second pause before the code page.
-    await expectScreen(page, 'Verify', 8_000);
-    const code = await smsCode(mobile, 'sign-up', before);
-    this.leaks.add(code);
-    await this.on('Verify').getByPlaceholder('Verification Code', { exact: true }).fill(code);
-    await this.shot('sign-up-code');
-    await this.on('Verify').getByRole('button', { name: 'Verify', exact: true }).click();
+    await this.enterCode('Verify', mobile, 'sign-up', before);
     await expectScreen(page, 'RegPage2');
     expect(await stackNames(page)).toEqual(['RegPage2']);
     await this.choose('RegPage2', 'Apartment', apartment);
@@ -166,14 +159,20 @@ export class Journey {
     const before = lastSms(mobile);
     await this.on('SignIn').getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page.getByLabel('Cheking...')).toBeVisible();
-    await expectFlash(page, 'Success!', 'Your Signup Request is in Progress');
-    await expectScreen(page, 'VerifySignIn', 8_000);
-    const code = await smsCode(mobile, 'sign-in', before);
-    this.leaks.add(code);
-    await this.on('VerifySignIn').getByPlaceholder('Verification Code', { exact: true }).fill(code);
-    await this.shot('sign-in-code');
-    await this.on('VerifySignIn').getByRole('button', { name: 'Verify', exact: true }).click();
+    await this.enterCode('VerifySignIn', mobile, 'sign-in', before);
     await expectScreen(page, 'Dash');
+  }
+
+  /** The code page that follows a sent code: the code the SMS brought, typed and verified. */
+  private async enterCode(route: string, mobile: string, kind: 'sign-up' | 'sign-in', before: string) {
+    await expectFlash(this.page, 'Success!', 'Your Signup Request is in Progress');
+    // The four-second pause before the code page.
+    await expectScreen(this.page, route, 8_000);
+    const code = await smsCode(mobile, kind, before);
+    this.leaks.add(code);
+    await this.on(route).getByPlaceholder('Verification Code', { exact: true }).fill(code);
+    await this.shot(`${kind}-code`);
+    await this.on(route).getByRole('button', { name: 'Verify', exact: true }).click();
   }
 
   /** The dashboard's tile or footer button of that label. */
@@ -189,6 +188,14 @@ export class Journey {
     const cell = this.on(route).getByRole('button', { name: dayButtonName(day) });
     await cell.click();
     await expect(cell).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  /** Opens that field of the screen and sets it through the date and time picker. */
+  async setInPicker(route: string, field: string | RegExp, value: string) {
+    await this.on(route).getByRole('button', { name: field }).click();
+    const picker = this.page.getByTestId('date-time-picker');
+    await picker.locator('input').fill(value);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
   }
 
   /** The home icon of a service screen's header. */

@@ -5,7 +5,17 @@ import { join } from 'node:path';
 import { pgBinDir, startCluster, stopCluster } from '../scripts/pg.mjs';
 import { listeningAt } from '../test/serverProcess';
 import { Journey } from './flows';
-import { adminOn, DEMO_MOBILE, expect, expectFlash, expectScreen, root, test, tomorrow } from './support';
+import {
+  adminOn,
+  DEMO_MOBILE,
+  expect,
+  expectFlash,
+  expectScreen,
+  isoDay,
+  root,
+  test,
+  tomorrow,
+} from './support';
 
 // Two server processes on one PostgreSQL database, as behind a proxy: the app is served by A. A
 // notice the admin command posts on that database reaches the app's push stream on A through
@@ -122,14 +132,11 @@ test('on two servers over one PostgreSQL, pushes and requests cross between them
   await j.on('ApprovedReservation').getByRole('button', { name: 'New reservation' }).click();
   await expectScreen(page, 'ReservationRequest');
   const form = j.on('ReservationRequest');
-  const picker = page.getByTestId('date-time-picker');
   for (const [field, time] of [
     ['From', '18:00'],
     ['To', '19:00'],
   ]) {
-    await form.getByRole('button', { name: new RegExp(`^${field} `) }).click();
-    await picker.locator('input').fill(time);
-    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await j.setInPicker('ReservationRequest', new RegExp(`^${field} `), time);
     await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
   }
   await form.getByPlaceholder('Member Count', { exact: true }).fill('3');
@@ -148,7 +155,7 @@ test('on two servers over one PostgreSQL, pushes and requests cross between them
   const mine = (await onB.json()) as Array<Record<string, unknown>>;
   expect(mine.filter((r) => r.description === description)).toEqual([
     expect.objectContaining({
-      date: `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-${String(next.getDate()).padStart(2, '0')}`,
+      date: isoDay(next),
       startTime: '18:00:00',
       endTime: '19:00:00',
       participateCrowd: '3',

@@ -1,6 +1,16 @@
 import type { Locator } from '@playwright/test';
 import { Journey } from './flows';
-import { admin, adminRows, DEMO_MOBILE, expect, expectFlash, expectScreen, test, tomorrow } from './support';
+import {
+  admin,
+  adminRows,
+  DEMO_MOBILE,
+  expect,
+  expectFlash,
+  expectScreen,
+  isoDay,
+  test,
+  tomorrow,
+} from './support';
 
 // A reservation: the catalogue, a day in the week strip, the request form with its availability
 // check, submission, the request under "Pending"; approved by the office, it shows under
@@ -36,11 +46,8 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   const form = j.on('ReservationRequest');
   const shownDay = `${String(next.getDate()).padStart(2, '0')}/${next.toLocaleDateString('en-GB', { month: 'long' })}/${next.getFullYear()}`;
   await expect(form).toContainText(shownDay);
-  const picker = page.getByTestId('date-time-picker');
   const pickTime = async (field: 'From' | 'To', time: string) => {
-    await form.getByRole('button', { name: new RegExp(`^${field} `) }).click();
-    await picker.locator('input').fill(time);
-    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await j.setInPicker('ReservationRequest', new RegExp(`^${field} `), time);
     await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
   };
   // The availability check lists what is approved in the range...
@@ -74,9 +81,8 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   // kind, id, status, amenity, date, times, crowd, description
   const [, id, status, , date, , crowd] =
     adminRows('reservation', 'requests', DEMO_MOBILE).find((r) => r[7] === 'Birthday swim') ?? [];
-  const two = (n: number) => String(n).padStart(2, '0');
   expect({ status, date, crowd }).toEqual({
-    date: `${next.getFullYear()}-${two(next.getMonth() + 1)}-${two(next.getDate())}`,
+    date: isoDay(next),
     crowd: '6',
     status: 'PENDING',
   });

@@ -151,6 +151,10 @@ export const dayButtonName = (day: Date) =>
     .toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })
     .replace(/^(\w+) /, '$1, ');
 
+/** A day as the pickers and the server write it: 2026-12-24. */
+export const isoDay = (day: Date) =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+
 /** Tomorrow, at this time of day. */
 export function tomorrow() {
   const day = new Date();
