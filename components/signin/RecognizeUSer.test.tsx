@@ -50,12 +50,9 @@ describe('RecognizeUSer', () => {
     const h = await open(answer);
     await h.type('Contact Number', '771234567');
     await h.press('Submit');
-    expect(h.lastFlash()).toMatchObject({
-      message: 'You have not Signed Up!',
-      description: 'Please Signup and Try Again',
-      icon: 'danger',
-      backgroundColor: '#ed1212',
-    });
+    expect(h.lastFlash()).toEqual(
+      alertOf('danger', 'You have not Signed Up!', 'Please Signup and Try Again'),
+    );
     expect(h.storedKeys()).toEqual([]);
   });
 

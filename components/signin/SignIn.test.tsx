@@ -104,12 +104,7 @@ describe('SignIn', () => {
       h.http.on('GET', 'api/user/userByMobileNumber', answer);
     });
     await h.press('Sign In');
-    expect(h.lastFlash()).toMatchObject({
-      message: 'Failed!',
-      description: 'Your Signup Request Was Unable to Send',
-      icon: 'danger',
-      backgroundColor: '#ed1212',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send'));
     expect(h.http.to('api/user/verifyStatus')).toHaveLength(0);
     expect(spinner(h)).toBeNull();
   });

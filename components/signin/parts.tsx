@@ -202,41 +202,7 @@ export const CorvaneForm = ({
   children: ReactNode;
 }) => <FormScreen {...screen} logo={<CorvaneLogo top={logoTop} />} />;
 
-/** The code screens' form: the code field, the main button and the resend link. */
-export function CodeForm({
-  value,
-  onChangeText,
-  submitLabel,
-  onSubmit,
-  resendLabel,
-  onResend,
-}: {
-  value: string;
-  onChangeText: (code: string) => void;
-  submitLabel: string;
-  onSubmit: () => void;
-  resendLabel: string;
-  onResend: () => void;
-}) {
-  return (
-    <>
-      <FieldBox
-        icon={keyIcon}
-        placeholder="Verification Code"
-        keyboardType="numeric"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        value={value}
-        onChangeText={onChangeText}
-        onSubmitEditing={onSubmit}
-      />
-      <MainButton label={submitLabel} onPress={onSubmit} />
-      <TextButton label={resendLabel} onPress={onResend} />
-    </>
-  );
-}
-
-/** A code screen: the picture, a logo, the code form and, while a code is checked, the spinner. */
+/** A code screen: the picture, a logo, the code field, the main button, the resend link and, while a code is checked, the spinner. */
 export function CodeScreen({
   route,
   title,
@@ -277,15 +243,19 @@ export function CodeScreen({
         checking === undefined ? undefined : <SpinnerOverlay visible={checking} textContent="Verifying..." />
       }
     >
-      <CodeForm
+      <FieldBox
+        icon={keyIcon}
+        placeholder="Verification Code"
+        keyboardType="numeric"
+        inputMode="numeric"
+        autoComplete="one-time-code"
         // The code starts as a number in the screen's record, which the field shows as empty.
         value={typeof code === 'string' ? code : ''}
         onChangeText={onChangeCode}
-        submitLabel={submitLabel}
-        onSubmit={onSubmit}
-        resendLabel={resendLabel}
-        onResend={onResend}
+        onSubmitEditing={onSubmit}
       />
+      <MainButton label={submitLabel} onPress={onSubmit} />
+      <TextButton label={resendLabel} onPress={onResend} />
     </FormScreen>
   );
 }
