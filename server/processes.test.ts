@@ -10,7 +10,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listeningAt } from '../test/serverProcess';
 import { openDatabase, prepareDatabase } from './db/database';
 import { publish } from './push';
-import { basic, freshPostgres, postgresUrl, type Signed, signIn, type TestApp, testApp } from './testkit';
+import {
+  basic,
+  freshPostgres,
+  postgresUrl,
+  readEventStream,
+  type Signed,
+  signIn,
+  type TestApp,
+  testApp,
+  until,
+} from './testkit';
 
 // The server as a service runs it: several processes on one database, PostgreSQL above all.
 
@@ -233,16 +243,16 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         status: true,
       });
       const stream = await openStream(`${a}/push/stream?token=${token}`, me.auth);
-      const events = readEvents(stream);
-      await until(() => events.connected);
+      const heard = readEventStream<{ title: string; body: string }>(stream);
+      await until(() => heard.connected, 8000, 10);
       try {
         // Posted from this test's process, a third one with a pool of its own.
         const poster = openDatabase(database, { poolSize: 1 });
         const sent = Date.now();
         await publish(poster, String(me.apartmentId), { title: 'Water cut', body: 'From 10 to 12' });
-        await until(() => events.notes.length > 0, 1000);
+        await until(() => heard.events.length > 0, 1000, 10);
         expect(Date.now() - sent).toBeLessThan(1000);
-        expect(events.notes).toEqual([{ title: 'Water cut', body: 'From 10 to 12' }]);
+        expect(heard.events).toEqual([{ title: 'Water cut', body: 'From 10 to 12' }]);
         // A notice that is rolled back is never heard.
         await poster
           .transaction()
@@ -273,8 +283,8 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         admin.stderr?.on('data', (c) => (said += c));
         const code = await new Promise((r) => admin.once('exit', r));
         expect([code, said]).toEqual([0, expect.stringContaining('Posted community notice')]);
-        await until(() => events.notes.length > 1, 1000);
-        expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift']);
+        await until(() => heard.events.length > 1, 1000, 10);
+        expect(heard.events.map((n) => n.title)).toEqual(['Water cut', 'Lift']);
 
         // The listening connections are cut (a restart of the database): what is posted meanwhile
         // still arrives, once the servers listen again.
@@ -284,8 +294,8 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         // Both servers' and this test's own app's.
         expect(cut.rows[0].n).toBe(3);
         await publish(t.db, String(me.apartmentId), { title: 'After the cut', body: 'Still heard' });
-        await until(() => events.notes.length > 2, 5000);
-        expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift', 'After the cut']);
+        await until(() => heard.events.length > 2, 5000, 10);
+        expect(heard.events.map((n) => n.title)).toEqual(['Water cut', 'Lift', 'After the cut']);
       } finally {
         stream.destroy();
       }
@@ -301,29 +311,4 @@ function openStream(url: string, headers: Record<string, string>) {
     req.on('error', reject);
     req.end();
   });
-}
-
-function readEvents(res: IncomingMessage) {
-  const state = { connected: false, notes: [] as { title: string; body: string }[] };
-  let buffer = '';
-  res.setEncoding('utf8');
-  res.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let i = buffer.indexOf('\n\n'); i >= 0; i = buffer.indexOf('\n\n')) {
-      const block = buffer.slice(0, i);
-      buffer = buffer.slice(i + 2);
-      if (block.startsWith(': connected')) state.connected = true;
-      const data = block.split('\n').find((l) => l.startsWith('data: '));
-      if (data) state.notes.push(JSON.parse(data.slice(6)));
-    }
-  });
-  return state;
-}
-
-async function until(check: () => boolean, ms = 8000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
