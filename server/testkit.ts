@@ -112,6 +112,10 @@ export interface Signed {
   auth: { authorization: string };
 }
 
+/** A resident's JSON request with their credentials, as the app sends it. */
+export const postAs = (t: TestApp, who: Signed, url: string, payload: object) =>
+  t.app.inject({ method: 'POST', url, headers: who.auth, payload });
+
 /** Signs an active resident in the way the app does: look-up, SMS code, verification. */
 export async function signIn(t: TestApp, mobile = DEMO_MOBILE): Promise<Signed> {
   const found = await t.app.inject({
