@@ -4,10 +4,9 @@ import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { userIcon } from '../assets/artwork';
 import { isUsableId } from '../common/ids';
 import { useSigninApi } from './api';
-import { CorvaneForm, FieldBox, MainButton, recordOf, refused } from './parts';
+import { CorvaneForm, MainButton, recordOf, refused, UsernameField } from './parts';
 
 /** Forgot password, step 1: the username; the backend sends a code and names the account. */
 export default function FPW() {
@@ -43,10 +42,8 @@ export default function FPW() {
 
   return (
     <CorvaneForm route="FPW" title="Forgot password" logoTop={100}>
-      <FieldBox
-        icon={userIcon}
+      <UsernameField
         placeholder="Enter Username"
-        autoComplete="username"
         value={state.username}
         onChangeText={(username) => setState({ username })}
         onSubmitEditing={() => void submit()}

@@ -3,9 +3,8 @@ import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { userIcon } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { CorvaneForm, FieldBox, NewPasswordForm, newPasswordAccepted, recordOf, refused } from './parts';
+import { CorvaneForm, NewPasswordForm, newPasswordAccepted, recordOf, refused, UsernameField } from './parts';
 
 /** Creates a username and password for the stored user id. */
 export default function SetUser() {
@@ -52,10 +51,8 @@ export default function SetUser() {
 
   return (
     <CorvaneForm route="SetUser" title="Create your username and password" logoTop={80}>
-      <FieldBox
-        icon={userIcon}
+      <UsernameField
         placeholder="Create Username"
-        autoComplete="username"
         value={state.username}
         onChangeText={(username) => setState({ username })}
       />

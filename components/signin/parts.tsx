@@ -17,7 +17,7 @@ import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { Palette } from '../../shell/palette';
 import { type ClientData, clientRecordOf, type Store, StoreKeys } from '../../shell/store';
-import { corvaneSignInBackground, keyIcon } from '../assets/artwork';
+import { corvaneSignInBackground, keyIcon, userIcon } from '../assets/artwork';
 import { fieldPill } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
 import type { SigninApi } from './api';
@@ -129,6 +129,11 @@ export function FieldBox({
     </View>
   );
 }
+
+/** The account's username, the field a password manager fills. */
+export const UsernameField = (input: TextInputProps) => (
+  <FieldBox icon={userIcon} autoComplete="username" {...input} />
+);
 
 /** A new password and the same again, the second field and the button sending the form. */
 export function NewPasswordForm({
