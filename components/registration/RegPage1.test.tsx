@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { alertOf, deferred, type Harness, json, noAnswer, startApp, text } from '../../test/harness';
+import {
+  type Answer,
+  alertOf,
+  deferred,
+  type Harness,
+  type HarnessOptions,
+  json,
+  noAnswer,
+  startApp,
+  text,
+} from '../../test/harness';
 
 const warning = (message: string, description: string) =>
   alertOf('warning', message, description, 'lightText');
@@ -23,6 +33,13 @@ async function fill(h: Harness, form: Form) {
 }
 
 const free = (h: Harness) => h.http.on('GET', 'api/user/checkMobileNumberAvailable', json({ status: true }));
+
+/** The page with a free number, whose sign-up is answered with `answer`. */
+const signUpAnswering = (answer: Answer, options: HarnessOptions = {}) =>
+  startApp({ initial: 'RegPage1', ...options }, (h) => {
+    free(h);
+    h.http.on('POST', 'api/user/pendingResidentBasicInfo', answer);
+  });
 const spinner = (h: Harness) => h.page.queryByText('Continue...');
 
 describe('RegPage1 checks, in order', () => {
@@ -92,10 +109,7 @@ describe('RegPage1 checks, in order', () => {
 
 describe('RegPage1 sign-up', () => {
   it('sends the nine digits typed behind the 94 as eleven characters, in both calls, unauthenticated', async () => {
-    const h = await startApp({ initial: 'RegPage1' }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', json({ id: 0 }));
-    });
+    const h = await signUpAnswering(json({ id: 0 }));
     await fill(h, { ...complete, phone: undefined });
     await h.type('7xxxxxxx', `${h.field('7xxxxxxx').value}771234567`);
     await h.press('Continue');
@@ -163,10 +177,7 @@ describe('RegPage1 sign-up', () => {
   ])(
     'a refused or failed sign-up (%s) shows the failure alert, stores nothing and stays',
     async (_, answer) => {
-      const h = await startApp({ initial: 'RegPage1', fakeTimers: true }, (h) => {
-        free(h);
-        h.http.on('POST', 'api/user/pendingResidentBasicInfo', answer);
-      });
+      const h = await signUpAnswering(answer, { fakeTimers: true });
       await fill(h, complete);
       await h.press('Continue');
       expect(h.flashes).toEqual([signUpFailed]);
@@ -178,9 +189,9 @@ describe('RegPage1 sign-up', () => {
   );
 
   it('on success: the alert, the stored id, four seconds of spinner, then Verify above the page', async () => {
-    const h = await startApp({ initial: 'IntoPage', fakeTimers: true }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', json({ id: 57, name: 'John' }));
+    const h = await signUpAnswering(json({ id: 57, name: 'John' }), {
+      initial: 'IntoPage',
+      fakeTimers: true,
     });
     await h.press('Sign Up');
     expect(h.top()).toBe('RegPage1');
@@ -198,10 +209,7 @@ describe('RegPage1 sign-up', () => {
 
   it('a second press while the sign-up call runs sends nothing more', async () => {
     const held = deferred<ReturnType<typeof json>>();
-    const h = await startApp({ initial: 'RegPage1' }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', { pending: held.promise });
-    });
+    const h = await signUpAnswering({ pending: held.promise });
     await fill(h, complete);
     await h.press('Continue');
     expect(spinner(h)).toBeNull();
@@ -213,10 +221,7 @@ describe('RegPage1 sign-up', () => {
   });
 
   it('a failed write of the id is logged and the page stays', async () => {
-    const h = await startApp({ initial: 'RegPage1', fakeTimers: true }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', json({ id: 57 }));
-    });
+    const h = await signUpAnswering(json({ id: 57 }), { fakeTimers: true });
     h.plainStore.failWrites = true;
     await fill(h, complete);
     await h.press('Continue');
@@ -226,10 +231,7 @@ describe('RegPage1 sign-up', () => {
   });
 
   it('leaving the page during the wait moves nothing later', async () => {
-    const h = await startApp({ initial: 'IntoPage', fakeTimers: true }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', json({ id: 57 }));
-    });
+    const h = await signUpAnswering(json({ id: 57 }), { initial: 'IntoPage', fakeTimers: true });
     await h.press('Sign Up');
     await fill(h, complete);
     await h.press('Continue');
@@ -242,10 +244,7 @@ describe('RegPage1 sign-up', () => {
 describe('RegPage1 left while the sign-up call runs', () => {
   async function leaveDuringSignUp(answer: ReturnType<typeof json>) {
     const held = deferred<ReturnType<typeof json>>();
-    const h = await startApp({ initial: 'IntoPage', fakeTimers: true }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', { pending: held.promise });
-    });
+    const h = await signUpAnswering({ pending: held.promise }, { initial: 'IntoPage', fakeTimers: true });
     await h.press('Sign Up');
     await fill(h, complete);
     await h.press('Continue');
