@@ -47,6 +47,12 @@ export const json = (value: unknown, status = 200): Answer => ({ json: value, st
 export const text = (value: string, status = 200): Answer => ({ text: value, status });
 export const noAnswer: Answer = { noAnswer: true };
 
+/** The two ways a call fails outright: a body that is not JSON, and no answer at all. */
+export const failedAnswers: [string, Answer][] = [
+  ['not JSON', text('<html>502 Bad Gateway</html>')],
+  ['no answer', noAnswer],
+];
+
 /** A promise with its resolve function, to hold an answer back. */
 export function deferred<T>() {
   let resolve!: (v: T) => void;

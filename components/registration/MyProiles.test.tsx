@@ -4,11 +4,10 @@ import {
   alertOf,
   authHeader,
   demoClient,
+  failedAnswers,
   type Harness,
   json,
-  noAnswer,
   startApp,
-  text,
 } from '../../test/harness';
 
 const user = {
@@ -192,8 +191,7 @@ describe('MyProiles', () => {
     ['status as the text "200"', json({ status: '200' })],
     ['status 201', json({ status: 201 })],
     ['JSON null', json(null)],
-    ['not JSON', text('<html>500</html>')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
   ])('an update answer with %s shows the error alert and keeps what was typed', async (_, answer) => {
     const h = await open(json(user), answer);
     await h.type('Profession', 'Architect');
@@ -209,8 +207,7 @@ describe('MyProiles', () => {
     ['a resident that is not an object', json({ ...user, resident: 'yes' })],
     ['a list', json([user])],
     ['JSON null', json(null)],
-    ['not JSON', text('Unauthorized')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
   ])('a profile answer with %s shows the load alert and leaves the controls empty', async (_, answer) => {
     const h = await open(answer);
     expect(h.flashes).toEqual([alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send')]);

@@ -3,12 +3,11 @@ import {
   type Answer,
   alertOf,
   deferred,
+  failedAnswers,
   type Harness,
   type HarnessOptions,
   json,
-  noAnswer,
   startApp,
-  text,
 } from '../../test/harness';
 
 const warning = (message: string, description: string) =>
@@ -151,10 +150,7 @@ describe('RegPage1 sign-up', () => {
     expect(h.http.to('api/user/pendingResidentBasicInfo')).toHaveLength(1);
   });
 
-  it.each([
-    ['not JSON', text('<html>502</html>')],
-    ['no answer', noAnswer],
-  ])('a failed availability check (%s) only clears the spinner', async (_, answer) => {
+  it.each(failedAnswers)('a failed availability check (%s) only clears the spinner', async (_, answer) => {
     const h = await startApp({ initial: 'RegPage1' }, (h) =>
       h.http.on('GET', 'api/user/checkMobileNumberAvailable', answer),
     );
@@ -172,8 +168,7 @@ describe('RegPage1 sign-up', () => {
     ['id 0', json({ id: 0 })],
     ['no id', json({ message: 'duplicate' })],
     ['a list', json([{ id: 57 }])],
-    ['not JSON', text('Internal Server Error')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
   ])(
     'a refused or failed sign-up (%s) shows the failure alert, stores nothing and stays',
     async (_, answer) => {

@@ -4,9 +4,9 @@ import {
   alertOf,
   authHeader,
   deferred,
+  failedAnswers,
   type Harness,
   json,
-  noAnswer,
   startApp,
   text,
 } from '../../test/harness';
@@ -183,8 +183,7 @@ describe('RegPage2', () => {
     ['status as the text "true"', json({ status: 'true' })],
     ['status false', json({ status: false })],
     ['JSON null', json(null)],
-    ['not JSON', text('<html>500</html>')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
   ])('%s is a failure: the alert, the choices kept, the spinner gone', async (_, answer) => {
     const h = await open(answer);
     await choose(h, 'Apartment', 'Belvor Heights');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, alertOf, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, failedAnswers, json, startApp } from '../../test/harness';
 
 const open = (answer: Answer) =>
   startApp({ initial: 'SignIn' }, (h) =>
@@ -51,8 +51,7 @@ describe('FPW', () => {
   });
 
   it.each<[string, Answer]>([
-    ['not JSON', text('<html/>')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
     ['JSON null', json(null)],
     ['no user id', json({ status: true })],
   ])('a failed request (%s) shows nothing and keeps the field', async (_, answer) => {

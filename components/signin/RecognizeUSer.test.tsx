@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, alertOf, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, failedAnswers, json, startApp } from '../../test/harness';
 
 const open = (answer: Answer) =>
   startApp({ initial: 'RecognizeUSer' }, (h) => {
@@ -56,10 +56,7 @@ describe('RecognizeUSer', () => {
     expect(h.storedKeys()).toEqual([]);
   });
 
-  it.each<[string, Answer]>([
-    ['not JSON', text('<html/>')],
-    ['no answer', noAnswer],
-  ])('a failed lookup (%s) shows nothing and keeps the field', async (_, answer) => {
+  it.each(failedAnswers)('a failed lookup (%s) shows nothing and keeps the field', async (_, answer) => {
     const h = await open(answer);
     await h.type('Contact Number', '771234567');
     await h.press('Submit');

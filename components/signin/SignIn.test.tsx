@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, alertOf, deferred, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, deferred, failedAnswers, json, startApp, text } from '../../test/harness';
 
 const found = (h: Awaited<ReturnType<typeof startApp>>, status: unknown = 'ACTIVE') => {
   h.http.on('GET', 'api/user/checkMobileNumberAvailable', json({ status: false }));
@@ -69,10 +69,7 @@ describe('SignIn', () => {
     expect(spinner(h)).toBeNull();
   });
 
-  it.each([
-    ['not JSON', text('<html>oops</html>')],
-    ['no answer', noAnswer],
-  ])('a failed number check (%s) only hides the spinner', async (_, answer) => {
+  it.each(failedAnswers)('a failed number check (%s) only hides the spinner', async (_, answer) => {
     const h = await startApp({ initial: 'SignIn' }, (h) =>
       h.http.on('GET', 'api/user/checkMobileNumberAvailable', answer),
     );
@@ -93,21 +90,19 @@ describe('SignIn', () => {
     expect(h.storedKeys()).toEqual([]);
   });
 
-  it.each([
-    ['not JSON', text('nope')],
-    ['no answer', noAnswer],
-    ['JSON null', json(null)],
-    ['no id', json({ name: 'x' })],
-  ])('a failed account lookup (%s) shows the sign-up failure alert', async (_, answer) => {
-    const h = await startApp({ initial: 'SignIn' }, (h) => {
-      found(h);
-      h.http.on('GET', 'api/user/userByMobileNumber', answer);
-    });
-    await h.press('Sign In');
-    expect(h.lastFlash()).toEqual(alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send'));
-    expect(h.http.to('api/user/verifyStatus')).toHaveLength(0);
-    expect(spinner(h)).toBeNull();
-  });
+  it.each([...failedAnswers, ['JSON null', json(null)], ['no id', json({ name: 'x' })]])(
+    'a failed account lookup (%s) shows the sign-up failure alert',
+    async (_, answer) => {
+      const h = await startApp({ initial: 'SignIn' }, (h) => {
+        found(h);
+        h.http.on('GET', 'api/user/userByMobileNumber', answer);
+      });
+      await h.press('Sign In');
+      expect(h.lastFlash()).toEqual(alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send'));
+      expect(h.http.to('api/user/verifyStatus')).toHaveLength(0);
+      expect(spinner(h)).toBeNull();
+    },
+  );
 
   it.each([
     ['WAITING', json({ status: 'WAITING' })],
