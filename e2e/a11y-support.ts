@@ -6,6 +6,24 @@ import { expectScreen, lastSms, root, smsCode, withLock } from './support';
 
 // Helpers of the accessibility, keyboard and text-zoom runs.
 
+/** The screens before sign-in, opened by name; the signed-in runs reach all the others. */
+export const BEFORE_SIGN_IN = [
+  'IntoPage',
+  'SignIn',
+  'FPW',
+  'FPWVerify',
+  'FPWSetNewPw',
+  'SetUser',
+  'RecognizeUSer',
+  'Verify',
+  'VerifySignIn',
+  'RegPage1',
+  'RegPage2',
+];
+
+/** The start router draws an empty view and resets the stack at once: nothing of its own to check. */
+export const FACELESS = ['Auth'];
+
 /** A resident of the demo community that the other journeys leave alone. */
 export const RESIDENT = '94779876543';
 

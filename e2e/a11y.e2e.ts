@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { RouteNames } from '../shell/routeTable';
 import {
+  BEFORE_SIGN_IN,
+  FACELESS,
   KEPT_PAIRS,
   openRoute,
   scan,
@@ -19,8 +21,6 @@ import { expect, expectScreen, root, test } from './support';
 // real server: no serious or critical violation, apart from the kept colour pairs.
 
 const scanned = new Set<string>();
-// The start router draws an empty view and resets the stack at once: nothing of its own to scan.
-const FACELESS = ['Auth'];
 
 async function scanScreen(page: Page, route: string, what = route) {
   await expectScreen(page, route);
@@ -57,17 +57,8 @@ test('screens before sign-in, with the country picker, the image sheet and alert
   await scanScreen(page, 'Approval');
   await page.unroute('**/api/user/verifyStatus**');
 
-  for (const route of [
-    'IntoPage',
-    'FPW',
-    'FPWVerify',
-    'FPWSetNewPw',
-    'SetUser',
-    'RecognizeUSer',
-    'Verify',
-    'VerifySignIn',
-    'RegPage2',
-  ]) {
+  // The sign-in and first registration pages are scanned below, with their alerts.
+  for (const route of BEFORE_SIGN_IN.filter((r) => r !== 'SignIn' && r !== 'RegPage1')) {
     await openRoute(page, route);
     await scanScreen(page, route);
   }

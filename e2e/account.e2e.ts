@@ -16,13 +16,9 @@ import {
 // resident of its own, so the demo resident's sessions in other journeys are not touched.
 
 test('feedback, profile, forgotten password and sign-out', async ({ page, consoleLog, pageErrors }, info) => {
-  const j = new Journey(page, 'account', consoleLog);
   const who = newcomer(freshMobile(info), 'Kasun');
-  await j.open();
-  await j.welcome();
-  await j.signUp(who.mobile, who.first, who.last, who.email);
-  j.approve(who.mobile);
-  await expectScreen(page, 'Dash', 20_000);
+  const j = await Journey.begin(page, 'account', consoleLog);
+  await j.signUpApproved(who);
   // The resident's id, as the app itself asks the server for its record.
   let userId = '';
   page.on('request', (r) => {

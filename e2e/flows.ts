@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { LeakWatch } from './leaks';
 import {
   admin,
+  DEMO_MOBILE,
+  dayButtonName,
   expect,
   expectFlash,
   expectScreen,
@@ -25,6 +27,21 @@ export class Journey {
     consoleLog: string[],
   ) {
     this.leaks = new LeakWatch(page, consoleLog);
+  }
+
+  /** A journey from a fresh start of the app, on the welcome page. */
+  static async begin(page: Page, name: string, consoleLog: string[]) {
+    const j = new Journey(page, name, consoleLog);
+    await j.open();
+    await j.welcome();
+    return j;
+  }
+
+  /** A journey of the demo resident, signed in and on the dashboard. */
+  static async signedIn(page: Page, name: string, consoleLog: string[]) {
+    const j = await Journey.begin(page, name, consoleLog);
+    await j.signIn(DEMO_MOBILE);
+    return j;
   }
 
   /** A screenshot of the screen as it stands, and a look for secrets in the console and storage. */
@@ -74,14 +91,7 @@ export class Journey {
     await this.shot('registration-details');
     const before = lastSms(mobile);
     await reg.getByRole('button', { name: 'Continue' }).click();
-    await expectFlash(page, 'Success!', 'Your Signup Request is in Progress');
-    // The four-second pause before the code page.
-    await expectScreen(page, 'Verify', 8_000);
-    const code = await smsCode(mobile, 'sign-up', before);
-    this.leaks.add(code);
-    await this.on('Verify').getByPlaceholder('Verification Code', { exact: true }).fill(code);
-    await this.shot('sign-up-code');
-    await this.on('Verify').getByRole('button', { name: 'Verify', exact: true }).click();
+    await this.enterCode('Verify', mobile, 'sign-up', before);
     await expectScreen(page, 'RegPage2');
     expect(await stackNames(page)).toEqual(['RegPage2']);
     await this.choose('RegPage2', 'Apartment', apartment);
@@ -121,6 +131,13 @@ export class Journey {
     expect(admin('approve', mobile)).toContain('now ACTIVE');
   }
 
+  /** A newcomer's sign-up, approved while they wait: the status check leads to the dashboard. */
+  async signUpApproved(who: ReturnType<typeof newcomer>) {
+    await this.signUp(who.mobile, who.first, who.last, who.email);
+    this.approve(who.mobile);
+    await expectScreen(this.page, 'Dash', 20_000);
+  }
+
   /** From the welcome page (or a sign-in page on top) through the SMS code to the dashboard. */
   async signIn(mobile: string, fromWelcome = true) {
     const { page } = this;
@@ -142,14 +159,20 @@ export class Journey {
     const before = lastSms(mobile);
     await this.on('SignIn').getByRole('button', { name: 'Sign In', exact: true }).click();
     await expect(page.getByLabel('Cheking...')).toBeVisible();
-    await expectFlash(page, 'Success!', 'Your Signup Request is in Progress');
-    await expectScreen(page, 'VerifySignIn', 8_000);
-    const code = await smsCode(mobile, 'sign-in', before);
-    this.leaks.add(code);
-    await this.on('VerifySignIn').getByPlaceholder('Verification Code', { exact: true }).fill(code);
-    await this.shot('sign-in-code');
-    await this.on('VerifySignIn').getByRole('button', { name: 'Verify', exact: true }).click();
+    await this.enterCode('VerifySignIn', mobile, 'sign-in', before);
     await expectScreen(page, 'Dash');
+  }
+
+  /** The code page that follows a sent code: the code the SMS brought, typed and verified. */
+  private async enterCode(route: string, mobile: string, kind: 'sign-up' | 'sign-in', before: string) {
+    await expectFlash(this.page, 'Success!', 'Your Signup Request is in Progress');
+    // The four-second pause before the code page.
+    await expectScreen(this.page, route, 8_000);
+    const code = await smsCode(mobile, kind, before);
+    this.leaks.add(code);
+    await this.on(route).getByPlaceholder('Verification Code', { exact: true }).fill(code);
+    await this.shot(`${kind}-code`);
+    await this.on(route).getByRole('button', { name: 'Verify', exact: true }).click();
   }
 
   /** The dashboard's tile or footer button of that label. */
@@ -158,6 +181,21 @@ export class Journey {
     const buttons = this.on('Dash').getByRole('button', { name: label, exact: true });
     await (where === 'tile' ? buttons.first() : buttons.last()).click();
     await expectScreen(this.page, route);
+  }
+
+  /** Presses a day of the week strip on that screen, and waits for it to show as chosen. */
+  async pickDay(route: string, day: Date) {
+    const cell = this.on(route).getByRole('button', { name: dayButtonName(day) });
+    await cell.click();
+    await expect(cell).toHaveAttribute('aria-pressed', 'true');
+  }
+
+  /** Opens that field of the screen and sets it through the date and time picker. */
+  async setInPicker(route: string, field: string | RegExp, value: string) {
+    await this.on(route).getByRole('button', { name: field }).click();
+    const picker = this.page.getByTestId('date-time-picker');
+    await picker.locator('input').fill(value);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
   }
 
   /** The home icon of a service screen's header. */

@@ -70,6 +70,20 @@ async function expectTrapped(page: Page, holder: string, rounds = 12) {
   }
 }
 
+/**
+ * Enter on the focused control opens the overlay `holder`, which takes the focus and keeps it for
+ * `rounds` presses of Tab each way; Enter on its `close` control shuts it.
+ */
+async function openTrappedThenClose(page: Page, holder: string, rounds: number, close: string) {
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(holder)).toBeVisible();
+  await expect.poll(async () => (await focused(page))?.inside).toBe(holder);
+  await expectTrapped(page, holder, rounds);
+  await tabTo(page, close, rounds);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId(holder)).toBeHidden();
+}
+
 async function expectFocusOn(target: Locator) {
   await expect.poll(() => target.evaluate((el) => el === document.activeElement)).toBe(true);
 }
@@ -143,13 +157,7 @@ test('keyboard walk: sign-in, the menu and one service screen of each subsystem'
   ]);
   expectReadingOrder(dashStops);
   await tabTo(page, 'Menu', 20, 'Shift+Tab');
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('circular-drawer')).toBeVisible();
-  await expect.poll(async () => (await focused(page))?.inside).toBe('circular-drawer');
-  await expectTrapped(page, 'circular-drawer', 6);
-  await tabTo(page, 'Close menu', 6);
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('circular-drawer')).toBeHidden();
+  await openTrappedThenClose(page, 'circular-drawer', 6, 'Close menu');
   await expectFocusOn(dash.getByRole('button', { name: 'Menu' }));
 
   // Notices: a card opens its pop-up, which keeps the focus and gives it back to the card.
@@ -209,13 +217,7 @@ test('keyboard walk: sign-in, the menu and one service screen of each subsystem'
   const details = topScreen(page, 'ServiceDetails');
   await tabTo(page, 'Upload Image', 12);
   const opener = await focused(page);
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('image-picker-sheet')).toBeVisible();
-  await expect.poll(async () => (await focused(page))?.inside).toBe('image-picker-sheet');
-  await expectTrapped(page, 'image-picker-sheet', 4);
-  await tabTo(page, 'Cancel', 4);
-  await page.keyboard.press('Enter');
-  await expect(page.getByTestId('image-picker-sheet')).toBeHidden();
+  await openTrappedThenClose(page, 'image-picker-sheet', 4, 'Cancel');
   await expect.poll(async () => (await focused(page))?.name).toBe(opener?.name);
   await expect(details).toBeVisible();
   await tabTo(page, 'Home', 20, 'Shift+Tab');

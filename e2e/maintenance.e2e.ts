@@ -1,23 +1,27 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Journey } from './flows';
-import { adminRows, DEMO_MOBILE, expect, expectFlash, expectScreen, stackNames, test } from './support';
+import {
+  adminRows,
+  DEMO_MOBILE,
+  expect,
+  expectFlash,
+  expectScreen,
+  isoDay,
+  stackNames,
+  test,
+} from './support';
 
 // A maintenance request with a photograph: service, issue, details, summary, submission, back on
 // the dashboard, and the request under "Pending" in my requests; the photo is on the server. A
 // request is not lost when the resident leaves the summary while its photo is still uploading.
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 test('a maintenance request with a photo reaches the server and my requests', async ({
   page,
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'maintenance', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'maintenance', consoleLog);
   // A small real picture to attach: a corner of the dashboard.
   const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 96, height: 96 } });
 
@@ -41,14 +45,9 @@ test('a maintenance request with a photo reaches the server and my requests', as
   const details = j.on('ServiceDetails');
   const day = new Date();
   day.setDate(day.getDate() + 2);
-  await details.getByRole('button', { name: /Select Date/ }).click();
-  const picker = page.getByTestId('date-time-picker');
-  await picker.locator('input').fill(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect(picker).toBeHidden();
-  await details.getByRole('button', { name: /Preferred time/ }).click();
-  await picker.locator('input').fill('14:30');
-  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await j.setInPicker('ServiceDetails', /Select Date/, isoDay(day));
+  await expect(page.getByTestId('date-time-picker')).toBeHidden();
+  await j.setInPicker('ServiceDetails', /Preferred time/, '14:30');
   await expect(details.getByRole('button', { name: 'Preferred time 14:30' })).toBeVisible();
   await details
     .getByPlaceholder('Please Describe Your Issue Here..')
@@ -105,10 +104,7 @@ test('a request survives leaving its summary while the photo uploads', async ({
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'maintenance-left', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'maintenance-left', consoleLog);
   const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 64, height: 64 } });
   const description = `The balcony door sticks ${Date.now()}`;
 
@@ -120,10 +116,7 @@ test('a request survives leaving its summary while the photo uploads', async ({
   const details = j.on('ServiceDetails');
   const day = new Date();
   day.setDate(day.getDate() + 3);
-  await details.getByRole('button', { name: /Select Date/ }).click();
-  const picker = page.getByTestId('date-time-picker');
-  await picker.locator('input').fill(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await j.setInPicker('ServiceDetails', /Select Date/, isoDay(day));
   await details.getByPlaceholder('Please Describe Your Issue Here..').fill(description);
   await details.getByRole('button', { name: 'Upload Image' }).click();
   const chooser = page.waitForEvent('filechooser');

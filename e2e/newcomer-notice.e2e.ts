@@ -1,5 +1,5 @@
 import { Journey, newcomer } from './flows';
-import { admin, apartmentId, expect, expectScreen, freshMobile, stackNames, test } from './support';
+import { admin, apartmentId, expect, freshMobile, stackNames, test } from './support';
 
 // A newcomer approved while on the waiting screen goes on to the dashboard with the client record
 // stored before the residence was chosen; a notice the office then posts to the apartment still
@@ -10,13 +10,9 @@ test('a newcomer approved on the waiting screen receives a posted notice as a pu
   consoleLog,
   pageErrors,
 }, info) => {
-  const j = new Journey(page, 'newcomer-notice', consoleLog);
   const who = newcomer(freshMobile(info), 'Dilini');
-  await j.open();
-  await j.welcome();
-  await j.signUp(who.mobile, who.first, who.last, who.email);
-  j.approve(who.mobile);
-  await expectScreen(page, 'Dash', 20_000);
+  const j = await Journey.begin(page, 'newcomer-notice', consoleLog);
+  await j.signUpApproved(who);
   expect(await stackNames(page)).toEqual(['Dash']);
 
   const gardens = apartmentId('Belvor Gardens');

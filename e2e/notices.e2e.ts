@@ -1,5 +1,5 @@
 import { Journey } from './flows';
-import { admin, apartmentId, DEMO_MOBILE, expect, expectScreen, test } from './support';
+import { admin, apartmentId, expect, expectScreen, test } from './support';
 
 // Notices: the list, a notice opened is marked read and its card turns white; a notice the office
 // posts shows as a push pop-up while the app is open.
@@ -12,10 +12,7 @@ test('the notice list marks an opened notice read, and a posted notice pops up',
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'notices', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'notices', consoleLog);
   await j.fromDash('Notification', 'CommunityNotificationPage');
   const list = j.on('CommunityNotificationPage');
   const cards = list.getByTestId('notice-card');

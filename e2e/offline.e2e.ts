@@ -1,5 +1,5 @@
 import { Journey } from './flows';
-import { DEMO_MOBILE, expect, expectFlash, expectScreen, screen, test } from './support';
+import { expect, expectFlash, expectScreen, screen, test } from './support';
 
 // A lost connection, with the browser's offline mode: no answer at all is never a wrong code or an
 // empty list, and a list that could not load loads once the connection is back.
@@ -26,10 +26,7 @@ test('the notice list that could not load loads once the connection is back', as
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'offline-notices', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'offline-notices', consoleLog);
   // Once online, so that the screen's code is in the page.
   await j.fromDash('Notification', 'CommunityNotificationPage');
   await expect(j.on('CommunityNotificationPage').getByTestId('notice-card').first()).toBeVisible();

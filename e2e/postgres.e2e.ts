@@ -3,8 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pgBinDir, startCluster, stopCluster } from '../scripts/pg.mjs';
+import { listeningAt } from '../test/serverProcess';
 import { Journey } from './flows';
-import { adminOn, DEMO_MOBILE, expect, expectFlash, expectScreen, root, test } from './support';
+import {
+  adminOn,
+  DEMO_MOBILE,
+  expect,
+  expectFlash,
+  expectScreen,
+  isoDay,
+  root,
+  test,
+  tomorrow,
+} from './support';
 
 // Two server processes on one PostgreSQL database, as behind a proxy: the app is served by A. A
 // notice the admin command posts on that database reaches the app's push stream on A through
@@ -33,21 +44,7 @@ function startServer(databaseUrl: string, name: string): Promise<string> {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   servers.push(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /Belvor is running at (http:\/\/[^\s"]+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
-  });
+  return listeningAt(child).url;
 }
 
 test.beforeAll(async () => {
@@ -130,28 +127,16 @@ test('on two servers over one PostgreSQL, pushes and requests cross between them
   await expect(j.on('Amenities').getByLabel('Loading')).toBeHidden();
   await j.on('Amenities').getByRole('button', { name: 'Swimming Pool' }).click();
   await expectScreen(page, 'ApprovedReservation');
-  const tomorrow = new Date();
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  const label = tomorrow.toLocaleDateString('en-GB', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  const cell = j.on('ApprovedReservation').getByRole('button', { name: label.replace(/^(\w+) /, '$1, ') });
-  await cell.click();
-  await expect(cell).toHaveAttribute('aria-pressed', 'true');
+  const next = tomorrow();
+  await j.pickDay('ApprovedReservation', next);
   await j.on('ApprovedReservation').getByRole('button', { name: 'New reservation' }).click();
   await expectScreen(page, 'ReservationRequest');
   const form = j.on('ReservationRequest');
-  const picker = page.getByTestId('date-time-picker');
   for (const [field, time] of [
     ['From', '18:00'],
     ['To', '19:00'],
   ]) {
-    await form.getByRole('button', { name: new RegExp(`^${field} `) }).click();
-    await picker.locator('input').fill(time);
-    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await j.setInPicker('ReservationRequest', new RegExp(`^${field} `), time);
     await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
   }
   await form.getByPlaceholder('Member Count', { exact: true }).fill('3');
@@ -170,7 +155,7 @@ test('on two servers over one PostgreSQL, pushes and requests cross between them
   const mine = (await onB.json()) as Array<Record<string, unknown>>;
   expect(mine.filter((r) => r.description === description)).toEqual([
     expect.objectContaining({
-      date: `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`,
+      date: isoDay(next),
       startTime: '18:00:00',
       endTime: '19:00:00',
       participateCrowd: '3',

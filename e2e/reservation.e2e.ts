@@ -1,6 +1,16 @@
 import type { Locator } from '@playwright/test';
 import { Journey } from './flows';
-import { admin, adminRows, DEMO_MOBILE, expect, expectFlash, expectScreen, test } from './support';
+import {
+  admin,
+  adminRows,
+  DEMO_MOBILE,
+  expect,
+  expectFlash,
+  expectScreen,
+  isoDay,
+  test,
+  tomorrow,
+} from './support';
 
 // A reservation: the catalogue, a day in the week strip, the request form with its availability
 // check, submission, the request under "Pending"; approved by the office, it shows under
@@ -10,10 +20,7 @@ import { admin, adminRows, DEMO_MOBILE, expect, expectFlash, expectScreen, test 
 const shown = (list: Locator) => list.getByTestId('my-reservation').filter({ visible: true });
 
 test('a reservation is requested, then shows as approved', async ({ page, consoleLog, pageErrors }) => {
-  const j = new Journey(page, 'reservation', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'reservation', consoleLog);
 
   await j.fromDash('Amenities', 'Amenities');
   const catalogue = j.on('Amenities');
@@ -25,17 +32,8 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   // Tomorrow the neighbour has the pool from 10:00 to 12:00 (the seed's approved booking).
   await expectScreen(page, 'ApprovedReservation');
   const day = j.on('ApprovedReservation');
-  const tomorrow = new Date();
-  tomorrow.setDate(tomorrow.getDate() + 1);
-  const label = tomorrow.toLocaleDateString('en-GB', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  const cell = day.getByRole('button', { name: label.replace(/^(\w+) /, '$1, ') });
-  await cell.click();
-  await expect(cell).toHaveAttribute('aria-pressed', 'true');
+  const next = tomorrow();
+  await j.pickDay('ApprovedReservation', next);
   const taken = day.getByTestId('approved-reservation');
   await expect(taken).toHaveCount(1);
   await expect(taken).toContainText('Swimming Pool');
@@ -46,13 +44,10 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
 
   await expectScreen(page, 'ReservationRequest');
   const form = j.on('ReservationRequest');
-  const shownDay = `${String(tomorrow.getDate()).padStart(2, '0')}/${tomorrow.toLocaleDateString('en-GB', { month: 'long' })}/${tomorrow.getFullYear()}`;
+  const shownDay = `${String(next.getDate()).padStart(2, '0')}/${next.toLocaleDateString('en-GB', { month: 'long' })}/${next.getFullYear()}`;
   await expect(form).toContainText(shownDay);
-  const picker = page.getByTestId('date-time-picker');
   const pickTime = async (field: 'From' | 'To', time: string) => {
-    await form.getByRole('button', { name: new RegExp(`^${field} `) }).click();
-    await picker.locator('input').fill(time);
-    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await j.setInPicker('ReservationRequest', new RegExp(`^${field} `), time);
     await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
   };
   // The availability check lists what is approved in the range...
@@ -86,9 +81,8 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   // kind, id, status, amenity, date, times, crowd, description
   const [, id, status, , date, , crowd] =
     adminRows('reservation', 'requests', DEMO_MOBILE).find((r) => r[7] === 'Birthday swim') ?? [];
-  const two = (n: number) => String(n).padStart(2, '0');
   expect({ status, date, crowd }).toEqual({
-    date: `${tomorrow.getFullYear()}-${two(tomorrow.getMonth() + 1)}-${two(tomorrow.getDate())}`,
+    date: isoDay(next),
     crowd: '6',
     status: 'PENDING',
   });

@@ -1,5 +1,5 @@
 import { Journey } from './flows';
-import { DEMO_MOBILE, expect, expectScreen, stackNames, test } from './support';
+import { expect, expectScreen, stackNames, test } from './support';
 
 // The demo resident signs in with the SMS code; the app restarted goes straight to the dashboard.
 
@@ -8,10 +8,7 @@ test('the demo resident signs in, and a restart opens the dashboard', async ({
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'signin', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'signin', consoleLog);
   await j.shot('dashboard');
 
   await page.reload();

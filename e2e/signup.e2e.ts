@@ -9,10 +9,8 @@ test('a newcomer signs up, is approved and reaches the dashboard', async ({
   consoleLog,
   pageErrors,
 }, info) => {
-  const j = new Journey(page, 'signup', consoleLog);
   const who = newcomer(freshMobile(info), 'Nimali');
-  await j.open();
-  await j.welcome();
+  const j = await Journey.begin(page, 'signup', consoleLog);
   await j.shot('welcome');
   await j.signUp(who.mobile, who.first, who.last, who.email);
 

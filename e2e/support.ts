@@ -145,6 +145,23 @@ export async function expectFlash(page: Page, message: string, description?: str
   if (description) await expect(alert).toContainText(description);
 }
 
+/** The accessible name of a day's button in the week strip: "Thursday, 24 December 2026". */
+export const dayButtonName = (day: Date) =>
+  day
+    .toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })
+    .replace(/^(\w+) /, '$1, ');
+
+/** A day as the pickers and the server write it: 2026-12-24. */
+export const isoDay = (day: Date) =>
+  `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+
+/** Tomorrow, at this time of day. */
+export function tomorrow() {
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  return day;
+}
+
 export async function shot(page: Page, name: string) {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });

@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './support';
+import { dayButtonName, expect, shot, test } from './support';
 
 // The week strip pages by whole weeks under the browser's mandatory scroll snap, drawing only the
 // weeks round the one in view; one press of its today button must bring today's week back from any
 // distance, in either direction.
 
-const todayLabel = () =>
-  new Date()
-    .toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })
-    .replace(/^(\w+) /, '$1, ');
+const todayLabel = () => dayButtonName(new Date());
 
 /** Where the strip's days stand: the page in view (by its scroll offset) and whether it is at rest. */
 function position(page: Page) {

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { RouteNames } from '../shell/routeTable';
 import {
+  BEFORE_SIGN_IN,
+  FACELESS,
   openRoute,
   signIn,
   throughMaintenance,
@@ -196,23 +198,6 @@ async function unreachable(scope: Locator): Promise<string[]> {
   }
   return lost;
 }
-
-// The screens before sign-in, opened by name; the signed-in run takes all the others.
-const BEFORE_SIGN_IN = [
-  'IntoPage',
-  'SignIn',
-  'FPW',
-  'FPWVerify',
-  'FPWSetNewPw',
-  'SetUser',
-  'RecognizeUSer',
-  'Verify',
-  'VerifySignIn',
-  'RegPage1',
-  'RegPage2',
-];
-// The start router draws an empty view and resets the stack at once.
-const FACELESS = ['Auth'];
 
 async function check(page: Page, route: string, what = route, scope: Locator = topScreen(page, route)) {
   await expectScreen(page, route);

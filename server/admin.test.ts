@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdminError, runAdmin } from './admin';
 import { subscribe } from './db/devices';
 import { DEMO_MOBILE } from './db/seed';
-import { signIn, type TestApp, testApp } from './testkit';
+import { postAs, signIn, type TestApp, testApp } from './testkit';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -38,18 +38,13 @@ describe('admin command', () => {
     t.clock.now = new Date(2031, 11, 1).getTime();
     const me = await signIn(t);
     const book = async (startTime: string, endTime: string) => {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/api/reservation',
-        headers: me.auth,
-        payload: {
-          amentiesId: 3,
-          startTime,
-          endTime,
-          date: '2032-01-10',
-          description: '',
-          participateCrowd: '2',
-        },
+      const res = await postAs(t, me, '/api/reservation', {
+        amentiesId: 3,
+        startTime,
+        endTime,
+        date: '2032-01-10',
+        description: '',
+        participateCrowd: '2',
       });
       return res.json().id as number;
     };
@@ -85,17 +80,12 @@ describe('admin command', () => {
 
   it('moves maintenance requests only forward', async () => {
     const me = await signIn(t);
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/maintain',
-      headers: me.auth,
-      payload: {
-        issueId: 1,
-        serviceId: 1,
-        prefferedDate: '2032-1-2',
-        prefferdTime: '10:00',
-        description: 'Drip',
-      },
+    const res = await postAs(t, me, '/api/maintain', {
+      issueId: 1,
+      serviceId: 1,
+      prefferedDate: '2032-1-2',
+      prefferdTime: '10:00',
+      description: 'Drip',
     });
     const id = String(res.json().id);
     expect(await admin('maintenance', id, 'IN_PROGRESS')).toEqual([
@@ -183,7 +173,7 @@ describe('admin look-ups', () => {
 
   it("shows a device's topics, and says so when it hears none", async () => {
     const me = await signIn(t);
-    const taken = await t.app.inject({ method: 'POST', url: '/push/token', headers: me.auth, payload: {} });
+    const taken = await postAs(t, me, '/push/token', {});
     const token = taken.json().token as string;
     expect(await admin('topics', token)).toEqual(['The device hears no topics.']);
     // The route lets a resident hear their own apartment only; the office may have added more.
@@ -199,18 +189,13 @@ describe('admin look-ups', () => {
     const mobile = '94779990001';
     const before = await admin('requests', DEMO_MOBILE);
     const me = await signIn(t);
-    const booked = await t.app.inject({
-      method: 'POST',
-      url: '/api/reservation',
-      headers: me.auth,
-      payload: {
-        amentiesId: 3,
-        startTime: '10:00:00',
-        endTime: '11:00:00',
-        date: '2032-02-10',
-        description: 'Tea\tfor\nthe block',
-        participateCrowd: '5',
-      },
+    const booked = await postAs(t, me, '/api/reservation', {
+      amentiesId: 3,
+      startTime: '10:00:00',
+      endTime: '11:00:00',
+      date: '2032-02-10',
+      description: 'Tea\tfor\nthe block',
+      participateCrowd: '5',
     });
     expect(booked.statusCode).toBe(200);
     const id = booked.json().id as number;

@@ -3,7 +3,9 @@ import { parseArgs } from 'node:util';
 import { HashPool } from './auth/hashPool';
 import { HttpError } from './context';
 import { type Db, openDatabase, prepareDatabase } from './db/database';
+import { requestsWithIssue } from './db/maintenance';
 import { latestSent } from './db/outbox';
+import { reservationsWithAmenity } from './db/reservations';
 import type { MaintenanceStatus } from './db/schema';
 import { DEMO_COMPANY_ID } from './db/seed';
 import { userById, userByMobile, waitingSignUps } from './db/users';
@@ -256,34 +258,11 @@ async function requests(db: Db, arg: string | undefined): Promise<string[]> {
     (await userByMobile(db, arg.replace(/^\+/, ''))) ??
     (/^[0-9]{1,12}$/.test(arg) ? await userById(db, Number(arg)) : undefined);
   if (!user) throw new AdminError(`No user has the id or mobile number ${arg}`);
-  const reservations = await db
-    .selectFrom('reservation')
-    .innerJoin('amenity', 'amenity.id', 'reservation.amenity_id')
-    .select([
-      'reservation.id',
-      'reservation.status',
-      'amenity.name',
-      'reservation.date',
-      'reservation.start_time',
-      'reservation.end_time',
-      'reservation.participate_crowd',
-      'reservation.description',
-    ])
+  const reservations = await reservationsWithAmenity(db)
     .where('reservation.user_id', '=', user.id)
     .orderBy('reservation.id')
     .execute();
-  const maintenance = await db
-    .selectFrom('maintenance')
-    .innerJoin('issue', 'issue.id', 'maintenance.issue_id')
-    .select([
-      'maintenance.id',
-      'maintenance.status',
-      'issue.name',
-      'maintenance.preferred_date',
-      'maintenance.preferred_time',
-      'maintenance.image_url',
-      'maintenance.description',
-    ])
+  const maintenance = await requestsWithIssue(db)
     .where('maintenance.user_id', '=', user.id)
     .orderBy('maintenance.id')
     .execute();
@@ -299,7 +278,7 @@ async function requests(db: Db, arg: string | undefined): Promise<string[]> {
         'reservation',
         r.id,
         r.status,
-        r.name,
+        r.amenity_name,
         r.date,
         `${r.start_time}-${r.end_time}`,
         r.participate_crowd,
@@ -311,7 +290,7 @@ async function requests(db: Db, arg: string | undefined): Promise<string[]> {
         'maintenance',
         m.id,
         m.status,
-        m.name,
+        m.issue_name,
         m.preferred_date,
         m.preferred_time,
         m.image_url,

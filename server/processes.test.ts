@@ -8,11 +8,22 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
+import { listeningAt } from '../test/serverProcess';
 import { runAdmin } from './admin';
 import { openDatabase, prepareDatabase } from './db/database';
 import { publish } from './push';
 import { browserKeys, decrypt, pushServiceStandIn, vapidClaims } from './pushServiceStandIn';
-import { basic, freshPostgres, postgresUrl, type Signed, signIn, type TestApp, testApp } from './testkit';
+import {
+  basic,
+  freshPostgres,
+  postgresUrl,
+  readEventStream,
+  type Signed,
+  signIn,
+  type TestApp,
+  testApp,
+  until,
+} from './testkit';
 import { vapidKeysIn } from './webPush';
 
 // The server as a service runs it: several processes on one database, PostgreSQL above all.
@@ -45,22 +56,8 @@ function serverProcess(database: string, uploadsDir: string) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const url = new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${output}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const m = /Belvor is running at (http:\/\/[^\s"]+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}:\n${output}`)));
-  });
-  return { child, url, output: () => output };
+  const { url, output } = listeningAt(child);
+  return { child, url: url.then((u) => u.replace(/\/$/, '')), output };
 }
 
 function stopProcess(child: ChildProcess) {
@@ -288,16 +285,16 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         status: true,
       });
       const stream = await openStream(`${a}/push/stream?token=${token}`, me.auth);
-      const events = readEvents(stream);
-      await until(() => events.connected);
+      const heard = readEventStream<{ id: number | null; title: string; body: string; type: string }>(stream);
+      await until(() => heard.connected, 8000, 10);
       try {
         // Posted from this test's process, a third one with a pool of its own.
         const poster = openDatabase(database, { poolSize: 1 });
         const sent = Date.now();
         await publish(poster, String(me.apartmentId), { title: 'Water cut', body: 'From 10 to 12' });
-        await until(() => events.notes.length > 0, 1000);
+        await until(() => heard.events.length > 0, 1000, 10);
         expect(Date.now() - sent).toBeLessThan(1000);
-        expect(events.notes).toEqual([
+        expect(heard.events).toEqual([
           { id: null, title: 'Water cut', body: 'From 10 to 12', type: 'community' },
         ]);
         // A notice that is rolled back is never heard.
@@ -330,8 +327,8 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         admin.stderr?.on('data', (c) => (said += c));
         const code = await new Promise((r) => admin.once('exit', r));
         expect([code, said]).toEqual([0, expect.stringContaining('Posted community notice')]);
-        await until(() => events.notes.length > 1, 1000);
-        expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift']);
+        await until(() => heard.events.length > 1, 1000, 10);
+        expect(heard.events.map((n) => n.title)).toEqual(['Water cut', 'Lift']);
 
         // The listening connections are cut (a restart of the database): what is posted meanwhile
         // still arrives, once the servers listen again.
@@ -341,8 +338,8 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         // Both servers' and this test's own app's.
         expect(cut.rows[0].n).toBe(3);
         await publish(t.db, String(me.apartmentId), { title: 'After the cut', body: 'Still heard' });
-        await until(() => events.notes.length > 2, 5000);
-        expect(events.notes.map((n) => n.title)).toEqual(['Water cut', 'Lift', 'After the cut']);
+        await until(() => heard.events.length > 2, 5000, 10);
+        expect(heard.events.map((n) => n.title)).toEqual(['Water cut', 'Lift', 'After the cut']);
       } finally {
         stream.destroy();
       }
@@ -358,29 +355,4 @@ function openStream(url: string, headers: Record<string, string>) {
     req.on('error', reject);
     req.end();
   });
-}
-
-function readEvents(res: IncomingMessage) {
-  const state = { connected: false, notes: [] as { title: string; body: string }[] };
-  let buffer = '';
-  res.setEncoding('utf8');
-  res.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let i = buffer.indexOf('\n\n'); i >= 0; i = buffer.indexOf('\n\n')) {
-      const block = buffer.slice(0, i);
-      buffer = buffer.slice(i + 2);
-      if (block.startsWith(': connected')) state.connected = true;
-      const data = block.split('\n').find((l) => l.startsWith('data: '));
-      if (data) state.notes.push(JSON.parse(data.slice(6)));
-    }
-  });
-  return state;
-}
-
-async function until(check: () => boolean, ms = 8000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -115,6 +116,10 @@ export interface Signed {
   auth: { authorization: string };
 }
 
+/** A resident's JSON request with their credentials, as the app sends it. */
+export const postAs = (t: TestApp, who: Signed, url: string, payload: object) =>
+  t.app.inject({ method: 'POST', url, headers: who.auth, payload });
+
 /** Signs an active resident in the way the app does: look-up, SMS code, verification. */
 export async function signIn(t: TestApp, mobile = DEMO_MOBILE): Promise<Signed> {
   const found = await t.app.inject({
@@ -133,4 +138,37 @@ export async function signIn(t: TestApp, mobile = DEMO_MOBILE): Promise<Signed> 
   const record = res.json();
   if (!record) throw new Error(`sign-in of ${mobile} failed`);
   return { ...record, auth: { authorization: basic(record.username, record.password) } };
+}
+
+/**
+ * Reads a server-sent-events answer as it comes: the data of each event, whether the stream has
+ * said it is connected, and whether it has ended.
+ */
+export function readEventStream<T>(res: IncomingMessage) {
+  const state = { events: [] as T[], connected: false, ended: false };
+  let buffer = '';
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    buffer += chunk;
+    for (let i = buffer.indexOf('\n\n'); i >= 0; i = buffer.indexOf('\n\n')) {
+      const block = buffer.slice(0, i);
+      buffer = buffer.slice(i + 2);
+      if (block.startsWith(': connected')) state.connected = true;
+      const data = block.split('\n').find((l) => l.startsWith('data: '));
+      if (data) state.events.push(JSON.parse(data.slice(6)));
+    }
+  });
+  res.on('close', () => {
+    state.ended = true;
+  });
+  return state;
+}
+
+/** Waits, looking again every `everyMs`, until `check` holds; fails after `ms`. */
+export async function until(check: () => boolean, ms = 5000, everyMs = 20) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
 }

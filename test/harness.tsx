@@ -51,6 +51,12 @@ export const json = (value: unknown, status = 200): Answer => ({ json: value, st
 export const text = (value: string, status = 200): Answer => ({ text: value, status });
 export const noAnswer: Answer = { noAnswer: true };
 
+/** The two ways a call fails outright: a body that is not JSON, and no answer at all. */
+export const failedAnswers: [string, Answer][] = [
+  ['not JSON', text('<html>502 Bad Gateway</html>')],
+  ['no answer', noAnswer],
+];
+
 /** A promise with its resolve function, to hold an answer back. */
 export function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -557,3 +563,35 @@ export const signedIn = { client_data: JSON.stringify(demoClient) };
 
 export const authHeader = (username: string, password: string) =>
   `Basic ${Buffer.from(`${username}:${password}`, 'utf8').toString('base64')}`;
+
+// The looks of the alerts as residents see them, written out here so that a test catches a look
+// that drifts in the app's own table.
+const ALERT_LOOKS = {
+  success: {
+    usual: { icon: 'success', backgroundColor: '#05661A', color: '#FFFF' },
+    alertText: { icon: 'success', backgroundColor: '#05661A', color: '#ffffff' },
+    warningIcon: { icon: 'warning', backgroundColor: '#05661A', color: '#FFFF' },
+  },
+  warning: {
+    usual: { icon: 'warning', backgroundColor: '#f4c741', color: '#731b8e' },
+    lightText: { icon: 'warning', backgroundColor: '#f4c741', color: '#FFFF' },
+    darkText: { icon: 'warning', backgroundColor: '#f4c741', color: '#000000' },
+  },
+  danger: {
+    usual: { icon: 'danger', backgroundColor: '#ed1212', color: '#FFFF' },
+    alertText: { icon: 'danger', backgroundColor: '#ed1212', color: '#ffffff' },
+  },
+} as const;
+
+type AlertKind = keyof typeof ALERT_LOOKS;
+
+/** The alert a screen should raise: its texts, and the look of its kind (`look` for the odd ones). */
+export function alertOf<K extends AlertKind>(
+  kind: K,
+  message: string,
+  description: string,
+  look: Exclude<keyof (typeof ALERT_LOOKS)[K], 'usual'> | 'usual' = 'usual',
+): FlashAlert {
+  const looks: Record<string, Omit<FlashAlert, 'message' | 'description'>> = ALERT_LOOKS[kind];
+  return { message, description, ...looks[look as string] };
+}

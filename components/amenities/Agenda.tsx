@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../shell/palette';
 import { Icon, type IconName } from '../common/Icon';
+import { WeekdayNames } from './WeekdayNames';
 
 // A small agenda: a month calendar that folds into the week of the selected day, above the
 // entries of that day and of the later days of its month that have any.
@@ -30,7 +31,6 @@ export interface AgendaProps<T> {
   renderEmptyDate: () => ReactNode;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const key = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD');
 
 function monthOf(d: dayjs.Dayjs): AgendaMonth {
@@ -118,13 +118,7 @@ export function Agenda<T>({
           </Text>
           {open && monthArrow('Next month', 'chevronRight', 1)}
         </View>
-        <View style={styles.week} aria-hidden>
-          {WEEKDAYS.map((w) => (
-            <Text key={w} style={styles.weekday}>
-              {w}
-            </Text>
-          ))}
-        </View>
+        <WeekdayNames style={styles.week} nameStyle={styles.weekday} />
         {shownWeeks.map((week) => (
           <View key={key(week[0])} style={styles.week}>
             {week.map((d) => {
@@ -231,7 +225,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700' },
   arrow: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   week: { flexDirection: 'row', paddingHorizontal: 6 },
-  weekday: { flex: 1, textAlign: 'center', color: '#6d6d6d', fontSize: 13, paddingVertical: 4 },
+  weekday: { paddingVertical: 4 },
   dayCell: { flex: 1, alignItems: 'center', paddingVertical: 3 },
   dayCircle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   daySelected: { backgroundColor: Palette.STATUS_BAR_COLOR2 },

@@ -16,6 +16,7 @@ import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { webStyle } from '../../shell/ui/webStyle';
 import { useStateRecord } from '../../shell/useStateRecord';
+import { WeekdayNames } from './WeekdayNames';
 import {
   appendTwoWeeks,
   type DayRange,
@@ -47,7 +48,6 @@ export interface WeekStripProps {
   onSwipeDown: () => void;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const HIGHLIGHT = '#6E99F1';
 const DOT = '#6D88E6';
 /** A scroll with no further movement for this long has come to rest. */
@@ -276,13 +276,7 @@ export function WeekStrip({
           </Pressable>
         )}
       </View>
-      <View style={styles.weekdays} aria-hidden>
-        {WEEKDAYS.map((d) => (
-          <Text key={d} style={styles.weekday}>
-            {d}
-          </Text>
-        ))}
-      </View>
+      <WeekdayNames style={styles.weekdays} />
       <VirtualizedList
         ref={list}
         horizontal
@@ -380,7 +374,6 @@ const styles = StyleSheet.create({
   },
   todayText: { color: Palette.Acadia, fontSize: 13, fontWeight: '700' },
   weekdays: { height: 30, flexDirection: 'row', alignItems: 'center' },
-  weekday: { flex: 1, textAlign: 'center', color: '#6d6d6d', fontSize: 13 },
   days: { height: 50, flexGrow: 0 },
   cell: { height: 50, alignItems: 'center', justifyContent: 'center' },
   circle: {

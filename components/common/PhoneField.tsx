@@ -180,14 +180,19 @@ export function PhoneField({
   );
 }
 
+/** The white pill a sign-in field sits in; the phone field is drawn to match the others. */
+export const fieldPill = {
+  width: 280,
+  height: 45,
+  borderRadius: 22.5,
+  backgroundColor: Palette.Acadia,
+  flexDirection: 'row',
+  alignItems: 'center',
+} as const;
+
 const styles = StyleSheet.create({
   box: {
-    width: 280,
-    height: 45,
-    borderRadius: 22.5,
-    backgroundColor: Palette.Acadia,
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...fieldPill,
     paddingLeft: 14,
     paddingRight: 12,
     alignSelf: 'center',

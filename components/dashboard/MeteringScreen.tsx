@@ -17,29 +17,24 @@ export default function MeteringScreen() {
       onHome={toDash}
     >
       <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          Electricity Reading
-        </Text>
-        <Image
-          source={{ uri: electricityMeter }}
-          style={styles.picture}
-          accessibilityLabel="Electricity meter"
-          role="img"
-        />
+        <Meter heading="Electricity Reading" picture={electricityMeter} label="Electricity meter" />
         <Text style={styles.separator} aria-hidden>
           ___________________________________
         </Text>
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          Water Reading
-        </Text>
-        <Image
-          source={{ uri: waterMeter }}
-          style={styles.picture}
-          accessibilityLabel="Water meter"
-          role="img"
-        />
+        <Meter heading="Water Reading" picture={waterMeter} label="Water meter" />
       </ScrollView>
     </ServiceScreen>
+  );
+}
+
+function Meter({ heading, picture, label }: { heading: string; picture: string; label: string }) {
+  return (
+    <>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {heading}
+      </Text>
+      <Image source={{ uri: picture }} style={styles.picture} accessibilityLabel={label} role="img" />
+    </>
   );
 }
 

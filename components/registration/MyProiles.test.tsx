@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Answer,
+  alertOf,
   authHeader,
   demoClient,
+  failedAnswers,
   type Harness,
   json,
-  noAnswer,
   startApp,
-  text,
 } from '../../test/harness';
 
 const user = {
@@ -46,13 +46,7 @@ const value = (h: Harness, placeholder: string) => h.field(placeholder).value;
 const shown = (h: Harness, control: string) => h.screen.getByRole('button', { name: control }).textContent;
 const sent = (h: Harness) => h.http.to('api/user/residentUserProfile', 'PUT')[0];
 
-const updateError = {
-  message: 'Error!',
-  description: 'Your Profile Update Failed',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#FFFF',
-};
+const updateError = alertOf('danger', 'Error!', 'Your Profile Update Failed');
 
 describe('MyProiles', () => {
   it('loads the stored user with the client’s credentials and fills every control', async () => {
@@ -109,15 +103,7 @@ describe('MyProiles', () => {
         '"familyMembers":"3","hasPet":"1","birthDate":"1990-03-05","gender":"Male"}}',
     );
     expect(call.headers.Authorization).toBe(authHeader('nimal', 's3cret'));
-    expect(h.flashes).toEqual([
-      {
-        message: 'Success!',
-        description: 'Your Profile Update Successfully',
-        icon: 'success',
-        backgroundColor: '#05661A',
-        color: '#FFFF',
-      },
-    ]);
+    expect(h.flashes).toEqual([alertOf('success', 'Success!', 'Your Profile Update Successfully')]);
     expect(h.top()).toBe('Dash');
     expect(h.page.queryByText('Updating...')).toBeNull();
   });
@@ -147,13 +133,7 @@ describe('MyProiles', () => {
       await h.type('Email', email);
       await h.press('Update Profile');
       expect(h.flashes).toEqual([
-        {
-          message: 'Issue in Email Field',
-          description: 'Please Enter Your Email Correctly',
-          icon: 'warning',
-          backgroundColor: '#f4c741',
-          color: '#FFFF',
-        },
+        alertOf('warning', 'Issue in Email Field', 'Please Enter Your Email Correctly', 'lightText'),
       ]);
       expect(h.http.to('api/user/residentUserProfile')).toHaveLength(0);
       expect(h.stack()).toEqual(['MyProiles']);
@@ -211,8 +191,7 @@ describe('MyProiles', () => {
     ['status as the text "200"', json({ status: '200' })],
     ['status 201', json({ status: 201 })],
     ['JSON null', json(null)],
-    ['not JSON', text('<html>500</html>')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
   ])('an update answer with %s shows the error alert and keeps what was typed', async (_, answer) => {
     const h = await open(json(user), answer);
     await h.type('Profession', 'Architect');
@@ -228,19 +207,10 @@ describe('MyProiles', () => {
     ['a resident that is not an object', json({ ...user, resident: 'yes' })],
     ['a list', json([user])],
     ['JSON null', json(null)],
-    ['not JSON', text('Unauthorized')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
   ])('a profile answer with %s shows the load alert and leaves the controls empty', async (_, answer) => {
     const h = await open(answer);
-    expect(h.flashes).toEqual([
-      {
-        message: 'Failed!',
-        description: 'Your Signup Request Was Unable to Send',
-        icon: 'danger',
-        backgroundColor: '#ed1212',
-        color: '#FFFF',
-      },
-    ]);
+    expect(h.flashes).toEqual([alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send')]);
     expect(value(h, 'First Name')).toBe('');
   });
 

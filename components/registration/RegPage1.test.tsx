@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, type Harness, json, noAnswer, startApp, text } from '../../test/harness';
+import {
+  type Answer,
+  alertOf,
+  deferred,
+  failedAnswers,
+  type Harness,
+  type HarnessOptions,
+  json,
+  startApp,
+} from '../../test/harness';
 
-const warning = (message: string, description: string) => ({
-  message,
-  description,
-  icon: 'warning',
-  backgroundColor: '#f4c741',
-  color: '#FFFF',
-});
+const warning = (message: string, description: string) =>
+  alertOf('warning', message, description, 'lightText');
 
-const signUpFailed = {
-  message: 'Failed!',
-  description: 'Your Signup Request Was Unable to Send',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#FFFF',
-};
+const signUpFailed = alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send');
 
 interface Form {
   name?: string;
@@ -34,6 +32,13 @@ async function fill(h: Harness, form: Form) {
 }
 
 const free = (h: Harness) => h.http.on('GET', 'api/user/checkMobileNumberAvailable', json({ status: true }));
+
+/** The page with a free number, whose sign-up is answered with `answer`. */
+const signUpAnswering = (answer: Answer, options: HarnessOptions = {}) =>
+  startApp({ initial: 'RegPage1', ...options }, (h) => {
+    free(h);
+    h.http.on('POST', 'api/user/pendingResidentBasicInfo', answer);
+  });
 const spinner = (h: Harness) => h.page.queryByText('Continue...');
 
 describe('RegPage1 checks, in order', () => {
@@ -103,10 +108,7 @@ describe('RegPage1 checks, in order', () => {
 
 describe('RegPage1 sign-up', () => {
   it('sends the nine digits typed behind the 94 as eleven characters, in both calls, unauthenticated', async () => {
-    const h = await startApp({ initial: 'RegPage1' }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', json({ id: 0 }));
-    });
+    const h = await signUpAnswering(json({ id: 0 }));
     await fill(h, { ...complete, phone: undefined });
     await h.type('7xxxxxxx', `${h.field('7xxxxxxx').value}771234567`);
     await h.press('Continue');
@@ -127,13 +129,7 @@ describe('RegPage1 sign-up', () => {
     await fill(h, complete);
     await h.press('Continue');
     expect(h.flashes).toEqual([
-      {
-        message: 'Contact Number Already Exist!',
-        description: 'Please Submit Different Contact Number',
-        icon: 'warning',
-        backgroundColor: '#f4c741',
-        color: '#731b8e',
-      },
+      alertOf('warning', 'Contact Number Already Exist!', 'Please Submit Different Contact Number'),
     ]);
     expect(h.http.to('api/user/pendingResidentBasicInfo')).toEqual([]);
     expect(spinner(h)).toBeNull();
@@ -154,10 +150,7 @@ describe('RegPage1 sign-up', () => {
     expect(h.http.to('api/user/pendingResidentBasicInfo')).toHaveLength(1);
   });
 
-  it.each([
-    ['not JSON', text('<html>502</html>')],
-    ['no answer', noAnswer],
-  ])('a failed availability check (%s) only clears the spinner', async (_, answer) => {
+  it.each(failedAnswers)('a failed availability check (%s) only clears the spinner', async (_, answer) => {
     const h = await startApp({ initial: 'RegPage1' }, (h) =>
       h.http.on('GET', 'api/user/checkMobileNumberAvailable', answer),
     );
@@ -175,15 +168,11 @@ describe('RegPage1 sign-up', () => {
     ['id 0', json({ id: 0 })],
     ['no id', json({ message: 'duplicate' })],
     ['a list', json([{ id: 57 }])],
-    ['not JSON', text('Internal Server Error')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
   ])(
     'a refused or failed sign-up (%s) shows the failure alert, stores nothing and stays',
     async (_, answer) => {
-      const h = await startApp({ initial: 'RegPage1', fakeTimers: true }, (h) => {
-        free(h);
-        h.http.on('POST', 'api/user/pendingResidentBasicInfo', answer);
-      });
+      const h = await signUpAnswering(answer, { fakeTimers: true });
       await fill(h, complete);
       await h.press('Continue');
       expect(h.flashes).toEqual([signUpFailed]);
@@ -195,23 +184,15 @@ describe('RegPage1 sign-up', () => {
   );
 
   it('on success: the alert, the stored id, four seconds of spinner, then Verify above the page', async () => {
-    const h = await startApp({ initial: 'IntoPage', fakeTimers: true }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', json({ id: 57, name: 'John' }));
+    const h = await signUpAnswering(json({ id: 57, name: 'John' }), {
+      initial: 'IntoPage',
+      fakeTimers: true,
     });
     await h.press('Sign Up');
     expect(h.top()).toBe('RegPage1');
     await fill(h, complete);
     await h.press('Continue');
-    expect(h.flashes).toEqual([
-      {
-        message: 'Success!',
-        description: 'Your Signup Request is in Progress',
-        icon: 'success',
-        backgroundColor: '#05661A',
-        color: '#FFFF',
-      },
-    ]);
+    expect(h.flashes).toEqual([alertOf('success', 'Success!', 'Your Signup Request is in Progress')]);
     expect(h.stored('regResponse')).toBe('57');
     expect(spinner(h)).not.toBeNull();
     await h.advance(3990);
@@ -223,10 +204,7 @@ describe('RegPage1 sign-up', () => {
 
   it('a second press while the sign-up call runs sends nothing more', async () => {
     const held = deferred<ReturnType<typeof json>>();
-    const h = await startApp({ initial: 'RegPage1' }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', { pending: held.promise });
-    });
+    const h = await signUpAnswering({ pending: held.promise });
     await fill(h, complete);
     await h.press('Continue');
     expect(spinner(h)).toBeNull();
@@ -238,10 +216,7 @@ describe('RegPage1 sign-up', () => {
   });
 
   it('a failed write of the id is logged and the page stays', async () => {
-    const h = await startApp({ initial: 'RegPage1', fakeTimers: true }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', json({ id: 57 }));
-    });
+    const h = await signUpAnswering(json({ id: 57 }), { fakeTimers: true });
     h.plainStore.failWrites = true;
     await fill(h, complete);
     await h.press('Continue');
@@ -251,10 +226,7 @@ describe('RegPage1 sign-up', () => {
   });
 
   it('leaving the page during the wait moves nothing later', async () => {
-    const h = await startApp({ initial: 'IntoPage', fakeTimers: true }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', json({ id: 57 }));
-    });
+    const h = await signUpAnswering(json({ id: 57 }), { initial: 'IntoPage', fakeTimers: true });
     await h.press('Sign Up');
     await fill(h, complete);
     await h.press('Continue');
@@ -267,10 +239,7 @@ describe('RegPage1 sign-up', () => {
 describe('RegPage1 left while the sign-up call runs', () => {
   async function leaveDuringSignUp(answer: ReturnType<typeof json>) {
     const held = deferred<ReturnType<typeof json>>();
-    const h = await startApp({ initial: 'IntoPage', fakeTimers: true }, (h) => {
-      free(h);
-      h.http.on('POST', 'api/user/pendingResidentBasicInfo', { pending: held.promise });
-    });
+    const h = await signUpAnswering({ pending: held.promise }, { initial: 'IntoPage', fakeTimers: true });
     await h.press('Sign Up');
     await fill(h, complete);
     await h.press('Continue');

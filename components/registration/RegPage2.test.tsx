@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Answer,
+  alertOf,
   authHeader,
   deferred,
+  failedAnswers,
   type Harness,
   json,
-  noAnswer,
   startApp,
   text,
 } from '../../test/harness';
@@ -59,13 +60,8 @@ async function entriesOf(h: Harness, picker: string) {
 
 const shown = (h: Harness, picker: string) => h.screen.getByRole('button', { name: picker }).textContent;
 
-const warning = (message: string, description: string) => ({
-  message,
-  description,
-  icon: 'warning',
-  backgroundColor: '#f4c741',
-  color: '#FFFF',
-});
+const warning = (message: string, description: string) =>
+  alertOf('warning', message, description, 'lightText');
 
 describe('RegPage2', () => {
   it('loads the apartments of company 4 unauthenticated and offers them in the answer’s order', async () => {
@@ -178,15 +174,7 @@ describe('RegPage2', () => {
       'Content-Type': 'application/json',
       Authorization: authHeader('94711111111', 'issued-secret'),
     });
-    expect(h.flashes).toEqual([
-      {
-        message: 'Success!',
-        description: 'Your Signup Request is in Progress',
-        icon: 'success',
-        backgroundColor: '#05661A',
-        color: '#FFFF',
-      },
-    ]);
+    expect(h.flashes).toEqual([alertOf('success', 'Success!', 'Your Signup Request is in Progress')]);
     expect(h.stack()).toEqual(['Approval']);
     expect(h.stored('regResponse')).toBe('57');
   });
@@ -195,23 +183,14 @@ describe('RegPage2', () => {
     ['status as the text "true"', json({ status: 'true' })],
     ['status false', json({ status: false })],
     ['JSON null', json(null)],
-    ['not JSON', text('<html>500</html>')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
   ])('%s is a failure: the alert, the choices kept, the spinner gone', async (_, answer) => {
     const h = await open(answer);
     await choose(h, 'Apartment', 'Belvor Heights');
     await choose(h, 'Sector', 'North Wing');
     await choose(h, 'Unit', 'A-101');
     await h.press('Sign up');
-    expect(h.flashes).toEqual([
-      {
-        message: 'Failed!',
-        description: 'Your Signup Request Was Unable to Send',
-        icon: 'danger',
-        backgroundColor: '#ed1212',
-        color: '#FFFF',
-      },
-    ]);
+    expect(h.flashes).toEqual([alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send')]);
     expect(h.stack()).toEqual(['RegPage2']);
     expect(h.page.queryByText('Sign Up...')).toBeNull();
     expect(shown(h, 'Unit')).toContain('A-101');

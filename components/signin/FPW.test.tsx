@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, failedAnswers, json, startApp } from '../../test/harness';
 
 const open = (answer: Answer) =>
   startApp({ initial: 'SignIn' }, (h) =>
@@ -15,13 +15,14 @@ describe('FPW', () => {
     const sent = h.http.to('api/user/resident/forgetPassword/sendVerifyCode', 'POST')[0];
     expect(sent.query).toEqual([['username', 'nimal']]);
     expect(sent.body).toBeUndefined();
-    expect(h.lastFlash()).toEqual({
-      message: 'Username Available!',
-      description: 'Please Submit Your Verification Code and Verify',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#ffffff',
-    });
+    expect(h.lastFlash()).toEqual(
+      alertOf(
+        'success',
+        'Username Available!',
+        'Please Submit Your Verification Code and Verify',
+        'alertText',
+      ),
+    );
     expect(h.stored('regResponse')).toBe('61');
     expect(h.stack()).toEqual(['FPWVerify']);
   });
@@ -42,20 +43,15 @@ describe('FPW', () => {
     await h.press('Forgot Password?');
     await h.type('Enter Username', 'nobody');
     await h.press('Submit');
-    expect(h.lastFlash()).toEqual({
-      message: 'Username Unavailable!',
-      description: 'Please Enter the Correct Username',
-      icon: 'danger',
-      backgroundColor: '#ed1212',
-      color: '#ffffff',
-    });
+    expect(h.lastFlash()).toEqual(
+      alertOf('danger', 'Username Unavailable!', 'Please Enter the Correct Username', 'alertText'),
+    );
     expect(h.storedKeys()).toEqual([]);
     expect(h.stack()).toEqual(['SignIn', 'FPW']);
   });
 
   it.each<[string, Answer]>([
-    ['not JSON', text('<html/>')],
-    ['no answer', noAnswer],
+    ...failedAnswers,
     ['JSON null', json(null)],
     ['no user id', json({ status: true })],
   ])('a failed request (%s) shows nothing and keeps the field', async (_, answer) => {

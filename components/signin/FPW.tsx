@@ -1,14 +1,12 @@
-import { StyleSheet, View } from 'react-native';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { corvaneSignInBackground, userIcon } from '../assets/artwork';
 import { isUsableId } from '../common/ids';
 import { useSigninApi } from './api';
-import { Backdrop, CorvaneLogo, FieldBox, MainButton, refused } from './parts';
+import { CorvaneForm, MainButton, recordOf, refused, UsernameField } from './parts';
 
 /** Forgot password, step 1: the username; the backend sends a code and names the account. */
 export default function FPW() {
@@ -19,12 +17,9 @@ export default function FPW() {
 
   const submit = async () => {
     const answer = await api.sendResetCode(getState().username);
-    if (!nav.isAlive() || !answer.ok) return;
-    const record = answer.value;
-    if (!record) {
-      log.warn('forgot password: the answer is not a record');
-      return;
-    }
+    if (!nav.isAlive()) return;
+    const record = recordOf(answer, 'forgot password: the answer is not a record');
+    if (!record) return;
     if (refused(record.status)) {
       flash(
         'danger',
@@ -46,23 +41,14 @@ export default function FPW() {
   };
 
   return (
-    <Backdrop picture={corvaneSignInBackground} testID="FPW" title="Forgot password">
-      <CorvaneLogo top={100} />
-      <View style={styles.form}>
-        <FieldBox
-          icon={userIcon}
-          placeholder="Enter Username"
-          autoComplete="username"
-          value={state.username}
-          onChangeText={(username) => setState({ username })}
-          onSubmitEditing={() => void submit()}
-        />
-        <MainButton label="Submit" underline onPress={() => void submit()} />
-      </View>
-    </Backdrop>
+    <CorvaneForm route="FPW" title="Forgot password" logoTop={100}>
+      <UsernameField
+        placeholder="Enter Username"
+        value={state.username}
+        onChangeText={(username) => setState({ username })}
+        onSubmitEditing={() => void submit()}
+      />
+      <MainButton label="Submit" underline onPress={() => void submit()} />
+    </CorvaneForm>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center' },
-});

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, type Harness, json, noAnswer, startApp, text } from '../../test/harness';
+
+/** Types the new password in both fields and sends it; answers the query of the first change sent. */
+async function sendNewPassword(h: Harness, password: string) {
+  await h.type('Enter New Password', password);
+  await h.type('Re-enter Password', password);
+  await h.press('Submit');
+  return h.http.to('api/user/forgetPassword/setNewPassword', 'PUT')[0]?.query;
+}
 
 const open = (answer: Answer, store: Record<string, string> = { regResponse: '61' }) =>
   startApp({ initial: 'FPWSetNewPw', store }, (h) =>
@@ -43,10 +51,7 @@ describe('FPWSetNewPw', () => {
     await h.type('Verification Code', '552100');
     await h.press('Send Code');
     expect(h.stack()).toEqual(['FPWSetNewPw']);
-    await h.type('Enter New Password', 'n3w&pass');
-    await h.type('Re-enter Password', 'n3w&pass');
-    await h.press('Submit');
-    expect(h.http.to('api/user/forgetPassword/setNewPassword', 'PUT')[0].query).toEqual([
+    expect(await sendNewPassword(h, 'n3w&pass')).toEqual([
       ['userId', '61'],
       ['password', 'n3w&pass'],
       ['resetToken', 'pr00f'],
@@ -56,20 +61,11 @@ describe('FPWSetNewPw', () => {
 
   it('a successful change opens a sign-in page above this step', async () => {
     const h = await open(json({ status: true }));
-    await h.type('Enter New Password', 'n3w&pass');
-    await h.type('Re-enter Password', 'n3w&pass');
-    await h.press('Submit');
-    expect(h.http.to('api/user/forgetPassword/setNewPassword', 'PUT')[0].query).toEqual([
+    expect(await sendNewPassword(h, 'n3w&pass')).toEqual([
       ['userId', '61'],
       ['password', 'n3w&pass'],
     ]);
-    expect(h.lastFlash()).toEqual({
-      message: 'Success!',
-      description: 'Username & Password Updated',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success!', 'Username & Password Updated'));
     expect(h.stack()).toEqual(['FPWSetNewPw', 'SignIn']);
     await h.back();
     expect(h.stack()).toEqual(['FPWSetNewPw']);
@@ -82,18 +78,14 @@ describe('FPWSetNewPw', () => {
     ['JSON null', json(null), null],
   ])('a change %s keeps the step', async (_, answer, alert) => {
     const h = await open(answer);
-    await h.type('Enter New Password', 'pw');
-    await h.type('Re-enter Password', 'pw');
-    await h.press('Submit');
+    await sendNewPassword(h, 'pw');
     expect(h.lastFlash()?.description ?? null).toBe(alert);
     expect(h.stack()).toEqual(['FPWSetNewPw']);
   });
 
   it('stops without a message when no user id is stored', async () => {
     const h = await open(json({ status: true }), {});
-    await h.type('Enter New Password', 'pw');
-    await h.type('Re-enter Password', 'pw');
-    await h.press('Submit');
+    await sendNewPassword(h, 'pw');
     expect(h.http.requests).toEqual([]);
     expect(h.flashes).toEqual([]);
   });

@@ -1,13 +1,10 @@
-import { StyleSheet, View } from 'react-native';
 import { flash } from '../../shell/flash';
-import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { corvaneSignInBackground } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { Backdrop, CorvaneLogo, MainButton, NewPasswordFields, refused } from './parts';
+import { CorvaneForm, NewPasswordForm, newPasswordAccepted, recordOf, refused } from './parts';
 
 /** Forgot password, step 3: the new password, then back to the sign-in page. */
 export default function FPWSetNewPw() {
@@ -18,14 +15,7 @@ export default function FPWSetNewPw() {
 
   const submit = async () => {
     const { pwNew, password } = getState();
-    if (pwNew === '') {
-      flash('warning', Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
-      return;
-    }
-    if (password !== pwNew) {
-      flash('warning', Messages.PWMismatchMessage, Messages.PWMismatchDescription);
-      return;
-    }
+    if (!newPasswordAccepted(pwNew, password)) return;
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
     const resetToken = nav.getParam<unknown>('resetToken');
@@ -34,12 +24,9 @@ export default function FPWSetNewPw() {
       password,
       typeof resetToken === 'string' ? resetToken : undefined,
     );
-    if (!nav.isAlive() || !answer.ok) return;
-    const record = answer.value;
-    if (!record) {
-      log.warn('forgot password: the new-password answer is not a record');
-      return;
-    }
+    if (!nav.isAlive()) return;
+    const record = recordOf(answer, 'forgot password: the new-password answer is not a record');
+    if (!record) return;
     if (!refused(record.status)) {
       flash('success', Messages.PasswordUpdateMessage, Messages.PasswordUpdatedDescription);
       nav.navigate('SignIn');
@@ -49,22 +36,8 @@ export default function FPWSetNewPw() {
   };
 
   return (
-    <Backdrop picture={corvaneSignInBackground} testID="FPWSetNewPw" title="Set a new password">
-      <CorvaneLogo top={100} />
-      <View style={styles.form}>
-        <NewPasswordFields
-          first={state.pwNew}
-          second={state.password}
-          onChangeFirst={(pwNew) => setState({ pwNew })}
-          onChangeSecond={(password) => setState({ password })}
-          onSubmit={() => void submit()}
-        />
-        <MainButton label="Submit" onPress={() => void submit()} />
-      </View>
-    </Backdrop>
+    <CorvaneForm route="FPWSetNewPw" title="Set a new password" logoTop={100}>
+      <NewPasswordForm fields={state} onChange={setState} onSubmit={() => void submit()} />
+    </CorvaneForm>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center' },
-});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, json, noAnswer, startApp, text } from '../../test/harness';
 
 const open = (answer: Answer, store: Record<string, string> = { regResponse: '61' }) =>
   startApp({ initial: 'FPWVerify', store }, (h) => {
@@ -11,13 +11,9 @@ describe('FPWVerify', () => {
   it('an empty code is reported and nothing is sent', async () => {
     const h = await open(json({ status: true }));
     await h.press('Send Code');
-    expect(h.lastFlash()).toEqual({
-      message: 'Verification Code Field Empty',
-      description: 'Please Enter Verification Code to Process',
-      icon: 'warning',
-      backgroundColor: '#f4c741',
-      color: '#731b8e',
-    });
+    expect(h.lastFlash()).toEqual(
+      alertOf('warning', 'Verification Code Field Empty', 'Please Enter Verification Code to Process'),
+    );
     expect(h.http.requests).toEqual([]);
   });
 
@@ -29,13 +25,7 @@ describe('FPWVerify', () => {
       ['userId', '61'],
       ['verifyNumber', '5521'],
     ]);
-    expect(h.lastFlash()).toEqual({
-      message: 'Success',
-      description: 'Verification Code Matched',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#ffffff',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success', 'Verification Code Matched', 'alertText'));
     expect(h.stack()).toEqual(['FPWSetNewPw']);
   });
 

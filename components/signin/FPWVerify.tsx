@@ -1,12 +1,11 @@
 import { flash } from '../../shell/flash';
-import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { CodeScreen, CorvaneLogo, refused } from './parts';
+import { CodeScreen, CorvaneLogo, recordOf, refused } from './parts';
 
 /** Forgot password, step 2: the SMS code, checked against the stored user id. */
 export default function FPWVerify() {
@@ -24,12 +23,9 @@ export default function FPWVerify() {
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
     const answer = await api.checkResetCode(userId, code);
-    if (!nav.isAlive() || !answer.ok) return;
-    const record = answer.value;
-    if (!record) {
-      log.warn('forgot password: the code check answer is not a record');
-      return;
-    }
+    if (!nav.isAlive()) return;
+    const record = recordOf(answer, 'forgot password: the code check answer is not a record');
+    if (!record) return;
     if (!refused(record.status)) {
       flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription, 'alertText');
       // The proof that this client passed the check, which the new password must carry.

@@ -10,21 +10,21 @@ export default function IntoPage() {
   return (
     <Backdrop picture={birdView} testID="IntoPage" title="Welcome to Belvor">
       <BelvorLogo top={220} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => nav.navigate('SignIn')}
-        style={({ pressed }) => [styles.button, styles.signIn, pressed && styles.pressed]}
-      >
-        <Text style={[styles.label, styles.signInLabel]}>Sign In</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => nav.navigate('RegPage1')}
-        style={({ pressed }) => [styles.button, styles.signUp, pressed && styles.pressed]}
-      >
-        <Text style={[styles.label, styles.signUpLabel]}>Sign Up</Text>
-      </Pressable>
+      <WayIn label="Sign In" look="signIn" onPress={() => nav.navigate('SignIn')} />
+      <WayIn label="Sign Up" look="signUp" onPress={() => nav.navigate('RegPage1')} />
     </Backdrop>
+  );
+}
+
+function WayIn({ label, look, onPress }: { label: string; look: 'signIn' | 'signUp'; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, styles[look], pressed && styles.pressed]}
+    >
+      <Text style={[styles.label, styles[`${look}Label`]]}>{label}</Text>
+    </Pressable>
   );
 }
 

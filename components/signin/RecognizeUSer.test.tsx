@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, failedAnswers, json, startApp } from '../../test/harness';
 
 const open = (answer: Answer) =>
   startApp({ initial: 'RecognizeUSer' }, (h) => {
@@ -14,13 +14,9 @@ describe('RecognizeUSer', () => {
       const h = await open(json({ userId: 57 }));
       if (number) await h.type('Contact Number', number);
       await h.press('Submit');
-      expect(h.lastFlash()).toEqual({
-        message: 'Issue in Contact Number Field',
-        description: 'Please Enter Your Contact Number Correctly',
-        icon: 'warning',
-        backgroundColor: '#f4c741',
-        color: '#731b8e',
-      });
+      expect(h.lastFlash()).toEqual(
+        alertOf('warning', 'Issue in Contact Number Field', 'Please Enter Your Contact Number Correctly'),
+      );
       expect(h.http.requests).toEqual([]);
     },
   );
@@ -32,13 +28,14 @@ describe('RecognizeUSer', () => {
     expect(h.http.to('api/user/userByMobileNumberOrEmail')[0].query).toEqual([
       ['mobileEmailText', '94771234567'],
     ]);
-    expect(h.flashes[0]).toEqual({
-      message: 'Verification in Progress!',
-      description: 'Please Submit Your Verification Code and Verify',
-      icon: 'warning',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.flashes[0]).toEqual(
+      alertOf(
+        'success',
+        'Verification in Progress!',
+        'Please Submit Your Verification Code and Verify',
+        'warningIcon',
+      ),
+    );
     expect(h.stored('regResponse')).toBe('57');
     // The status check then follows the account: PENDING leads to the code screen.
     expect(h.http.to('api/user/verifyStatus')[0].query).toEqual([['userId', '57']]);
@@ -53,19 +50,13 @@ describe('RecognizeUSer', () => {
     const h = await open(answer);
     await h.type('Contact Number', '771234567');
     await h.press('Submit');
-    expect(h.lastFlash()).toMatchObject({
-      message: 'You have not Signed Up!',
-      description: 'Please Signup and Try Again',
-      icon: 'danger',
-      backgroundColor: '#ed1212',
-    });
+    expect(h.lastFlash()).toEqual(
+      alertOf('danger', 'You have not Signed Up!', 'Please Signup and Try Again'),
+    );
     expect(h.storedKeys()).toEqual([]);
   });
 
-  it.each<[string, Answer]>([
-    ['not JSON', text('<html/>')],
-    ['no answer', noAnswer],
-  ])('a failed lookup (%s) shows nothing and keeps the field', async (_, answer) => {
+  it.each(failedAnswers)('a failed lookup (%s) shows nothing and keeps the field', async (_, answer) => {
     const h = await open(answer);
     await h.type('Contact Number', '771234567');
     await h.press('Submit');

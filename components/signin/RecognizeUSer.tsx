@@ -1,13 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { flash } from '../../shell/flash';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { corvaneSignInBackground, phoneIcon } from '../assets/artwork';
+import { phoneIcon } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { Backdrop, CorvaneLogo, FieldBox, MainButton } from './parts';
+import { CorvaneForm, FieldBox, MainButton } from './parts';
 
 /** A Sri Lankan national number: exactly nine digits, without the 94 in front. */
 export const isNationalNumber = (number: string) => /^[0-9]{9}$/.test(number);
@@ -40,29 +40,25 @@ export default function RecognizeUSer() {
   };
 
   return (
-    <Backdrop picture={corvaneSignInBackground} testID="RecognizeUSer" title="Find your account">
-      <CorvaneLogo top={100} />
-      <View style={styles.form}>
-        <Text style={styles.lead}>Submit Your Contact and Verify</Text>
-        <FieldBox
-          icon={phoneIcon}
-          prefix="+94"
-          placeholder="Contact Number"
-          accessibilityLabel="Contact Number"
-          keyboardType="numeric"
-          inputMode="numeric"
-          autoComplete="tel-national"
-          value={state.number}
-          onChangeText={(number) => setState({ number })}
-          onSubmitEditing={() => void submit()}
-        />
-        <MainButton label="Submit" onPress={() => void submit()} />
-      </View>
-    </Backdrop>
+    <CorvaneForm route="RecognizeUSer" title="Find your account" logoTop={100}>
+      <Text style={styles.lead}>Submit Your Contact and Verify</Text>
+      <FieldBox
+        icon={phoneIcon}
+        prefix="+94"
+        placeholder="Contact Number"
+        accessibilityLabel="Contact Number"
+        keyboardType="numeric"
+        inputMode="numeric"
+        autoComplete="tel-national"
+        value={state.number}
+        onChangeText={(number) => setState({ number })}
+        onSubmitEditing={() => void submit()}
+      />
+      <MainButton label="Submit" onPress={() => void submit()} />
+    </CorvaneForm>
   );
 }
 
 const styles = StyleSheet.create({
-  form: { alignItems: 'center' },
   lead: { color: Palette.Acadia, fontSize: 16, textAlign: 'center', marginBottom: 4 },
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Answer,
+  alertOf,
   authHeader,
   demoClient,
   type Harness,
@@ -11,13 +12,7 @@ import {
   text,
 } from '../../test/harness';
 
-const warning = (message: string, description: string) => ({
-  message,
-  description,
-  icon: 'warning',
-  backgroundColor: '#f4c741',
-  color: '#731b8e',
-});
+const warning = (message: string, description: string) => alertOf('warning', message, description);
 
 const open = (
   available: Answer = json({ status: true }),

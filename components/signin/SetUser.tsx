@@ -1,13 +1,10 @@
-import { StyleSheet, View } from 'react-native';
 import { flash } from '../../shell/flash';
-import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { corvaneSignInBackground, userIcon } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { Backdrop, CorvaneLogo, FieldBox, MainButton, NewPasswordFields, refused } from './parts';
+import { CorvaneForm, NewPasswordForm, newPasswordAccepted, recordOf, refused, UsernameField } from './parts';
 
 /** Creates a username and password for the stored user id. */
 export default function SetUser() {
@@ -34,26 +31,16 @@ export default function SetUser() {
     }
     // The password checks come after the availability answer, with the fields as they are now.
     const { pwNew, password } = getState();
-    if (pwNew === '') {
-      flash('warning', Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
-      return;
-    }
-    if (password !== pwNew) {
-      flash('warning', Messages.PWMismatchMessage, Messages.PWMismatchDescription);
-      return;
-    }
+    if (!newPasswordAccepted(pwNew, password)) return;
     const userId = await store.get(StoreKeys.regResponse);
     if (userId == null || !nav.isAlive()) return;
     // The server takes a new login only from the device that holds the account.
     const client = await readClientData(store);
     if (!nav.isAlive()) return;
     const answer = await api.setLogin(client, { username: getState().username, password, userId });
-    if (!nav.isAlive() || !answer.ok) return;
-    const record = answer.value;
-    if (!record) {
-      log.warn('set login: the answer is not a record');
-      return;
-    }
+    if (!nav.isAlive()) return;
+    const record = recordOf(answer, 'set login: the answer is not a record');
+    if (!record) return;
     if (!refused(record.status)) {
       nav.navigate('SignIn');
       flash('success', Messages.UserCreatedMessage, Messages.UserCreatedDescription);
@@ -63,29 +50,13 @@ export default function SetUser() {
   };
 
   return (
-    <Backdrop picture={corvaneSignInBackground} testID="SetUser" title="Create your username and password">
-      <CorvaneLogo top={80} />
-      <View style={styles.form}>
-        <FieldBox
-          icon={userIcon}
-          placeholder="Create Username"
-          autoComplete="username"
-          value={state.username}
-          onChangeText={(username) => setState({ username })}
-        />
-        <NewPasswordFields
-          first={state.pwNew}
-          second={state.password}
-          onChangeFirst={(pwNew) => setState({ pwNew })}
-          onChangeSecond={(password) => setState({ password })}
-          onSubmit={() => void submit()}
-        />
-        <MainButton label="Submit" onPress={() => void submit()} />
-      </View>
-    </Backdrop>
+    <CorvaneForm route="SetUser" title="Create your username and password" logoTop={80}>
+      <UsernameField
+        placeholder="Create Username"
+        value={state.username}
+        onChangeText={(username) => setState({ username })}
+      />
+      <NewPasswordForm fields={state} onChange={setState} onSubmit={() => void submit()} />
+    </CorvaneForm>
   );
 }
-
-const styles = StyleSheet.create({
-  form: { alignItems: 'center' },
-});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, deferred, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Answer, alertOf, deferred, failedAnswers, json, startApp, text } from '../../test/harness';
 
 const found = (h: Awaited<ReturnType<typeof startApp>>, status: unknown = 'ACTIVE') => {
   h.http.on('GET', 'api/user/checkMobileNumberAvailable', json({ status: false }));
@@ -62,21 +62,14 @@ describe('SignIn', () => {
     );
     await h.type('7xxxxxxx', '94771234567');
     await h.press('Sign In');
-    expect(h.lastFlash()).toEqual({
-      message: 'User Not Found !',
-      description: 'Cannot find the user related to this mobile number',
-      icon: 'warning',
-      backgroundColor: '#f4c741',
-      color: '#731b8e',
-    });
+    expect(h.lastFlash()).toEqual(
+      alertOf('warning', 'User Not Found !', 'Cannot find the user related to this mobile number'),
+    );
     expect(h.http.requests).toHaveLength(1);
     expect(spinner(h)).toBeNull();
   });
 
-  it.each([
-    ['not JSON', text('<html>oops</html>')],
-    ['no answer', noAnswer],
-  ])('a failed number check (%s) only hides the spinner', async (_, answer) => {
+  it.each(failedAnswers)('a failed number check (%s) only hides the spinner', async (_, answer) => {
     const h = await startApp({ initial: 'SignIn' }, (h) =>
       h.http.on('GET', 'api/user/checkMobileNumberAvailable', answer),
     );
@@ -92,37 +85,24 @@ describe('SignIn', () => {
       h.http.on('GET', 'api/user/userByMobileNumber', json({ id: 0 }));
     });
     await h.press('Sign In');
-    expect(h.lastFlash()).toMatchObject({
-      message: 'Failed',
-      description: 'Your Are Not an Active User',
-      icon: 'danger',
-      backgroundColor: '#ed1212',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toMatchObject(alertOf('danger', 'Failed', 'Your Are Not an Active User'));
     expect(h.http.to('api/user/verifyStatus')).toHaveLength(0);
     expect(h.storedKeys()).toEqual([]);
   });
 
-  it.each([
-    ['not JSON', text('nope')],
-    ['no answer', noAnswer],
-    ['JSON null', json(null)],
-    ['no id', json({ name: 'x' })],
-  ])('a failed account lookup (%s) shows the sign-up failure alert', async (_, answer) => {
-    const h = await startApp({ initial: 'SignIn' }, (h) => {
-      found(h);
-      h.http.on('GET', 'api/user/userByMobileNumber', answer);
-    });
-    await h.press('Sign In');
-    expect(h.lastFlash()).toMatchObject({
-      message: 'Failed!',
-      description: 'Your Signup Request Was Unable to Send',
-      icon: 'danger',
-      backgroundColor: '#ed1212',
-    });
-    expect(h.http.to('api/user/verifyStatus')).toHaveLength(0);
-    expect(spinner(h)).toBeNull();
-  });
+  it.each([...failedAnswers, ['JSON null', json(null)], ['no id', json({ name: 'x' })]])(
+    'a failed account lookup (%s) shows the sign-up failure alert',
+    async (_, answer) => {
+      const h = await startApp({ initial: 'SignIn' }, (h) => {
+        found(h);
+        h.http.on('GET', 'api/user/userByMobileNumber', answer);
+      });
+      await h.press('Sign In');
+      expect(h.lastFlash()).toEqual(alertOf('danger', 'Failed!', 'Your Signup Request Was Unable to Send'));
+      expect(h.http.to('api/user/verifyStatus')).toHaveLength(0);
+      expect(spinner(h)).toBeNull();
+    },
+  );
 
   it.each([
     ['WAITING', json({ status: 'WAITING' })],
@@ -148,13 +128,7 @@ describe('SignIn', () => {
     await h.press('Sign In');
     expect(h.stored('regResponse')).toBe('57');
     expect(h.stored('verfycode')).toBe('false');
-    expect(h.lastFlash()).toEqual({
-      message: 'Success!',
-      description: 'Your Signup Request is in Progress',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success!', 'Your Signup Request is in Progress'));
     expect(spinner(h)).not.toBeNull();
     await h.advance(3900);
     expect(h.top()).toBe('SignIn');

@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
-
-const failed = {
-  message: 'Verification Code Error',
-  description: 'Enter the Correct Verification Code',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#ffffff',
-};
-// No usable answer at all: a failure, never a wrong code.
-const noUsableAnswer = {
-  message: 'Failed!',
-  description: 'Something Went Wrong',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#ffffff',
-};
+import { type Answer, alertOf, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
+import { noUsableAnswer, wrongCode } from './testFixtures';
 
 const record = { ...demoClient, password: '4821 ' };
 
@@ -36,13 +21,7 @@ describe('Verify', () => {
     expect(JSON.parse(h.stored('client_data')!)).toEqual(record);
     expect(h.stored('verfycode')).toBe('true');
     expect(h.stack()).toEqual(['RegPage2']);
-    expect(h.lastFlash()).toEqual({
-      message: 'Success',
-      description: 'Verification Code Matched',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success', 'Verification Code Matched'));
   });
 
   it('keeps the secret the server issued as the record’s password, not the typed code', async () => {
@@ -55,10 +34,10 @@ describe('Verify', () => {
     expect(h.stack()).toEqual(['RegPage2']);
   });
 
-  it.each<[string, Answer, string, typeof failed]>([
-    ['a record whose password differs', json(record), '4822', failed],
-    ['a record without a text password', json({ ...demoClient, password: 4821 }), '4821', failed],
-    ['JSON null', json(null), '4821', failed],
+  it.each<[string, Answer, string, typeof wrongCode]>([
+    ['a record whose password differs', json(record), '4822', wrongCode],
+    ['a record without a text password', json({ ...demoClient, password: 4821 }), '4821', wrongCode],
+    ['JSON null', json(null), '4821', wrongCode],
     ['not JSON', text('<html/>'), '4821', noUsableAnswer],
     ['no answer', noAnswer, '4821', noUsableAnswer],
   ])('%s shows its alert and marks nothing as confirmed', async (_, answer, typed, alert) => {
@@ -79,14 +58,14 @@ describe('Verify', () => {
       ['userId', ''],
       ['verificationNumber', '0'],
     ]);
-    expect(h.lastFlash()).toEqual(failed);
+    expect(h.lastFlash()).toEqual(wrongCode);
     expect(h.storedKeys()).toEqual([]);
   });
 
-  it.each<[string, Answer, (typeof failed)[]]>([
+  it.each<[string, Answer, (typeof wrongCode)[]]>([
     ['status true', json({ status: true }), []],
     ['status 1', json({ status: 1 }), []],
-    ['status false', json({ status: false }), [failed]],
+    ['status false', json({ status: false }), [wrongCode]],
     ['not JSON', text('x'), [noUsableAnswer]],
     ['no answer', noAnswer, [noUsableAnswer]],
   ])('resend answered with %s: alerts %j', async (_, answer, alerts) => {

@@ -1,12 +1,11 @@
 import { flash } from '../../shell/flash';
-import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { BelvorLogo, CodeScreen, keepVerifiedRecord, requestFailed, verifyFailed } from './parts';
+import { BelvorLogo, CodeScreen, checkCode, keepVerifiedRecord, resendCode } from './parts';
 
 /** Confirms a newcomer's mobile number with the SMS code, then on to the residence page. */
 export default function Verify() {
@@ -28,25 +27,20 @@ export default function Verify() {
     if (getState().Spinner) return;
     setState({ Spinner: true });
     const { userId, mobileNumber } = getState();
-    const answer = await api.verifyCode(userId, mobileNumber);
+    const record = await checkCode(api, nav.isAlive, {
+      userId,
+      code: mobileNumber,
+      flow: 'sign-up',
+      // The code matches when the record's password equals the typed code, blanks trimmed.
+      matches: ({ password }) =>
+        typeof password === 'string' &&
+        typeof mobileNumber === 'string' &&
+        password.trim() === mobileNumber.trim(),
+    });
     if (!nav.isAlive()) return;
-    const record = answer.ok ? answer.value : null;
-    if (!record && answer.ok && answer.json !== null)
-      log.warn('sign-up verification: the answer is not a record');
-    // The code matches when the record's password equals the typed code, blanks trimmed.
-    const password = record?.password;
-    const matches =
-      typeof password === 'string' &&
-      typeof mobileNumber === 'string' &&
-      password.trim() === mobileNumber.trim();
-    if (!record || !matches) {
-      if (answer.ok) verifyFailed();
-      else requestFailed();
-      setState({ Spinner: false });
-      return;
-    }
-    // Only a matching code marks the code as confirmed.
     setState({ Spinner: false });
+    // Only a matching code marks the code as confirmed.
+    if (!record) return;
     await keepVerifiedRecord(store, record, () => {
       if (!nav.isAlive()) return;
       flash('success', Messages.VerifySuccessMessage, Messages.VerifySuccessDescription);
@@ -54,16 +48,7 @@ export default function Verify() {
     });
   };
 
-  const resend = async () => {
-    const answer = await api.resendCode(getState().userId);
-    if (!nav.isAlive()) return;
-    if (!answer.ok) {
-      requestFailed();
-      return;
-    }
-    const status = answer.value?.status;
-    if (status !== true && status !== 1) verifyFailed();
-  };
+  const resend = () => resendCode(api, nav.isAlive, getState().userId, true);
 
   return (
     <CodeScreen

@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Answer, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
-
-const failed = {
-  message: 'Verification Code Error',
-  description: 'Enter the Correct Verification Code',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#ffffff',
-};
-// No usable answer at all: a failure, never a wrong code.
-const noUsableAnswer = {
-  message: 'Failed!',
-  description: 'Something Went Wrong',
-  icon: 'danger',
-  backgroundColor: '#ed1212',
-  color: '#ffffff',
-};
+import { type Answer, alertOf, demoClient, json, noAnswer, startApp, text } from '../../test/harness';
+import { noUsableAnswer, wrongCode } from './testFixtures';
 
 const open = (answer: Answer, store: Record<string, string> = { regResponse: '57', verfycode: 'false' }) =>
   startApp({ initial: 'VerifySignIn', store }, (h) => {
@@ -37,13 +22,7 @@ describe('VerifySignIn', () => {
     expect(JSON.parse(h.stored('client_data')!)).toEqual(demoClient);
     expect(h.stored('verfycode')).toBe('true');
     expect(h.stack()).toEqual(['Dash']);
-    expect(h.lastFlash()).toEqual({
-      message: 'Success',
-      description: 'Verification Code Matched',
-      icon: 'success',
-      backgroundColor: '#05661A',
-      color: '#FFFF',
-    });
+    expect(h.lastFlash()).toEqual(alertOf('success', 'Success', 'Verification Code Matched'));
   });
 
   it('"Verify" before any edit sends 0, and an empty user id when none is stored', async () => {
@@ -65,11 +44,11 @@ describe('VerifySignIn', () => {
   });
 
   it.each([
-    ['a wrong code (null)', json(null), failed],
+    ['a wrong code (null)', json(null), wrongCode],
     ['not JSON', text('<html>500</html>'), noUsableAnswer],
     ['no answer', noAnswer, noUsableAnswer],
-    ['a bare text', json('ACTIVE'), failed],
-    ['a number', json(0), failed],
+    ['a bare text', json('ACTIVE'), wrongCode],
+    ['a number', json(0), wrongCode],
   ])('%s shows its alert and stores nothing', async (_, answer, alert) => {
     const h = await open(answer);
     await h.type('Verification Code', '1111');
@@ -101,7 +80,7 @@ describe('VerifySignIn', () => {
     await h.type('Verification Code', '12');
     await h.press('Resend');
     expect(h.http.to('api/user/resident/resendVerficationCode')[0].query).toEqual([['userId', '57']]);
-    expect(h.flashes).toEqual(alerted ? [failed] : []);
+    expect(h.flashes).toEqual(alerted ? [wrongCode] : []);
     expect(h.field('Verification Code').value).toBe('12');
   });
 });

@@ -1,12 +1,11 @@
 import { flash } from '../../shell/flash';
-import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { useSigninApi } from './api';
-import { CodeScreen, CorvaneLogo, keepVerifiedRecord, requestFailed, verifyFailed } from './parts';
+import { CodeScreen, CorvaneLogo, checkCode, keepVerifiedRecord, resendCode } from './parts';
 
 /** Completes a sign-in with the SMS code; the answer is the resident's client record. */
 export default function VerifySignIn() {
@@ -28,18 +27,10 @@ export default function VerifySignIn() {
     if (getState().Spinner) return;
     setState({ Spinner: true });
     const { userId, verificationCode } = getState();
-    const answer = await api.verifyCode(userId, verificationCode);
+    const record = await checkCode(api, nav.isAlive, { userId, code: verificationCode, flow: 'sign-in' });
     if (!nav.isAlive()) return;
-    // JSON null means the code did not match; anything but a record is no client record either.
-    const record = answer.ok ? answer.value : null;
-    if (!record) {
-      if (answer.ok && answer.json !== null) log.warn('sign-in verification: the answer is not a record');
-      if (answer.ok) verifyFailed();
-      else requestFailed();
-      setState({ Spinner: false });
-      return;
-    }
     setState({ Spinner: false });
+    if (!record) return;
     await keepVerifiedRecord(store, record, () => {
       if (!nav.isAlive()) return;
       nav.reset('Dash');
@@ -47,12 +38,8 @@ export default function VerifySignIn() {
     });
   };
 
-  const resend = async () => {
-    const answer = await api.resendCode(getState().userId);
-    if (!nav.isAlive() || !answer.ok) return;
-    const status = answer.value?.status;
-    if (status !== true && status !== 1) verifyFailed();
-  };
+  // No answer says nothing about the code here, so it is not alerted.
+  const resend = () => resendCode(api, nav.isAlive, getState().userId, false);
 
   return (
     <CodeScreen

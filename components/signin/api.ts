@@ -104,3 +104,5 @@ export function signinApi(backend: Backend) {
 }
 
 export const useSigninApi = () => useApi(signinApi);
+
+export type SigninApi = ReturnType<typeof signinApi>;

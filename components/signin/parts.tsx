@@ -11,13 +11,17 @@ import {
   type TextInputProps,
   View,
 } from 'react-native';
+import type { Read } from '../../shell/backend';
 import { flash } from '../../shell/flash';
+import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { Palette } from '../../shell/palette';
-import { clientRecordOf, type Store, StoreKeys } from '../../shell/store';
-import { keyIcon } from '../assets/artwork';
+import { type ClientData, clientRecordOf, type Store, StoreKeys } from '../../shell/store';
+import { corvaneSignInBackground, keyIcon, userIcon } from '../assets/artwork';
+import { fieldPill } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
-import { Backdrop } from './backdrop';
+import type { SigninApi } from './api';
+import { Backdrop, CorvaneLogo } from './backdrop';
 
 export { Backdrop, BelvorLogo, CorvaneLogo } from './backdrop';
 
@@ -39,6 +43,69 @@ export async function keepVerifiedRecord(store: Store, record: Record<string, un
 }
 
 export const refused = (status: unknown) => status === false || status === 0;
+
+/** The record a usable answer holds; one that parsed but holds none is logged as `notRecord`. */
+export function recordOf<T>(answer: Read<T>, notRecord: string): T | null {
+  if (!answer.ok) return null;
+  if (!answer.value) log.warn(notRecord);
+  return answer.value;
+}
+
+/** Alerts what is wrong with a new password and its repeat; true when there is nothing. */
+export function newPasswordAccepted(pwNew: string, password: string) {
+  if (pwNew === '') {
+    flash('warning', Messages.PasswordErrorMessage, Messages.PasswordErrorDescription);
+    return false;
+  }
+  if (password !== pwNew) {
+    flash('warning', Messages.PWMismatchMessage, Messages.PWMismatchDescription);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Sends an SMS code and answers the client record it brought, or null once the failure is alerted.
+ * JSON null means the code did not match; `matches` may refuse a record as well. `flow` names the
+ * step in the log.
+ */
+export async function checkCode(
+  api: SigninApi,
+  isAlive: () => boolean,
+  {
+    userId,
+    code,
+    flow,
+    matches,
+  }: { userId: unknown; code: unknown; flow: string; matches?: (record: ClientData) => boolean },
+): Promise<ClientData | null> {
+  const answer = await api.verifyCode(userId, code);
+  if (!isAlive()) return null;
+  const record = answer.ok ? answer.value : null;
+  if (!record && answer.ok && answer.json !== null)
+    log.warn(`${flow} verification: the answer is not a record`);
+  if (record && (matches?.(record) ?? true)) return record;
+  if (answer.ok) verifyFailed();
+  else requestFailed();
+  return null;
+}
+
+/** Asks for the SMS code again; a refusal is alerted, and no answer too when `alertNoAnswer`. */
+export async function resendCode(
+  api: SigninApi,
+  isAlive: () => boolean,
+  userId: unknown,
+  alertNoAnswer: boolean,
+) {
+  const answer = await api.resendCode(userId);
+  if (!isAlive()) return;
+  if (!answer.ok) {
+    if (alertNoAnswer) requestFailed();
+    return;
+  }
+  const status = answer.value?.status;
+  if (status !== true && status !== 1) verifyFailed();
+}
 
 /** A white box with rounded ends holding an icon and a field. */
 export function FieldBox({
@@ -63,18 +130,19 @@ export function FieldBox({
   );
 }
 
-/** A new password and the same again, the second field sending the form. */
-export function NewPasswordFields({
-  first,
-  second,
-  onChangeFirst,
-  onChangeSecond,
+/** The account's username, the field a password manager fills. */
+export const UsernameField = (input: TextInputProps) => (
+  <FieldBox icon={userIcon} autoComplete="username" {...input} />
+);
+
+/** A new password and the same again, the second field and the button sending the form. */
+export function NewPasswordForm({
+  fields,
+  onChange,
   onSubmit,
 }: {
-  first: string;
-  second: string;
-  onChangeFirst: (text: string) => void;
-  onChangeSecond: (text: string) => void;
+  fields: { pwNew: string; password: string };
+  onChange: (patch: { pwNew: string } | { password: string }) => void;
   onSubmit: () => void;
 }) {
   return (
@@ -84,57 +152,62 @@ export function NewPasswordFields({
         placeholder="Enter New Password"
         secureTextEntry
         autoComplete="new-password"
-        value={first}
-        onChangeText={onChangeFirst}
+        value={fields.pwNew}
+        onChangeText={(pwNew) => onChange({ pwNew })}
       />
       <FieldBox
         icon={keyIcon}
         placeholder="Re-enter Password"
         secureTextEntry
         autoComplete="new-password"
-        value={second}
-        onChangeText={onChangeSecond}
+        value={fields.password}
+        onChangeText={(password) => onChange({ password })}
         onSubmitEditing={onSubmit}
       />
+      <MainButton label="Submit" onPress={onSubmit} />
     </>
   );
 }
 
-/** The code screens' form: the code field, the main button and the resend link. */
-export function CodeForm({
-  value,
-  onChangeText,
-  submitLabel,
-  onSubmit,
-  resendLabel,
-  onResend,
+/** A form screen: the picture, a logo, and the form's column. */
+export function FormScreen({
+  route,
+  title,
+  picture = corvaneSignInBackground,
+  logo,
+  formTop = 0,
+  overlay,
+  children,
 }: {
-  value: string;
-  onChangeText: (code: string) => void;
-  submitLabel: string;
-  onSubmit: () => void;
-  resendLabel: string;
-  onResend: () => void;
+  route: string;
+  title: string;
+  picture?: string;
+  logo: ReactNode;
+  /** Space between the logo and the form. */
+  formTop?: number;
+  overlay?: ReactNode;
+  children: ReactNode;
 }) {
   return (
-    <>
-      <FieldBox
-        icon={keyIcon}
-        placeholder="Verification Code"
-        keyboardType="numeric"
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        value={value}
-        onChangeText={onChangeText}
-        onSubmitEditing={onSubmit}
-      />
-      <MainButton label={submitLabel} onPress={onSubmit} />
-      <TextButton label={resendLabel} onPress={onResend} />
-    </>
+    <Backdrop picture={picture} testID={route} title={title} overlay={overlay}>
+      {logo}
+      <View style={[styles.form, { marginTop: formTop }]}>{children}</View>
+    </Backdrop>
   );
 }
 
-/** A code screen: the picture, a logo, the code form and, while a code is checked, the spinner. */
+/** A form screen under the Corvane logo. */
+export const CorvaneForm = ({
+  logoTop,
+  ...screen
+}: {
+  route: string;
+  title: string;
+  logoTop: number;
+  children: ReactNode;
+}) => <FormScreen {...screen} logo={<CorvaneLogo top={logoTop} />} />;
+
+/** A code screen: the picture, a logo, the code field, the main button, the resend link and, while a code is checked, the spinner. */
 export function CodeScreen({
   route,
   title,
@@ -165,27 +238,30 @@ export function CodeScreen({
   onResend: () => void;
 }) {
   return (
-    <Backdrop
-      picture={picture}
-      testID={route}
+    <FormScreen
+      route={route}
       title={title}
+      picture={picture}
+      logo={logo}
+      formTop={formTop}
       overlay={
         checking === undefined ? undefined : <SpinnerOverlay visible={checking} textContent="Verifying..." />
       }
     >
-      {logo}
-      <View style={[styles.codeForm, { marginTop: formTop }]}>
-        <CodeForm
-          // The code starts as a number in the screen's record, which the field shows as empty.
-          value={typeof code === 'string' ? code : ''}
-          onChangeText={onChangeCode}
-          submitLabel={submitLabel}
-          onSubmit={onSubmit}
-          resendLabel={resendLabel}
-          onResend={onResend}
-        />
-      </View>
-    </Backdrop>
+      <FieldBox
+        icon={keyIcon}
+        placeholder="Verification Code"
+        keyboardType="numeric"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        // The code starts as a number in the screen's record, which the field shows as empty.
+        value={typeof code === 'string' ? code : ''}
+        onChangeText={onChangeCode}
+        onSubmitEditing={onSubmit}
+      />
+      <MainButton label={submitLabel} onPress={onSubmit} />
+      <TextButton label={resendLabel} onPress={onResend} />
+    </FormScreen>
   );
 }
 
@@ -218,14 +294,9 @@ export function TextButton({ label, onPress }: { label: string; onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  codeForm: { alignItems: 'center' },
+  form: { alignItems: 'center' },
   box: {
-    width: 280,
-    height: 45,
-    borderRadius: 22.5,
-    backgroundColor: Palette.Acadia,
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...fieldPill,
     paddingHorizontal: 14,
     marginTop: 16,
     shadowColor: '#000',

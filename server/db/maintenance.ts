@@ -4,22 +4,27 @@ import type { Database, MaintenanceStatus, MaintenanceTable } from './schema';
 
 type Q = Db | Transaction<Database>;
 
+/** A request's own columns, for the resident's and the office's lists alike. */
+export const requestColumns = [
+  'maintenance.id',
+  'maintenance.user_id',
+  'maintenance.service_id',
+  'maintenance.issue_id',
+  'maintenance.preferred_date',
+  'maintenance.preferred_time',
+  'maintenance.description',
+  'maintenance.image_url',
+  'maintenance.status',
+  'maintenance.created_at',
+] as const;
+
 export function requestsWithIssue(db: Q) {
   return db
     .selectFrom('maintenance')
     .innerJoin('issue', 'issue.id', 'maintenance.issue_id')
     .innerJoin('service', 'service.id', 'maintenance.service_id')
     .select([
-      'maintenance.id',
-      'maintenance.user_id',
-      'maintenance.service_id',
-      'maintenance.issue_id',
-      'maintenance.preferred_date',
-      'maintenance.preferred_time',
-      'maintenance.description',
-      'maintenance.image_url',
-      'maintenance.status',
-      'maintenance.created_at',
+      ...requestColumns,
       'issue.name as issue_name',
       'service.name as service_name',
       'service.image_url as service_image_url',

@@ -1,6 +1,6 @@
-import type { Transaction } from 'kysely';
+import type { Selectable, Transaction } from 'kysely';
 import type { Db } from './database';
-import type { Database } from './schema';
+import type { Database, OfficeAuditTable } from './schema';
 
 type Q = Db | Transaction<Database>;
 
@@ -141,14 +141,8 @@ export async function deleteIdleSessions(db: Q, before: number): Promise<void> {
 
 export async function insertAudit(
   db: Q,
-  v: {
-    company_id: number;
-    username: string;
-    action: string;
-    record: string;
-    detail: string | null;
-    at: number;
-  },
+  // Every column but the id, none left out.
+  v: Omit<Selectable<OfficeAuditTable>, 'id'>,
 ): Promise<void> {
   await db.insertInto('office_audit').values(v).execute();
 }

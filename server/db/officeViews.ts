@@ -1,6 +1,9 @@
 import { sql, type Transaction } from 'kysely';
 import type { Db } from './database';
+import { requestColumns } from './maintenance';
+import { reservationColumns } from './reservations';
 import type { Database, MaintenanceStatus, ReservationStatus } from './schema';
+import { userContactColumns } from './users';
 
 type Q = Db | Transaction<Database>;
 
@@ -48,11 +51,7 @@ export function residentsOf(db: Q, companyId: number, search: string | undefined
     .leftJoin('apartment', 'apartment.id', 'user.apartment_id')
     .leftJoin('room', 'room.id', 'user.room_id')
     .select([
-      'user.id',
-      'user.name',
-      'user.last_name',
-      'user.mobile_number',
-      'user.email',
+      ...userContactColumns,
       'user.status',
       'user.apartment_id',
       'apartment.name as apartment',
@@ -147,20 +146,7 @@ export function reservationsOf(
     .selectFrom('reservation')
     .innerJoin('amenity', 'amenity.id', 'reservation.amenity_id')
     .innerJoin('user', 'user.id', 'reservation.user_id')
-    .select([
-      'reservation.id',
-      'reservation.amenity_id',
-      'amenity.name as amenity',
-      'reservation.date',
-      'reservation.start_time',
-      'reservation.end_time',
-      'reservation.description',
-      'reservation.participate_crowd',
-      'reservation.status',
-      'reservation.created_at',
-      'reservation.user_id',
-      ...residentName,
-    ])
+    .select([...reservationColumns, 'amenity.name as amenity', ...residentName])
     .where('amenity.company_id', '=', companyId)
     .where('reservation.date', '>=', f.from)
     .where('reservation.date', '<=', f.to);
@@ -178,16 +164,9 @@ export function requestsOf(db: Q, companyId: number, status: MaintenanceStatus |
     .leftJoin('apartment', 'apartment.id', 'user.apartment_id')
     .leftJoin('room', 'room.id', 'user.room_id')
     .select([
-      'maintenance.id',
-      'maintenance.status',
+      ...requestColumns,
       'service.name as service',
       'issue.name as issue',
-      'maintenance.preferred_date',
-      'maintenance.preferred_time',
-      'maintenance.description',
-      'maintenance.image_url',
-      'maintenance.created_at',
-      'maintenance.user_id',
       ...residentName,
       'user.mobile_number',
       'apartment.name as apartment',

@@ -4,21 +4,26 @@ import type { Database, ReservationStatus, ReservationTable } from './schema';
 
 type Q = Db | Transaction<Database>;
 
+/** A reservation's own columns, for the resident's and the office's lists alike. */
+export const reservationColumns = [
+  'reservation.id',
+  'reservation.user_id',
+  'reservation.amenity_id',
+  'reservation.date',
+  'reservation.start_time',
+  'reservation.end_time',
+  'reservation.description',
+  'reservation.participate_crowd',
+  'reservation.status',
+  'reservation.created_at',
+] as const;
+
 export function reservationsWithAmenity(db: Q) {
   return db
     .selectFrom('reservation')
     .innerJoin('amenity', 'amenity.id', 'reservation.amenity_id')
     .select([
-      'reservation.id',
-      'reservation.user_id',
-      'reservation.amenity_id',
-      'reservation.date',
-      'reservation.start_time',
-      'reservation.end_time',
-      'reservation.description',
-      'reservation.participate_crowd',
-      'reservation.status',
-      'reservation.created_at',
+      ...reservationColumns,
       'amenity.name as amenity_name',
       'amenity.image_url as amenity_image_url',
     ]);

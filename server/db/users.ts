@@ -295,6 +295,15 @@ export async function setUsername(db: Q, userId: number, username: string): Prom
   await db.updateTable('user').set({ username }).where('id', '=', userId).execute();
 }
 
+/** Who a resident is and how to reach them, as the office's lists show it. */
+export const userContactColumns = [
+  'user.id',
+  'user.name',
+  'user.last_name',
+  'user.mobile_number',
+  'user.email',
+] as const;
+
 /**
  * Sign-ups whose residence is chosen, with where they asked to live, oldest first: of one
  * community (the office), or of all (the admin command on the server machine).
@@ -306,11 +315,7 @@ export function waitingSignUps(db: Q, companyId?: number) {
     .leftJoin('room', 'room.id', 'user.room_id')
     .leftJoin('sector', 'sector.id', 'room.sector_id')
     .select([
-      'user.id',
-      'user.name',
-      'user.last_name',
-      'user.mobile_number',
-      'user.email',
+      ...userContactColumns,
       'user.created_at',
       'apartment.name as apartment',
       'sector.name as sector',

@@ -3,7 +3,7 @@ import { type IncomingMessage, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANY_ID } from '../db/seed';
 import { addCommunity } from '../services/office';
-import { type Signed, signIn, type TestApp, testApp } from '../testkit';
+import { readEventStream, type Signed, signIn, type TestApp, testApp, until } from '../testkit';
 import { type OfficeClient, signInOffice } from './officeKit';
 
 let t: TestApp;
@@ -24,6 +24,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+type OfficeEvent = { type: string; id: number };
+
 function openEvents(cookie: string) {
   return new Promise<IncomingMessage>((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path: '/office/api/events', headers: { cookie } });
@@ -31,35 +33,6 @@ function openEvents(cookie: string) {
     req.on('error', reject);
     req.end();
   });
-}
-
-function collect(res: IncomingMessage) {
-  const state = { events: [] as { type: string; id: number }[], ended: false };
-  let buffer = '';
-  res.setEncoding('utf8');
-  res.on('data', (chunk: string) => {
-    buffer += chunk;
-    for (let i = buffer.indexOf('\n\n'); i >= 0; i = buffer.indexOf('\n\n')) {
-      const data = buffer
-        .slice(0, i)
-        .split('\n')
-        .find((l) => l.startsWith('data: '));
-      buffer = buffer.slice(i + 2);
-      if (data) state.events.push(JSON.parse(data.slice(6)));
-    }
-  });
-  res.on('close', () => {
-    state.ended = true;
-  });
-  return state;
-}
-
-async function until(check: () => boolean, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 describe('office events', () => {
@@ -73,8 +46,8 @@ describe('office events', () => {
     const mine = await openEvents(office.cookie);
     expect(mine.headers['content-type']).toContain('text/event-stream');
     const theirs = await openEvents(stranger.cookie);
-    const seen = collect(mine);
-    const notSeen = collect(theirs);
+    const seen = readEventStream<OfficeEvent>(mine);
+    const notSeen = readEventStream<OfficeEvent>(theirs);
 
     const service = await t.db.selectFrom('service').select('id').orderBy('id').executeTakeFirstOrThrow();
     const issue = await t.db

@@ -365,6 +365,12 @@ describe('amenities and reservations', () => {
     }
   });
 
+  // A request for two on amenity 4, the one the range cases book.
+  const reserve = (date: string, startTime: string, endTime: string) =>
+    call(me, 'POST', '/api/reservation', {
+      payload: { date, amentiesId: 4, startTime, endTime, description: '', participateCrowd: '2' },
+    });
+
   it.each([
     ['has begun', '2031-05-1', '07:50:00', '09:00:00'],
     ['lay yesterday', '2031-04-30', '10:00:00', '11:00:00'],
@@ -372,16 +378,7 @@ describe('amenities and reservations', () => {
     ['lies in the year 9999', '9999-12-31', '10:00:00', '11:00:00'],
     ['takes the whole day', '2031-05-2', '00:00:00', '00:00:00'],
   ])('refuses a slot that %s with a JSON 400 that reads as refused', async (_name, date, start, end) => {
-    const res = await call(me, 'POST', '/api/reservation', {
-      payload: {
-        date,
-        amentiesId: 4,
-        startTime: start,
-        endTime: end,
-        description: '',
-        participateCrowd: '2',
-      },
-    });
+    const res = await reserve(date, start, end);
     expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
       400,
       'application/json; charset=utf-8',
@@ -393,16 +390,7 @@ describe('amenities and reservations', () => {
     ['later today', '2031-05-1', '08:10:00', '09:00:00'],
     ['a year ahead to the day, before this hour', '2032-05-1', '07:00:00', '07:30:00'],
   ])('takes a slot %s', async (_name, date, start, end) => {
-    const res = await call(me, 'POST', '/api/reservation', {
-      payload: {
-        date,
-        amentiesId: 4,
-        startTime: start,
-        endTime: end,
-        description: '',
-        participateCrowd: '2',
-      },
-    });
+    const res = await reserve(date, start, end);
     expect(res.json()).toMatchObject({ status: 'PENDING', startTime: start });
   });
 

@@ -1,3 +1,4 @@
+import { loadImageElement } from '../loadImage';
 import type { CompressedImage, ImageCompressionPort } from './types';
 
 // The browser has no native compression module: the photo is drawn, scaled down, onto a canvas
@@ -44,23 +45,10 @@ export const LOAD_TIMEOUT_MS = 20000;
 
 /** The browser's image element and canvas; a photo that neither loads nor fails in time is a failure. */
 export const browserDeps = (loadTimeoutMs = LOAD_TIMEOUT_MS): CompressionDeps => ({
-  loadImage: (src) =>
-    new Promise((resolve, reject) => {
-      const img = new Image();
-      const timer = setTimeout(() => {
-        img.onload = img.onerror = null;
-        reject(new Error('The photo took too long to read'));
-      }, loadTimeoutMs);
-      img.onload = () => {
-        clearTimeout(timer);
-        resolve({ width: img.naturalWidth, height: img.naturalHeight, source: img });
-      };
-      img.onerror = () => {
-        clearTimeout(timer);
-        reject(new Error('The photo could not be read'));
-      };
-      img.src = src;
-    }),
+  loadImage: async (src) => {
+    const img = await loadImageElement(src, loadTimeoutMs, 'photo');
+    return { width: img.naturalWidth, height: img.naturalHeight, source: img };
+  },
   encodeJpeg: (image, width, height, quality) =>
     new Promise((resolve, reject) => {
       const canvas = document.createElement('canvas');

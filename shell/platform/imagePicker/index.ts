@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { loadImageElement } from '../loadImage';
 import { showOverlay } from '../overlay';
 import { ChoiceSheet, type Source } from './ChoiceSheet';
 import type { ImagePickerPort, ImagePickerResult } from './types';
@@ -20,23 +21,10 @@ export const FOCUS_CANCEL_MS = 1500;
 export const browserPickerDeps: PickerDeps = {
   createUrl: (file) => URL.createObjectURL(file),
   revokeUrl: (url) => URL.revokeObjectURL(url),
-  loadImage: (url) =>
-    new Promise((resolve, reject) => {
-      const img = new Image();
-      const timer = setTimeout(() => {
-        img.onload = img.onerror = null;
-        reject(new Error('The picture took too long to read'));
-      }, LOAD_TIMEOUT_MS);
-      img.onload = () => {
-        clearTimeout(timer);
-        resolve({ width: img.naturalWidth, height: img.naturalHeight });
-      };
-      img.onerror = () => {
-        clearTimeout(timer);
-        reject(new Error('The picture could not be read'));
-      };
-      img.src = url;
-    }),
+  loadImage: async (url) => {
+    const img = await loadImageElement(url, LOAD_TIMEOUT_MS, 'picture');
+    return { width: img.naturalWidth, height: img.naturalHeight };
+  },
 };
 
 function pickFile(source: Source, deps: PickerDeps): Promise<ImagePickerResult> {
