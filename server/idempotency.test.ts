@@ -37,20 +37,33 @@ function form(file: Buffer) {
   };
 }
 
+type Answer = {
+  statusCode: number;
+  body: string;
+  headers: Record<string, unknown>;
+  json: () => { id?: unknown };
+};
+
 interface Route {
   name: string;
-  send: (who: Signed, key: string | undefined, variant: string) => ReturnType<TestApp['app']['inject']>;
+  send: (who: Signed, key: string | undefined, variant: string) => Promise<Answer>;
   /** Records of the resident on the route's table. */
   count: (who: Signed) => Promise<number>;
 }
 
-const json = (url: string, body: unknown) => (who: Signed, key: string | undefined) =>
-  t.app.inject({
-    method: 'POST',
-    url,
-    headers: { ...who.auth, 'content-type': 'application/json', ...(key ? { 'idempotency-key': key } : {}) },
-    payload: body as object,
-  });
+const json =
+  (url: string, body: unknown) =>
+  (who: Signed, key: string | undefined): Promise<Answer> =>
+    t.app.inject({
+      method: 'POST',
+      url,
+      headers: {
+        ...who.auth,
+        'content-type': 'application/json',
+        ...(key ? { 'idempotency-key': key } : {}),
+      },
+      payload: body as object,
+    });
 
 const countOf = (table: 'maintenance' | 'feedback' | 'upload') => async (who: Signed) =>
   Number(

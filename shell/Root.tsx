@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BaseUrlProblem } from './config';
 import { FlashHost } from './flash';
 import { Navigator } from './navigation/Navigator';
+import { useOutboxFlush } from './outbox';
 import { Palette } from './palette';
 import { OverlayHost } from './platform/overlay';
 import { PlatformProvider } from './platform/PlatformContext';
@@ -11,6 +12,7 @@ import type { RouteName } from './routes';
 
 function Layers({ initial }: { initial?: RouteName }) {
   usePushSetup();
+  useOutboxFlush();
   return (
     <View style={styles.root}>
       <PushHost />

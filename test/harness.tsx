@@ -11,6 +11,8 @@ import type {
   ImagePickerOptions,
   ImagePickerResult,
   KeyValueStore,
+  OfflineArea,
+  OfflineStorePort,
   PermissionAnswer,
   PermissionName,
   PermissionRationale,
@@ -124,6 +126,31 @@ class MemoryStore implements KeyValueStore {
   }
 }
 
+/**
+ * The phone's offline store. Values are kept as given: jsdom's Blobs do not survive the structured
+ * clone of fake-indexeddb (the IndexedDB implementation has its own test).
+ */
+class MemoryOfflineStore implements OfflineStorePort {
+  areas = { answers: new Map<string, unknown>(), outbox: new Map<string, unknown>() };
+  failWrites = false;
+  async get(area: OfflineArea, key: string) {
+    return this.areas[area].get(key);
+  }
+  async put(area: OfflineArea, key: string, value: unknown) {
+    if (this.failWrites) throw new Error('write failed');
+    this.areas[area].set(key, value);
+  }
+  async remove(area: OfflineArea, key: string) {
+    this.areas[area].delete(key);
+  }
+  async list(area: OfflineArea) {
+    return [...this.areas[area].entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, v]) => v);
+  }
+  async clear(area: OfflineArea) {
+    this.areas[area].clear();
+  }
+}
+
 class FakeMessaging {
   permission = true;
   grantOnRequest = true;
@@ -206,6 +233,7 @@ export function createHarness(options: HarnessOptions = {}) {
   for (const [k, v] of Object.entries(options.store ?? {}))
     (k === 'client_data' ? secureStore : plainStore).data.set(k, v);
   const messaging = new FakeMessaging();
+  const offlineStore = new MemoryOfflineStore();
   const systemAlerts: string[] = [];
   const opened: string[] = [];
   const permissionRequests: Array<{ permission: PermissionName; rationale?: PermissionRationale }> = [];
@@ -292,6 +320,7 @@ export function createHarness(options: HarnessOptions = {}) {
         };
       },
     },
+    offlineStore,
   };
 
   const unsubscribeFlash = subscribeFlash((a) => flashes.push(a));
@@ -305,6 +334,7 @@ export function createHarness(options: HarnessOptions = {}) {
     http,
     platform,
     messaging,
+    offlineStore,
     plainStore,
     secureStore,
     script,

@@ -7,6 +7,7 @@ import type { ImagePickerPort } from './imagePicker/types';
 import type { LauncherPort } from './launcher/types';
 import type { LinkingPort } from './linking/types';
 import type { MessagingPort } from './messaging/types';
+import type { OfflineStorePort } from './offlineStore/types';
 import type { PermissionsPort } from './permissions/types';
 import type { SecureStore } from './secureStore/types';
 import type { KeyValueStore } from './store/types';
@@ -21,6 +22,7 @@ export type * from './imagePicker/types';
 export type * from './launcher/types';
 export type * from './linking/types';
 export type * from './messaging/types';
+export type * from './offlineStore/types';
 export type * from './permissions/types';
 export type * from './secureStore/types';
 export type * from './store/types';
@@ -41,4 +43,5 @@ export interface Platform {
   launcher: LauncherPort;
   dateTimePicker: DateTimePickerPort;
   connectivity: ConnectivityPort;
+  offlineStore: OfflineStorePort;
 }

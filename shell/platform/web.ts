@@ -6,6 +6,7 @@ import { createHttp } from './http';
 import { createLauncher } from './launcher';
 import { lazyDateTimePicker, lazyImageCompression, lazyImagePicker, lazyMessaging } from './lazy';
 import { createLinking } from './linking';
+import { createOfflineStore } from './offlineStore';
 import { createPermissions } from './permissions';
 import { createSecureStore } from './secureStore';
 import { createPlainStore } from './store';
@@ -40,5 +41,6 @@ export function createWebPlatform(): Platform {
       import('./dateTimePicker').then((m) => m.createDateTimePicker()),
     ),
     connectivity: createConnectivity(),
+    offlineStore: createOfflineStore(),
   };
 }
