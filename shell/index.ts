@@ -1,6 +1,8 @@
 import { createElement, startTransition } from 'react';
 import { AppRegistry, LogBox, type RootTag } from 'react-native';
+import { reloadOnceAfterChunkFailure } from './chunkReload';
 import { AppName } from './config';
+import { registerAppWorker } from './platform/appWorker';
 import { createWebPlatform } from './platform/web';
 import { Root } from './Root';
 import { type RouteName, RouteTable } from './routes';
@@ -9,6 +11,17 @@ import { createStore, StoreKeys } from './store';
 LogBox?.ignoreAllLogs?.(true);
 
 const platform = createWebPlatform();
+
+// A chunk of an older build that is gone from the server: the page reloads once, on the new one.
+window.addEventListener('vite:preloadError', (e) => {
+  if (reloadOnceAfterChunkFailure(sessionStorage, Date.now(), () => window.location.reload()))
+    e.preventDefault();
+});
+
+// Built apps only: the development server has no /sw.js.
+if (import.meta.env.PROD && import.meta.env.VITE_APP_WORKER !== '0') {
+  window.addEventListener('load', () => registerAppWorker(), { once: true });
+}
 
 // Test builds only (VITE_ROUTE_OPENER=1): "#route=Name" opens that route first, and "&client=1"
 // stores a stand-in client record first. The production build drops this branch entirely.

@@ -243,6 +243,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const compressions: Array<{ path: string; folder: string }> = [];
   const flashes: FlashAlert[] = [];
   const reconnectListeners = new Set<() => void>();
+  const noticesOpenedListeners = new Set<() => void>();
   const popups: PushPopup[] = [];
 
   const script = {
@@ -321,6 +322,14 @@ export function createHarness(options: HarnessOptions = {}) {
       },
     },
     offlineStore,
+    appWorker: {
+      onNoticesOpened: (l) => {
+        noticesOpenedListeners.add(l);
+        return () => {
+          noticesOpenedListeners.delete(l);
+        };
+      },
+    },
   };
 
   const unsubscribeFlash = subscribeFlash((a) => flashes.push(a));
@@ -464,6 +473,14 @@ export function createHarness(options: HarnessOptions = {}) {
     async reconnect() {
       await act(async () => {
         for (const l of [...reconnectListeners]) l();
+      });
+      await h.settle();
+    },
+
+    /** The resident pressed a notice's system notification. */
+    async pressNotification() {
+      await act(async () => {
+        for (const l of [...noticesOpenedListeners]) l();
       });
       await h.settle();
     },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -85,7 +85,7 @@ export default function Dash() {
   const nav = useNavigation();
   const store = useStore();
   const api = useDashboardApi();
-  const { messaging, launcher, linking, offlineStore } = usePlatform();
+  const { messaging, launcher, linking, offlineStore, appWorker } = usePlatform();
   const outbox = useOutbox();
   const [state, setState, getState] = useStateRecord({ clientData: null as ClientData | null });
   const drawer = useRef<CircularDrawerHandle>(null);
@@ -129,6 +129,12 @@ export default function Dash() {
       log.warn('Dash: subscribing to the apartment topic failed', e);
     }
   });
+
+  // A press on a notice's notification opens the list, from wherever the signed-in resident is.
+  useEffect(
+    () => appWorker.onNoticesOpened(() => nav.navigate('CommunityNotificationPage')),
+    [appWorker, nav],
+  );
 
   // The open menu takes every touch; a tap that still reaches the screen does nothing.
   const menuClosed = () => drawer.current?.isClosed() ?? true;

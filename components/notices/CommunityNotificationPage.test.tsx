@@ -340,3 +340,16 @@ describe('the notice list with no connection', () => {
     expect(h.offlineStore.areas.answers.size).toBe(0);
   });
 });
+
+describe('a press on a notice notification', () => {
+  test('opens the notice list over the dashboard, once', async () => {
+    const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
+      h.http.on('GET', 'api/notification', json([notice(1)]));
+    });
+    await h.pressNotification();
+    expect(h.stack()).toEqual(['Dash', 'CommunityNotificationPage']);
+    await h.pressNotification();
+    expect(h.stack()).toEqual(['Dash', 'CommunityNotificationPage']);
+    expect(cards(h)).toHaveLength(1);
+  });
+});

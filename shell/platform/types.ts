@@ -1,3 +1,4 @@
+import type { AppWorkerPort } from './appWorker/types';
 import type { ClockPort } from './clock/types';
 import type { ConnectivityPort } from './connectivity/types';
 import type { DateTimePickerPort } from './dateTimePicker/types';
@@ -13,6 +14,7 @@ import type { SecureStore } from './secureStore/types';
 import type { KeyValueStore } from './store/types';
 import type { SystemAlertPort } from './systemAlert/types';
 
+export type * from './appWorker/types';
 export type * from './clock/types';
 export type * from './connectivity/types';
 export type * from './dateTimePicker/types';
@@ -44,4 +46,5 @@ export interface Platform {
   dateTimePicker: DateTimePickerPort;
   connectivity: ConnectivityPort;
   offlineStore: OfflineStorePort;
+  appWorker: AppWorkerPort;
 }

@@ -1,5 +1,6 @@
 import { basicAuth } from '../backend';
 import { parseClientData, StoreKeys } from '../store';
+import { createAppWorker } from './appWorker';
 import { createClock } from './clock';
 import { createConnectivity } from './connectivity';
 import { createHttp } from './http';
@@ -42,5 +43,6 @@ export function createWebPlatform(): Platform {
     ),
     connectivity: createConnectivity(),
     offlineStore: createOfflineStore(),
+    appWorker: createAppWorker(),
   };
 }
