@@ -166,6 +166,37 @@ export class Journey {
     await expectScreen(this.page, 'Dash');
   }
 
+  /**
+   * From the dashboard through a Plumbing request (its first issue, a day ahead, a description
+   * and a photo) to its summary.
+   */
+  async requestToSummary(description: string, photo: Buffer, daysAhead = 2) {
+    const { page } = this;
+    const two = (n: number) => String(n).padStart(2, '0');
+    await this.fromDash('Maintanance', 'Service');
+    await this.on('Service').getByRole('button', { name: 'Plumbing' }).click();
+    await expectScreen(page, 'Issue');
+    await this.on('Issue').getByRole('button', { name: 'Continue' }).click();
+    await expectScreen(page, 'ServiceDetails');
+    const details = this.on('ServiceDetails');
+    const day = new Date();
+    day.setDate(day.getDate() + daysAhead);
+    await details.getByRole('button', { name: /Select Date/ }).click();
+    const picker = page.getByTestId('date-time-picker');
+    await picker
+      .locator('input')
+      .fill(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await details.getByPlaceholder('Please Describe Your Issue Here..').fill(description);
+    await details.getByRole('button', { name: 'Upload Image' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'From Gallery' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await expect(details.getByTestId('photo-preview')).toHaveAttribute('aria-label', 'Attached photo');
+    await details.getByRole('button', { name: 'Continue' }).click();
+    await expectScreen(page, 'Summery');
+  }
+
   async signOut() {
     const { page } = this;
     await this.on('Dash').getByRole('button', { name: 'Menu' }).click();

@@ -5,7 +5,7 @@ import { AppName } from './config';
 import { registerAppWorker } from './platform/appWorker';
 import { createWebPlatform } from './platform/web';
 import { Root } from './Root';
-import { type RouteName, RouteTable } from './routes';
+import { type RouteName, RouteTable, whenChunkFails } from './routes';
 import { createStore, StoreKeys } from './store';
 
 LogBox?.ignoreAllLogs?.(true);
