@@ -186,7 +186,9 @@ test('a screen whose chunk is gone after a deployment reloads the app once', asy
     loads += 1;
   });
   await page.goto(`${process.env.E2E_ROUTES_URL}#route=Feedback&client=1`);
+  await expect.poll(() => loads).toBe(2);
   await expectScreen(page, 'Feedback');
+  expect(asked).toBe(2);
   expect(loads).toBe(2);
   expect(pageErrors).toEqual([]);
 });

@@ -12,14 +12,14 @@ LogBox?.ignoreAllLogs?.(true);
 
 const platform = createWebPlatform();
 
-// A chunk of an older build that is gone from the server: the page reloads once, on the new one.
-window.addEventListener('vite:preloadError', (e) => {
-  if (reloadOnceAfterChunkFailure(sessionStorage, Date.now(), () => window.location.reload()))
-    e.preventDefault();
-});
+// A screen's chunk of an older build that is gone from the server: the page reloads once, on the
+// new one.
+whenChunkFails(() => reloadOnceAfterChunkFailure(sessionStorage, Date.now(), () => window.location.reload()));
 
-// Built apps only: the development server has no /sw.js.
-if (import.meta.env.PROD && import.meta.env.VITE_APP_WORKER !== '0') {
+// Built apps only: the development server has no /sw.js. The test build (the route opener) goes
+// without one: its browser tests serve its files in place of another build's, which a worker
+// would keep serving.
+if (import.meta.env.PROD && import.meta.env.VITE_ROUTE_OPENER !== '1') {
   window.addEventListener('load', () => registerAppWorker(), { once: true });
 }
 
