@@ -165,20 +165,15 @@ describe('Idempotency-Key', () => {
 
   it('is freed by a refused first request, so the corrected retry is taken', async () => {
     const key = crypto.randomUUID();
-    const bad = await json('/api/maintain', {
-      issueId: issue.id,
-      serviceId: service.id,
-      prefferedDate: 'someday',
-      prefferdTime: '09:30',
-    })(me, key);
-    expect(bad.statusCode).toBe(400);
-    const good = await json('/api/maintain', {
-      issueId: issue.id,
-      serviceId: service.id,
-      prefferedDate: '2031-3-6',
-      prefferdTime: '09:30',
-    })(me, key);
-    expect(good.statusCode).toBe(200);
+    const on = (prefferedDate: string) =>
+      json('/api/maintain', {
+        issueId: issue.id,
+        serviceId: service.id,
+        prefferedDate,
+        prefferdTime: '09:30',
+      })(me, key);
+    expect((await on('someday')).statusCode).toBe(400);
+    expect((await on('2031-3-6')).statusCode).toBe(200);
   });
 
   it.each([['x'.repeat(201)], ['has space'], ['tab\there']])('refuses the malformed key %j', async (key) => {

@@ -27,6 +27,13 @@ const FAILED = {
   color: '#ffffff',
 };
 
+/** A compression that lands at once, on a copy the phone can read back (ten bytes). */
+const compressedToData = async () => ({
+  uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+  path: 'Compress/Images/socket.jpg',
+  mime: 'image/jpeg',
+});
+
 /** Through the catalogue, the second issue and a date, to the summary. */
 async function toSummary(h: Harness, options: { photo?: boolean; description?: string } = {}) {
   await toDetails(h, 'Sparking socket');
@@ -167,15 +174,9 @@ describe('the photo on the summary', () => {
 });
 
 describe('the photograph on the upload server', () => {
-  const photoAt = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
-
   function withPhoto(upload: Answer) {
     return open(json({ id: 5 }), (h) => {
-      h.script.compress = async () => ({
-        uri: photoAt,
-        path: 'Compress/Images/socket.jpg',
-        mime: 'image/jpeg',
-      });
+      h.script.compress = compressedToData;
       h.http.on('POST', 'apartment-management/api/file', upload);
     });
   }
@@ -235,11 +236,7 @@ describe('leaving the summary while the request is on its way', () => {
     const upload = deferred<Answer>();
     const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
       scriptCatalogue(h);
-      h.script.compress = async () => ({
-        uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
-        path: 'Compress/Images/socket.jpg',
-        mime: 'image/jpeg',
-      });
+      h.script.compress = compressedToData;
       h.http.on('POST', 'apartment-management/api/file', { pending: upload.promise });
       h.http.on('POST', 'api/maintain', json({ id: 9 }));
     });
@@ -316,11 +313,7 @@ describe('sent with no connection', () => {
   async function offline(photo: boolean) {
     const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
       scriptCatalogue(h);
-      h.script.compress = async () => ({
-        uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
-        path: 'Compress/Images/socket.jpg',
-        mime: 'image/jpeg',
-      });
+      h.script.compress = compressedToData;
       h.http.on('POST', 'apartment-management/api/file', noAnswer);
       h.http.on('POST', 'api/maintain', noAnswer);
     });
