@@ -211,16 +211,6 @@ export function useOutbox(): Outbox {
   return outboxOf(usePlatform());
 }
 
-/** At start and each time the connection comes back, what waits is sent. */
-export function useOutboxFlush(): void {
-  const platform = usePlatform();
-  useEffect(() => {
-    const outbox = outboxOf(platform);
-    void outbox.flush();
-    return platform.connectivity.onReconnect(() => void outbox.flush());
-  }, [platform]);
-}
-
 /** What waits for the resident named, kept current. */
 export function useWaiting(owner: string | null): QueuedSend[] {
   const outbox = useOutbox();
