@@ -334,6 +334,15 @@ describe('Availability check', () => {
     expect(h.flashes).toEqual([]);
   });
 
+  it('says there is no connection when it gets no answer, the list found before kept', async () => {
+    const h = await form({ range: json([reservation(1)]) });
+    await h.press('Check Availability');
+    h.http.on('GET', RANGE, noAnswer);
+    await h.press('Check Availability');
+    expect(h.lastFlash()?.message).toBe('No Connection');
+    expect(cardTexts(h, 'availability-event')).toHaveLength(1);
+  });
+
   it('is not needed before Submit', async () => {
     const h = await form();
     await fill(h);
