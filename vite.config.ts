@@ -1,9 +1,10 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
 const extensions = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'];
 
@@ -38,6 +39,70 @@ function lazyAnimatedLists(): Plugin {
 
 // Each text file of the build is written beside its brotli and gzip forms, compressed once at their
 // best here rather than on every request; the server picks one by the request's Accept-Encoding.
+const walk = (dir: string): string[] =>
+  readdirSync(dir).flatMap((n) => {
+    const p = join(dir, n);
+    return statSync(p).isDirectory() ? walk(p) : [p];
+  });
+
+// The service worker (shell/serviceWorker/sw.ts) is built on its own into one classic script,
+// /sw.js, headed by the list of the build's files it keeps and a version made of their contents:
+// a build that changes any file makes a new worker, which the browser takes at the next start.
+function serviceWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      config = c;
+    },
+    async generateBundle(_options, bundle) {
+      if (config.build.ssr) return;
+      const version = createHash('sha256');
+      const files: string[] = [];
+      for (const [name, out] of Object.entries(bundle)) {
+        if (name.endsWith('.map')) continue;
+        files.push(name);
+        version.update(name).update(out.type === 'chunk' ? out.code : out.source);
+      }
+      const publicDir = config.publicDir;
+      if (publicDir && existsSync(publicDir)) {
+        for (const file of walk(publicDir)) {
+          const name = relative(publicDir, file).split('\\').join('/');
+          files.push(name);
+          version.update(name).update(readFileSync(file));
+        }
+      }
+      const precache = files.map((f) => `/${f}`).sort();
+      const built = await build({
+        configFile: false,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          write: false,
+          minify: true,
+          lib: {
+            entry: fileURLToPath(new URL('./shell/serviceWorker/sw.ts', import.meta.url)),
+            formats: ['iife'],
+            name: 'belvorServiceWorker',
+          },
+        },
+      });
+      const outputs = (Array.isArray(built) ? built : [built]).flatMap((b) =>
+        'output' in b ? b.output : [],
+      );
+      const code = outputs.find((o) => o.type === 'chunk')?.code;
+      if (!code) throw new Error('the service worker did not build');
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: `const PRECACHE=${JSON.stringify(precache)};const VERSION=${JSON.stringify(version.digest('hex').slice(0, 16))};\n${code}`,
+      });
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 function precompress(): Plugin {
   let outDir = '';
@@ -49,11 +114,6 @@ function precompress(): Plugin {
     },
     closeBundle() {
       if (!outDir) return;
-      const walk = (dir: string): string[] =>
-        readdirSync(dir).flatMap((n) => {
-          const p = join(dir, n);
-          return statSync(p).isDirectory() ? walk(p) : [p];
-        });
       for (const file of walk(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const body = readFileSync(file);
@@ -77,7 +137,7 @@ function precompress(): Plugin {
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [react(), lazyAnimatedLists(), precompress()],
+  plugins: [react(), lazyAnimatedLists(), serviceWorker(), precompress()],
   resolve: {
     // react-native-web, with style sheets compiled on first use (shell/reactNative.ts).
     alias: [

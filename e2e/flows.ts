@@ -7,6 +7,7 @@ import {
   expect,
   expectFlash,
   expectScreen,
+  isoDay,
   lastSms,
   screen,
   shot,
@@ -202,6 +203,31 @@ export class Journey {
   async home(route: string) {
     await this.on(route).getByRole('button', { name: 'Home' }).click();
     await expectScreen(this.page, 'Dash');
+  }
+
+  /**
+   * From the dashboard through a Plumbing request (its first issue, a day ahead, a description
+   * and a photo) to its summary.
+   */
+  async requestToSummary(description: string, photo: Buffer, daysAhead = 2) {
+    const { page } = this;
+    await this.fromDash('Maintanance', 'Service');
+    await this.on('Service').getByRole('button', { name: 'Plumbing' }).click();
+    await expectScreen(page, 'Issue');
+    await this.on('Issue').getByRole('button', { name: 'Continue' }).click();
+    await expectScreen(page, 'ServiceDetails');
+    const details = this.on('ServiceDetails');
+    const day = new Date();
+    day.setDate(day.getDate() + daysAhead);
+    await this.setInPicker('ServiceDetails', /Select Date/, isoDay(day));
+    await details.getByPlaceholder('Please Describe Your Issue Here..').fill(description);
+    await details.getByRole('button', { name: 'Upload Image' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'From Gallery' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
+    await expect(details.getByTestId('photo-preview')).toHaveAttribute('aria-label', 'Attached photo');
+    await details.getByRole('button', { name: 'Continue' }).click();
+    await expectScreen(page, 'Summery');
   }
 
   async signOut() {

@@ -20,7 +20,7 @@ for (const route of ['VerifySignIn', 'Verify']) {
   });
 }
 
-test('the notice list that could not load loads once the connection is back', async ({
+test('the notice list shows its last copy with no connection and loads once the connection is back', async ({
   page,
   context,
   consoleLog,
@@ -37,12 +37,14 @@ test('the notice list that could not load loads once the connection is back', as
   await j.fromDash('Notification', 'CommunityNotificationPage');
   await failed;
   const list = j.on('CommunityNotificationPage');
-  // No answer is no empty list: the spinner stays, no "No Notification Found!".
-  await expect(list.getByTestId('cube-grid-spinner')).toBeVisible();
+  // No answer is no empty list: the copy loaded before, marked as not current.
+  await expect(list.getByTestId('not-current')).toBeVisible();
+  await expect(list.getByTestId('notice-card').first()).toBeVisible();
   await expect(list.getByText('No Notification Found!')).toBeHidden();
   await j.shot('notices-offline');
 
   await context.setOffline(false);
+  await expect(list.getByTestId('not-current')).toBeHidden();
   await expect(list.getByTestId('notice-card').first()).toBeVisible();
   await expect(list.getByTestId('cube-grid-spinner')).toBeHidden();
   await j.finish(pageErrors);

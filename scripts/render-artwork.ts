@@ -5,6 +5,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { badgeSvg, maskableIconSvg } from '../components/assets/appIcons';
 import { belvorLogoSvg, corvaneLogoSvg, LOGO_SIZES } from '../components/assets/logos';
 import { birdViewBlurSvg, birdViewSvg, SCENE_SIZE } from '../components/assets/scene';
 import { chromiumPath } from '../e2e/chromium';
@@ -40,6 +41,24 @@ const pictures: Picture[] = [
     size: { width: 48, height: 48 },
     scale: 2,
   },
+  // The installed app's icons (public/manifest.webmanifest) and the notification badge.
+  ...[192, 512].flatMap((n): Picture[] => [
+    {
+      file: `icon-${n}.png`,
+      dir: publicDir,
+      svg: readFileSync(join(publicDir, 'favicon.svg'), 'utf8'),
+      size: { width: n, height: n },
+      scale: 1,
+    },
+    {
+      file: `icon-maskable-${n}.png`,
+      dir: publicDir,
+      svg: maskableIconSvg,
+      size: { width: n, height: n },
+      scale: 1,
+    },
+  ]),
+  { file: 'badge-96.png', dir: publicDir, svg: badgeSvg, size: { width: 96, height: 96 }, scale: 1 },
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });

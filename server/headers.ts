@@ -11,6 +11,9 @@ export const APP_CSP = [
   "img-src 'self' data: blob:",
   // The photo is compressed into a blob and read back from it for the upload.
   "connect-src 'self' blob:",
+  // The service worker and the manifest of the installed app, from this origin only.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",

@@ -26,6 +26,8 @@ beforeAll(async () => {
   writeWithForms(join(dir, 'assets', 'index-AbC123.js'), script);
   writeFileSync(join(dir, 'assets', 'scene-XyZ789.webp'), Buffer.from('RIFF....WEBPVP8 '));
   writeFileSync(join(dir, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Belvor Residents"}');
   t = await testApp({
     settings: { appDir: dir },
     logger: { level: 'info', stream: { write: (l) => void lines.push(l) } },
@@ -87,9 +89,16 @@ describe('the built app', () => {
     expect(plain.headers['cache-control']).toBe('no-cache');
   });
 
-  it('has files without a hash in their name revalidated as well', async () => {
-    const r = await get('/favicon.png');
+  // The service worker and the manifest keep their names across builds: a stale copy would hold
+  // every phone on an old version.
+  it.each([
+    ['/favicon.png', /^image\/png/],
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('has %s, whose name has no hash, revalidated on each use with its type', async (url, type) => {
+    const r = await get(url);
     expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(type);
     expect(r.headers['cache-control']).toBe('no-cache');
   });
 

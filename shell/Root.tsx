@@ -1,16 +1,40 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BaseUrlProblem } from './config';
 import { FlashHost } from './flash';
 import { Navigator } from './navigation/Navigator';
 import { Palette } from './palette';
 import { OverlayHost } from './platform/overlay';
-import { PlatformProvider } from './platform/PlatformContext';
+import { PlatformProvider, usePlatform } from './platform/PlatformContext';
 import type { Platform } from './platform/types';
 import { PushHost, usePushSetup } from './push';
 import type { RouteName } from './routes';
 
+/**
+ * At start and each time the connection comes back, what waits on the phone is sent. Its code
+ * loads after the first screen: most starts have nothing waiting.
+ */
+function useOutboxFlush(): void {
+  const platform = usePlatform();
+  useEffect(() => {
+    let removed = false;
+    let stop = () => {};
+    void import('./outbox').then(({ outboxOf }) => {
+      if (removed) return;
+      const outbox = outboxOf(platform);
+      void outbox.flush();
+      stop = platform.connectivity.onReconnect(() => void outbox.flush());
+    });
+    return () => {
+      removed = true;
+      stop();
+    };
+  }, [platform]);
+}
+
 function Layers({ initial }: { initial?: RouteName }) {
   usePushSetup();
+  useOutboxFlush();
   return (
     <View style={styles.root}>
       <PushHost />

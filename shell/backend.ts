@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { BaseUrl } from './config';
 import { log } from './log';
 import { usePlatform } from './platform/PlatformContext';
-import type { HttpPort, HttpRequest } from './platform/types';
+import type { ClockPort, HttpPort, HttpRequest, OfflineStorePort } from './platform/types';
 import type { ClientData } from './store';
 
 /** A path relative to the base URL, its dynamic segments already percent-encoded. */
@@ -19,16 +19,34 @@ export function path(strings: TemplateStringsArray, ...values: unknown[]): ApiPa
 
 export type Query = ReadonlyArray<readonly [string, unknown]>;
 
-export type Result = { ok: true; json: unknown } | { ok: false; reason: string };
+/**
+ * `loadedAt` is set when there was no answer and the phone's copy of the last one stands in for
+ * it: the time (ms) that copy was loaded.
+ */
+export type Result = { ok: true; json: unknown; loadedAt?: number } | { ok: false; reason: string };
 
 /** A result whose answer was read into the shape its caller works with: `value` is null when the answer has another shape. */
-export type Read<T> = { ok: true; json: unknown; value: T | null } | { ok: false; reason: string };
+export type Read<T> =
+  { ok: true; json: unknown; value: T | null; loadedAt?: number } | { ok: false; reason: string };
+
+/** The reason of a result that had no answer at all (as opposed to an answer that is not JSON). */
+export const NO_ANSWER = 'no answer';
 
 export interface CallOptions {
   query?: Query;
   /** The client record whose credentials authenticate the call. */
   auth?: ClientData | null;
   body?: unknown;
+  /** Sent as `Idempotency-Key`, so the server takes a repeat of this request as the same one. */
+  idempotencyKey?: string;
+  /** Keep the answer on the phone, and stand in its copy when there is no answer (GET only). */
+  remember?: boolean;
+}
+
+/** The phone's copies of answers, for the calls made with `remember`. */
+export interface AnswerMemory {
+  keep(key: string, json: unknown): Promise<void>;
+  recall(key: string): Promise<{ json: unknown; loadedAt: number } | null>;
 }
 
 export function joinUrl(base: string, p: string): string {
@@ -63,26 +81,47 @@ export interface Backend {
   upload(p: ApiPath, form: FormData, options?: Omit<CallOptions, 'body'>): Promise<Result>;
 }
 
-export function createBackend(http: HttpPort, baseUrl: string = BaseUrl): Backend {
-  async function call(method: HttpRequest['method'], p: ApiPath, options: CallOptions = {}, form?: FormData) {
+export function createBackend(
+  http: HttpPort,
+  baseUrl: string = BaseUrl,
+  memory: AnswerMemory | null = null,
+): Backend {
+  async function call(
+    method: HttpRequest['method'],
+    p: ApiPath,
+    options: CallOptions = {},
+    form?: FormData,
+  ): Promise<Result> {
     const headers: Record<string, string> = form ? { Accept: 'application/json' } : { ...JSON_HEADERS };
     if (options.auth) headers.Authorization = basicAuth(options.auth);
-    const request: HttpRequest = { method, url: joinUrl(baseUrl, p) + buildQuery(options.query), headers };
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+    const query = buildQuery(options.query);
+    const request: HttpRequest = { method, url: joinUrl(baseUrl, p) + query, headers };
     if (form) request.body = form;
     else if (options.body !== undefined) request.body = JSON.stringify(options.body);
+    // Copies are the resident's own: the key names whose answer it was.
+    const kept =
+      memory && options.remember && method === 'GET'
+        ? `${String(options.auth?.username ?? '')} ${p}${query}`
+        : null;
     let text: string;
     try {
       text = (await http.send(request)).text;
     } catch (e) {
       log.warn(`backend: ${method} ${p} had no answer`, e);
-      return { ok: false, reason: 'no answer' } as const;
+      const copy = kept && memory ? await memory.recall(kept) : null;
+      if (copy) return { ok: true, json: copy.json, loadedAt: copy.loadedAt };
+      return { ok: false, reason: NO_ANSWER };
     }
+    let json: unknown;
     try {
-      return { ok: true, json: JSON.parse(text) as unknown } as const;
+      json = JSON.parse(text);
     } catch {
       log.warn(`backend: ${method} ${p} answered with something that is not JSON`);
-      return { ok: false, reason: 'not JSON' } as const;
+      return { ok: false, reason: 'not JSON' };
     }
+    if (kept && memory) await memory.keep(kept, json);
+    return { ok: true, json };
   }
   return {
     get: (p, o) => call('GET', p, o),
@@ -99,8 +138,44 @@ export function useApi<T>(make: (backend: Backend) => T): T {
 }
 
 export function useBackend(): Backend {
-  const { http } = usePlatform();
-  return useMemo(() => createBackend(http), [http]);
+  const { http, offlineStore, clock } = usePlatform();
+  return useMemo(
+    () => createBackend(http, BaseUrl, answerMemory(offlineStore, clock)),
+    [http, offlineStore, clock],
+  );
+}
+
+/** Copies of answers in the phone's offline store; a copy that cannot be kept or read is none. */
+export function answerMemory(store: OfflineStorePort, clock: ClockPort): AnswerMemory {
+  return {
+    async keep(key, json) {
+      try {
+        await store.put('answers', key, { json, loadedAt: clock.now().getTime() });
+      } catch (e) {
+        log.warn('backend: an answer could not be kept on the phone', e);
+      }
+    },
+    async recall(key) {
+      try {
+        const copy = read.record(await store.get('answers', key));
+        return copy && typeof copy.loadedAt === 'number'
+          ? { json: copy.json, loadedAt: copy.loadedAt }
+          : null;
+      } catch (e) {
+        log.warn('backend: the kept answer could not be read', e);
+        return null;
+      }
+    },
+  };
+}
+
+/** Forgets every kept answer: they are the signed-in resident's, and must not outlive sign-out. */
+export async function forgetAnswers(store: OfflineStorePort): Promise<void> {
+  try {
+    await store.clear('answers');
+  } catch (e) {
+    log.warn('backend: the kept answers could not be removed', e);
+  }
 }
 
 /** Small readers for answers whose shape the app cannot trust. */
@@ -124,12 +199,12 @@ export async function asList<T extends object>(pending: Promise<Result>, call: s
   if (!result.ok) return result;
   const value = read.list(result.json) as T[] | null;
   if (!value) log.warn(`backend: the answer of ${call} is not a list`);
-  return { ok: true, json: result.json, value };
+  return { ...result, value };
 }
 
 /** Reads an answer as one record (JSON null and other shapes read as none). */
 export async function asRecord<T extends object>(pending: Promise<Result>): Promise<Read<T>> {
   const result = await pending;
   if (!result.ok) return result;
-  return { ok: true, json: result.json, value: read.record(result.json) as T | null };
+  return { ...result, value: read.record(result.json) as T | null };
 }

@@ -1,14 +1,27 @@
 import { createElement, startTransition } from 'react';
 import { AppRegistry, LogBox, type RootTag } from 'react-native';
+import { reloadOnceAfterChunkFailure } from './chunkReload';
 import { AppName } from './config';
+import { registerAppWorker } from './platform/appWorker';
 import { createWebPlatform } from './platform/web';
 import { Root } from './Root';
-import { type RouteName, RouteTable } from './routes';
+import { type RouteName, RouteTable, whenChunkFails } from './routes';
 import { createStore, StoreKeys } from './store';
 
 LogBox?.ignoreAllLogs?.(true);
 
 const platform = createWebPlatform();
+
+// A screen's chunk of an older build that is gone from the server: the page reloads once, on the
+// new one.
+whenChunkFails(() => reloadOnceAfterChunkFailure(sessionStorage, Date.now(), () => window.location.reload()));
+
+// Built apps only: the development server has no /sw.js. The test build (the route opener) goes
+// without one: its browser tests serve its files in place of another build's, which a worker
+// would keep serving.
+if (import.meta.env.PROD && import.meta.env.VITE_ROUTE_OPENER !== '1') {
+  window.addEventListener('load', () => registerAppWorker(), { once: true });
+}
 
 // Test builds only (VITE_ROUTE_OPENER=1): "#route=Name" opens that route first, and "&client=1"
 // stores a stand-in client record first. The production build drops this branch entirely.

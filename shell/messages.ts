@@ -123,6 +123,15 @@ export const Messages = {
   MobileNumberDescription: 'Please Enter Your Contact Number',
   EmailMessage: 'Email Field Empty',
   EmailDescription: 'Please Enter Your Email',
+  // Without a connection: what waits on the phone, and what cannot wait.
+  queuedTitle: 'Waiting to Send',
+  queuedRequestDescription:
+    'No connection: your request is kept on the phone and sent once the connection returns',
+  queuedFeedbackDescription:
+    'No connection: your feedback is kept on the phone and sent once the connection returns',
+  noConnectionTitle: 'No Connection',
+  noConnectionReservationDescription:
+    'A reservation needs the availability of the moment: please try again once you are connected',
 } as const;
 
 export type AlertIcon = (typeof Messages.AlertIcons)[number];

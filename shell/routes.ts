@@ -23,6 +23,15 @@ const fileOf = (name: RouteName) => `../components/${RouteTable[name]}/${name}.t
 
 const lazyCache = new Map<RouteName, LazyExoticComponent<ComponentType>>();
 
+// What a screen whose chunk failed to load does: the web entry reloads the page once (a chunk of a
+// build the server no longer has). While it reloads, the screen keeps its loading look.
+let chunkFailed: (error: unknown) => boolean = () => false;
+
+/** Sets what happens when a screen's chunk fails to load; true when it has been dealt with. */
+export function whenChunkFails(handler: (error: unknown) => boolean): void {
+  chunkFailed = handler;
+}
+
 /** The screen of a route, or null when no screen file exists for it. */
 export function screenOf(name: RouteName): ComponentType | null {
   const file = fileOf(name);
@@ -32,7 +41,12 @@ export function screenOf(name: RouteName): ComponentType | null {
   if (!load) return null;
   let screen = lazyCache.get(name);
   if (!screen) {
-    screen = lazy(load);
+    screen = lazy(() =>
+      load().catch((e: unknown) => {
+        if (chunkFailed(e)) return new Promise<ScreenModule>(() => {});
+        throw e;
+      }),
+    );
     lazyCache.set(name, screen);
   }
   return screen;

@@ -14,6 +14,8 @@ import type {
   ImagePickerOptions,
   ImagePickerResult,
   KeyValueStore,
+  OfflineArea,
+  OfflineStorePort,
   PermissionAnswer,
   PermissionName,
   PermissionRationale,
@@ -132,6 +134,31 @@ class MemoryStore implements KeyValueStore {
   }
   async removeItem(key: string) {
     this.data.delete(key);
+  }
+}
+
+/**
+ * The phone's offline store. Values are kept as given: jsdom's Blobs do not survive the structured
+ * clone of fake-indexeddb (the IndexedDB implementation has its own test).
+ */
+class MemoryOfflineStore implements OfflineStorePort {
+  areas = { answers: new Map<string, unknown>(), outbox: new Map<string, unknown>() };
+  failWrites = false;
+  async get(area: OfflineArea, key: string) {
+    return this.areas[area].get(key);
+  }
+  async put(area: OfflineArea, key: string, value: unknown) {
+    if (this.failWrites) throw new Error('write failed');
+    this.areas[area].set(key, value);
+  }
+  async remove(area: OfflineArea, key: string) {
+    this.areas[area].delete(key);
+  }
+  async list(area: OfflineArea) {
+    return [...this.areas[area].entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([, v]) => v);
+  }
+  async clear(area: OfflineArea) {
+    this.areas[area].clear();
   }
 }
 
@@ -283,6 +310,7 @@ export function createHarness(options: HarnessOptions = {}) {
   for (const [k, v] of Object.entries(options.store ?? {}))
     (k === 'client_data' ? secureStore : plainStore).data.set(k, v);
   const messaging = new FakeMessaging();
+  const offlineStore = new MemoryOfflineStore();
   const systemAlerts: string[] = [];
   const opened: string[] = [];
   const permissionRequests: Array<{ permission: PermissionName; rationale?: PermissionRationale }> = [];
@@ -292,6 +320,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const compressions: Array<{ path: string; folder: string }> = [];
   const flashes: FlashAlert[] = [];
   const reconnectListeners = new Set<() => void>();
+  const noticesOpenedListeners = new Set<() => void>();
   const popups: PushPopup[] = [];
 
   const script = {
@@ -371,6 +400,15 @@ export function createHarness(options: HarnessOptions = {}) {
         };
       },
     },
+    offlineStore,
+    appWorker: {
+      onNoticesOpened: (l) => {
+        noticesOpenedListeners.add(l);
+        return () => {
+          noticesOpenedListeners.delete(l);
+        };
+      },
+    },
   };
 
   const unsubscribeFlash = subscribeFlash((a) => flashes.push(a));
@@ -384,6 +422,7 @@ export function createHarness(options: HarnessOptions = {}) {
     http,
     platform,
     messaging,
+    offlineStore,
     plainStore,
     secureStore,
     script,
@@ -513,6 +552,14 @@ export function createHarness(options: HarnessOptions = {}) {
     async reconnect() {
       await act(async () => {
         for (const l of [...reconnectListeners]) l();
+      });
+      await h.settle();
+    },
+
+    /** The resident pressed a notice's system notification. */
+    async pressNotification() {
+      await act(async () => {
+        for (const l of [...noticesOpenedListeners]) l();
       });
       await h.settle();
     },

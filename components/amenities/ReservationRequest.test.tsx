@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Messages } from '../../shell/messages';
 import {
   type Answer,
   authHeader,
@@ -185,17 +186,41 @@ describe('Reservation request', () => {
     expect(h.page.queryByTestId('spinner-overlay')).toBeNull();
   });
 
-  it.each<[string, Answer]>([
-    ['not JSON', text('<html>500</html>')],
-    ['no answer', noAnswer],
-  ])('drops the overlay silently when the duplicate check gets %s', async (_n, answer) => {
-    const h = await form({ duplicate: answer });
+  it('drops the overlay silently when the duplicate check gets an answer that is not JSON', async () => {
+    const h = await form({ duplicate: text('<html>500</html>') });
     await fill(h);
     await h.press('Submit');
     expect(h.flashes).toEqual([]);
     expect(sent(h)).toEqual([]);
     expect(h.page.queryByTestId('spinner-overlay')).toBeNull();
   });
+
+  // A reservation rests on the availability of the moment: it is never kept for later.
+  it.each<[string, Script]>([
+    ['the duplicate check', { duplicate: noAnswer }],
+    ['the request', { request: noAnswer }],
+  ])(
+    'says there is no connection when %s gets no answer, the form kept and nothing queued',
+    async (_n, script) => {
+      const h = await form(script);
+      await fill(h);
+      await h.press('Submit');
+      expect(h.lastFlash()).toMatchObject({
+        message: 'No Connection',
+        description: Messages.noConnectionReservationDescription,
+        icon: 'warning',
+      });
+      expect(h.top()).toBe('ReservationRequest');
+      expect(h.field('Describe your event briefly').value).toBe('Birthday');
+      expect(h.page.queryByTestId('spinner-overlay')).toBeNull();
+      expect(h.offlineStore.areas.outbox.size).toBe(0);
+      // Once connected, Submit sends it.
+      h.http.on('GET', DUPLICATE, json({ status: 0 })).on('POST', REQUEST, json({ id: 71 }));
+      await h.press('Submit');
+      expect(sent(h).length).toBeGreaterThan(0);
+      expect(h.top()).toBe('ReservationList');
+    },
+  );
 
   it('opens my reservations after an accepted request, the form kept beneath with its values', async () => {
     const h = await form({ request: json({ id: 70 }) });
@@ -216,7 +241,6 @@ describe('Reservation request', () => {
   it.each<[string, Answer]>([
     ['null', json(null)],
     ['not JSON', text('oops')],
-    ['no answer', noAnswer],
   ])('shows the failure alert and stays, values kept, when the request gets %s', async (_n, answer) => {
     const h = await form({ request: answer });
     await fill(h);
@@ -308,6 +332,15 @@ describe('Availability check', () => {
     await h.press('Check Availability');
     expect(cardTexts(h, 'availability-event')).toHaveLength(2);
     expect(h.flashes).toEqual([]);
+  });
+
+  it('says there is no connection when it gets no answer, the list found before kept', async () => {
+    const h = await form({ range: json([reservation(1)]) });
+    await h.press('Check Availability');
+    h.http.on('GET', RANGE, noAnswer);
+    await h.press('Check Availability');
+    expect(h.lastFlash()?.message).toBe('No Connection');
+    expect(cardTexts(h, 'availability-event')).toHaveLength(1);
   });
 
   it('is not needed before Submit', async () => {

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { read } from '../../shell/backend';
+import { NO_ANSWER, read } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
@@ -101,12 +101,21 @@ export default function ReservationRequest() {
     if (picked) setState({ [key]: timeText(picked) });
   };
 
+  // A reservation is never kept for later: it rests on the availability of the moment. The form
+  // stays as typed.
+  const noConnection = () =>
+    flash('warning', Messages.noConnectionTitle, Messages.noConnectionReservationDescription);
+
   // Availability check: informs only; nothing on the form is checked first.
   const checkAvailability = async () => {
     const clientData = await signedIn();
     if (!clientData) return;
     const result = await api.approvedReservationsIn(clientData, slot());
-    if (!result.ok || !nav.isAlive()) return;
+    if (!nav.isAlive()) return;
+    if (!result.ok) {
+      if (result.reason === NO_ANSWER) noConnection();
+      return;
+    }
     const list = result.value;
     if (!list) return;
     if (list.length === 0) {
@@ -149,6 +158,10 @@ export default function ReservationRequest() {
       nav.navigate('ReservationList');
       return;
     }
+    if (!result.ok && result.reason === NO_ANSWER) {
+      noConnection();
+      return;
+    }
     flash('danger', Messages.ResRequestFailedMessage, Messages.ResRequestFailDescription);
   };
 
@@ -161,7 +174,11 @@ export default function ReservationRequest() {
     }
     const result = await api.checkDuplicate(clientData, slot());
     setState({ Spinner: false });
-    if (!result.ok || !nav.isAlive()) return;
+    if (!nav.isAlive()) return;
+    if (!result.ok) {
+      if (result.reason === NO_ANSWER) noConnection();
+      return;
+    }
     if (result.value?.status === 0) {
       // The overlay goes at once; the request goes on, and Submit stays refused until it has an answer.
       await sendRequest(clientData);

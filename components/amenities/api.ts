@@ -53,7 +53,11 @@ export function amenitiesApi(backend: Backend) {
 
     reservationsByStatus: (client: ClientData, status: ReservationStatus) =>
       asList<Reservation>(
-        backend.get(path`api/reservation/userAndStatus`, { query: [['status', status]], auth: client }),
+        backend.get(path`api/reservation/userAndStatus`, {
+          query: [['status', status]],
+          auth: client,
+          remember: true,
+        }),
         `reservationsByStatus(${status})`,
       ),
 

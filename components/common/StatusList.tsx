@@ -1,12 +1,14 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Read } from '../../shell/backend';
 import { useAboutToShow } from '../../shell/navigation/Navigator';
 import { Colors } from '../../shell/palette';
+import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, useSignedIn } from '../../shell/store';
 import { CubeGridSpinner } from '../../shell/ui/CubeGridSpinner';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { CardGrid } from './CardGrid';
+import { NotCurrent } from './NotCurrent';
 import { ServiceScreen } from './ServiceScreen';
 import { StatusTabs } from './StatusTabs';
 
@@ -52,20 +54,40 @@ function StatusPanel<S extends string, T extends { id?: unknown }>({
   renderCard: (item: T) => ReactElement;
 }) {
   const signedIn = useSignedIn();
-  const [state, setState] = useStateRecord({ items: [] as T[], loading: true });
+  const { connectivity, clock } = usePlatform();
+  const [state, setState] = useStateRecord({
+    items: [] as T[],
+    loading: true,
+    loadedAt: null as number | null,
+  });
+  // Shown from the phone's copy, or not loaded at all: loaded again once the connection is back.
+  const again = useRef(false);
 
   const loadList = async () => {
     const client = await signedIn();
     if (!client) return;
     const result = await load(client, status);
-    if (result.ok && result.value) setState({ items: result.value, loading: false });
+    const loaded = result.ok && result.value;
+    const loadedAt = result.ok ? (result.loadedAt ?? null) : null;
+    again.current = !loaded || loadedAt != null;
+    if (loaded) setState({ items: loaded, loading: false, loadedAt });
   };
 
   // A panel is drawn when its tab is first chosen: it loads then, once.
   useAboutToShow(loadList);
+  const latest = useRef(loadList);
+  latest.current = loadList;
+  useEffect(
+    () =>
+      connectivity.onReconnect(() => {
+        if (again.current) void latest.current();
+      }),
+    [connectivity],
+  );
 
   return (
     <View style={styles.page}>
+      <NotCurrent loadedAt={state.loadedAt} now={clock.now()} />
       {state.loading ? (
         <View style={styles.spinner} pointerEvents="none">
           <CubeGridSpinner color={Colors.primary} size={100} />

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -11,11 +11,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { forgetAnswers } from '../../shell/backend';
 import { PaymentAppId, StoreListingUrl } from '../../shell/config';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
+import { useOutbox } from '../../shell/outbox';
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { RouteName } from '../../shell/routes';
@@ -31,6 +33,7 @@ import { useSubmitGuard } from '../common/useSubmitGuard';
 import { useDashboardApi } from './api';
 import { tileIcons } from './artwork';
 import { CircularDrawer, type CircularDrawerHandle } from './CircularDrawer';
+import { WaitingToSend } from './WaitingToSend';
 
 interface Tile {
   nameGrid: string;
@@ -82,8 +85,9 @@ export default function Dash() {
   const nav = useNavigation();
   const store = useStore();
   const api = useDashboardApi();
-  const { messaging, launcher, linking } = usePlatform();
-  const [, setState, getState] = useStateRecord({ clientData: null as ClientData | null });
+  const { messaging, launcher, linking, offlineStore, appWorker } = usePlatform();
+  const outbox = useOutbox();
+  const [state, setState, getState] = useStateRecord({ clientData: null as ClientData | null });
   const drawer = useRef<CircularDrawerHandle>(null);
   const guard = useSubmitGuard();
   const screenSize = useWindowDimensions();
@@ -104,6 +108,8 @@ export default function Dash() {
     let clientData = await readClientData(store);
     if (!clientData) return;
     setState({ clientData });
+    // What waited for this resident goes now that they are signed in.
+    void outbox.flush();
     let topic = apartmentTopic(clientData);
     if (topic === null) {
       const known = await apartmentOfUser(clientData);
@@ -123,6 +129,12 @@ export default function Dash() {
       log.warn('Dash: subscribing to the apartment topic failed', e);
     }
   });
+
+  // A press on a notice's notification opens the list, from wherever the signed-in resident is.
+  useEffect(
+    () => appWorker.onNoticesOpened(() => nav.navigate('CommunityNotificationPage')),
+    [appWorker, nav],
+  );
 
   // The open menu takes every touch; a tap that still reaches the screen does nothing.
   const menuClosed = () => drawer.current?.isClosed() ?? true;
@@ -172,6 +184,7 @@ export default function Dash() {
   const signOut = () =>
     guard.run(async () => {
       if (!(await store.remove(StoreKeys.clientData))) return;
+      await forgetAnswers(offlineStore);
       // The device must stop receiving this apartment's notices once its resident has left.
       const topic = apartmentTopic(getState().clientData);
       if (topic !== null) {
@@ -254,6 +267,9 @@ export default function Dash() {
               </Pressable>
             ))}
           </View>
+          <WaitingToSend
+            owner={typeof state.clientData?.username === 'string' ? state.clientData.username : null}
+          />
           <View style={styles.spacer} />
           <View style={styles.footer}>
             {FOOTER.map((b) => (

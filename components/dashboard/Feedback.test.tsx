@@ -80,11 +80,8 @@ describe('Feedback sending', () => {
     expect(h.stack()).toEqual(['Dash']);
   });
 
-  it.each<[string, Answer]>([
-    ['no answer', noAnswer],
-    ['an answer that is not JSON', text('<html>502 Bad Gateway</html>', 502)],
-  ])('keeps the texts and shows nothing after %s, so Send can be pressed again', async (_name, answer) => {
-    const h = await openFeedback(signedIn, answer);
+  it('keeps the texts and shows nothing after an answer that is not JSON, so Send can be pressed again', async () => {
+    const h = await openFeedback(signedIn, text('<html>502 Bad Gateway</html>', 502));
     await h.type('Title', 'Noise');
     await h.type('Description', 'Drilling at night');
     await h.press('Send');
@@ -133,5 +130,55 @@ describe('Feedback sending', () => {
     await h.press('Feedback');
     await h.press('Home');
     expect(h.stack()).toEqual(['Dash']);
+  });
+});
+
+describe('Feedback sent with no connection', () => {
+  it('waits on the phone, shown on the dashboard, and goes once, with its key, when the connection is back', async () => {
+    const h = await openFeedback(signedIn, noAnswer);
+    await h.type('Title', 'Noise');
+    await h.type('Description', 'Drilling at night');
+    await h.press('Send');
+    expect(h.lastFlash()).toMatchObject({
+      message: 'Waiting to Send',
+      description: Messages.queuedFeedbackDescription,
+    });
+    expect(h.stack()).toEqual(['Dash']);
+    expect(h.screen.getByTestId('waiting-to-send').textContent).toContain('Feedback: Noise');
+
+    h.http.on('POST', 'api/feedback', json({ id: 34 }));
+    await h.reconnect();
+    await h.reconnect();
+    const calls = h.http.to('api/feedback', 'POST');
+    expect(calls).toHaveLength(2);
+    expect(calls[1].headers['Idempotency-Key']).toBe(calls[0].headers['Idempotency-Key']);
+    expect(calls[1].body).toEqual({ title: 'Noise', description: 'Drilling at night' });
+    expect(h.lastFlash()?.description).toBe(Messages.feedbackSentDescription);
+    expect(h.screen.queryByTestId('waiting-to-send')).toBeNull();
+  });
+
+  it('each new press is a new request, with a key of its own', async () => {
+    const h = await openFeedback();
+    for (const title of ['One', 'Two']) {
+      await h.type('Title', title);
+      await h.type('Description', 'text');
+      await h.press('Send');
+      await h.press('Feedback');
+    }
+    const [a, b] = h.http.to('api/feedback', 'POST').map((c) => c.headers['Idempotency-Key']);
+    expect(a).toBeTruthy();
+    expect(b).not.toBe(a);
+  });
+
+  it('says it failed when the phone cannot keep it and there is no answer', async () => {
+    const h = await openFeedback(signedIn, noAnswer);
+    h.offlineStore.failWrites = true;
+    await h.type('Title', 'Noise');
+    await h.type('Description', 'Drilling at night');
+    await h.press('Send');
+    // Nothing was kept: the resident stays with the texts and may send again.
+    expect(h.top()).toBe('Feedback');
+    expect(h.field('Title').value).toBe('Noise');
+    expect(h.offlineStore.areas.outbox.size).toBe(0);
   });
 });

@@ -1,16 +1,19 @@
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { read } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
+import { newSendKey, useOutbox } from '../../shell/outbox';
 import { Colors, Palette } from '../../shell/palette';
+import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, parseClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { Gradient } from '../common/Gradient';
 import { ServiceScreen } from '../common/ServiceScreen';
 import { useSubmitGuard } from '../common/useSubmitGuard';
-import { useDashboardApi } from './api';
+import { feedbackSend } from './api';
 
 const SEND_GRADIENT = [Colors.primary, Colors.primaryLight] as const;
 
@@ -18,7 +21,8 @@ const SEND_GRADIENT = [Colors.primary, Colors.primaryLight] as const;
 export default function Feedback() {
   const nav = useNavigation();
   const store = useStore();
-  const api = useDashboardApi();
+  const outbox = useOutbox();
+  const { clock } = usePlatform();
   const [state, setState, getState] = useStateRecord({
     clientData: null as ClientData | null,
     title: '',
@@ -34,13 +38,20 @@ export default function Feedback() {
     if (!clientData) return;
     setState({ clientData });
     const { title, description } = getState();
-    const result = await api.sendFeedback(clientData, { title, description });
-    if (!result.ok) {
-      log.warn('Feedback: sending failed', result.reason);
+    const item = feedbackSend(
+      { key: newSendKey(), owner: read.text(clientData.username), queuedAt: clock.now().getTime() },
+      { title, description },
+    );
+    // With no connection it waits on the phone and goes once the connection is back.
+    const outcome = await outbox.send(item, clientData);
+    if (outcome === 'refused') {
+      log.warn('Feedback: sending failed');
       return;
     }
     if (!nav.isAlive()) return;
-    flash('success', Messages.feedbackSentMessage, Messages.feedbackSentDescription, 'alertText');
+    if (outcome === 'waiting')
+      flash('warning', Messages.queuedTitle, Messages.queuedFeedbackDescription, 'darkText');
+    else flash('success', Messages.feedbackSentMessage, Messages.feedbackSentDescription, 'alertText');
     nav.navigate('Dash');
   };
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type Answer,
   authHeader,
+  createHarness,
   deferred,
   type Harness,
   json,
@@ -106,5 +107,34 @@ describe('My maintenance requests', () => {
     const h = await startApp({ initial: 'ServiceList' });
     expect(h.http.requests).toEqual([]);
     expect(empty(h)).toBe(true);
+  });
+});
+
+describe('My maintenance requests with no connection', () => {
+  it('shows each tab as last loaded, with the day and time it was loaded, until connected again', async () => {
+    const first = await startApp(
+      { initial: 'ServiceList', store: signedIn, now: new Date(2026, 11, 20, 8, 45) },
+      (h) => {
+        h.http.on('GET', 'api/maintain/', json([job(7)]));
+      },
+    );
+    const kept = first.offlineStore.areas.answers;
+    first.unmount();
+
+    const h = createHarness({ initial: 'ServiceList', store: signedIn });
+    h.offlineStore.areas.answers = new Map(kept);
+    h.http.on('GET', 'api/maintain/', noAnswer);
+    await h.start();
+    expect(cards(h)).toHaveLength(1);
+    expect(cards(h)[0]).toContain('Issue of 7');
+    expect(h.screen.getByTestId('not-current').textContent).toContain('as loaded at 20 Dec 2026, 08:45');
+    // A tab never loaded has no copy: it waits for the connection with its spinner.
+    await h.press('InProgress');
+    expect(h.screen.queryAllByTestId('not-current')).toHaveLength(1);
+
+    h.http.on('GET', 'api/maintain/', json([job(7), job(8)]));
+    await h.reconnect();
+    expect(h.screen.queryByTestId('not-current')).toBeNull();
+    expect(cards(h).filter((c) => c.includes('Issue of 8')).length).toBeGreaterThan(0);
   });
 });

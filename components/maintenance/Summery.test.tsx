@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type Answer,
   authHeader,
+  createHarness,
   deferred,
   type Harness,
   json,
@@ -25,6 +26,13 @@ const FAILED = {
   backgroundColor: '#ed1212',
   color: '#ffffff',
 };
+
+/** A compression that lands at once, on a copy the phone can read back (ten bytes). */
+const compressedToData = async () => ({
+  uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+  path: 'Compress/Images/socket.jpg',
+  mime: 'image/jpeg',
+});
 
 /** Through the catalogue, the second issue and a date, to the summary. */
 async function toSummary(h: Harness, options: { photo?: boolean; description?: string } = {}) {
@@ -99,7 +107,6 @@ describe('Request summary and submission', () => {
   it.each<[string, Answer]>([
     ['a body that is not JSON', text('<html>OK</html>', 200)],
     ['an empty body', text('', 201)],
-    ['no answer', noAnswer],
   ])('shows the failure alert and stays for %s, and sends again on the next press', async (_n, answer) => {
     const h = await open(answer);
     await toSummary(h);
@@ -167,15 +174,9 @@ describe('the photo on the summary', () => {
 });
 
 describe('the photograph on the upload server', () => {
-  const photoAt = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
-
   function withPhoto(upload: Answer) {
     return open(json({ id: 5 }), (h) => {
-      h.script.compress = async () => ({
-        uri: photoAt,
-        path: 'Compress/Images/socket.jpg',
-        mime: 'image/jpeg',
-      });
+      h.script.compress = compressedToData;
       h.http.on('POST', 'apartment-management/api/file', upload);
     });
   }
@@ -200,7 +201,6 @@ describe('the photograph on the upload server', () => {
   it.each<[string, Answer]>([
     ['not JSON', text('<html>413</html>')],
     ['without an address', json({ status: true })],
-    ['no answer', noAnswer],
   ])('sends no request and stays on the summary when the upload answer is %s', async (_n, upload) => {
     const h = await withPhoto(upload);
     await toSummary(h, { photo: true });
@@ -236,11 +236,7 @@ describe('leaving the summary while the request is on its way', () => {
     const upload = deferred<Answer>();
     const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
       scriptCatalogue(h);
-      h.script.compress = async () => ({
-        uri: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
-        path: 'Compress/Images/socket.jpg',
-        mime: 'image/jpeg',
-      });
+      h.script.compress = compressedToData;
       h.http.on('POST', 'apartment-management/api/file', { pending: upload.promise });
       h.http.on('POST', 'api/maintain', json({ id: 9 }));
     });
@@ -280,7 +276,7 @@ describe('leaving the summary while the request is on its way', () => {
     await h.press('Continue');
     await h.back();
     expect(h.top()).toBe('ServiceDetails');
-    maintain.resolve(noAnswer);
+    maintain.resolve(text('<html>502 Bad Gateway</html>', 502));
     await h.settle();
     expect(h.lastFlash()).toEqual(FAILED);
     expect(h.stack()).toEqual(['Service', 'Issue', 'ServiceDetails']);
@@ -301,5 +297,101 @@ describe('leaving the summary while the request is on its way', () => {
     expect(h.flashes.filter((f) => f.message === 'Done!')).toHaveLength(1);
     // The answer belongs to the summary that was closed: it moves nothing.
     expect(h.top()).toBe('Summery');
+  });
+});
+
+describe('sent with no connection', () => {
+  const QUEUED = {
+    message: 'Waiting to Send',
+    description: 'No connection: your request is kept on the phone and sent once the connection returns',
+    icon: 'warning',
+    backgroundColor: '#f4c741',
+    color: '#000000',
+  };
+  const url = 'apartment-management/files/77.jpg';
+
+  async function offline(photo: boolean) {
+    const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
+      scriptCatalogue(h);
+      h.script.compress = compressedToData;
+      h.http.on('POST', 'apartment-management/api/file', noAnswer);
+      h.http.on('POST', 'api/maintain', noAnswer);
+    });
+    await h.press('Maintanance');
+    await toSummary(h, { photo });
+    await h.press('Continue');
+    return h;
+  }
+
+  it.each([
+    ['without a photo', false],
+    ['with its photo', true],
+  ])('%s: kept on the phone, shown waiting, and sent once when the connection is back', async (_n, photo) => {
+    const h = await offline(photo);
+    expect(h.lastFlash()).toEqual(QUEUED);
+    expect(h.stack()).toEqual(['Dash']);
+    expect(h.screen.getByTestId('waiting-to-send').textContent).toContain(
+      'Maintenance request: Electrical: Sparking socket',
+    );
+    const tried = h.http.requests.filter((r) => r.method === 'POST');
+    const key = tried[0].headers['Idempotency-Key'];
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    h.http.on('POST', 'apartment-management/api/file', json({ url }, 201));
+    h.http.on('POST', 'api/maintain', json({ id: 90 }));
+    await h.reconnect();
+    await h.reconnect();
+    const maintain = h.http.to('api/maintain', 'POST').filter((r) => r.headers['Idempotency-Key'] === key);
+    // Tried once with no answer (unless the photo upload stopped it first), sent once.
+    expect(maintain).toHaveLength(photo ? 1 : 2);
+    expect(maintain[maintain.length - 1].body).toMatchObject({
+      issueId: 202,
+      prefferedDate: '2027-4-9',
+      imageUrl: photo ? url : '',
+    });
+    if (photo) {
+      const uploads = h.http.to('apartment-management/api/file', 'POST');
+      expect(uploads.every((u) => u.headers['Idempotency-Key'] === key)).toBe(true);
+      const file = (uploads[uploads.length - 1].body as FormData).get('file') as File;
+      expect(file.size).toBe(10);
+    }
+    expect(h.lastFlash()).toEqual(DONE);
+    expect(h.screen.queryByTestId('waiting-to-send')).toBeNull();
+    expect(h.offlineStore.areas.outbox.size).toBe(0);
+  });
+
+  it('keeps the photo that went up, so a later try sends only the request', async () => {
+    const h = await offline(true);
+    h.http.on('POST', 'apartment-management/api/file', json({ url }, 201));
+    await h.reconnect();
+    expect(h.http.to('apartment-management/api/file')).toHaveLength(2);
+    h.http.on('POST', 'api/maintain', json({ id: 91 }));
+    await h.reconnect();
+    expect(h.http.to('apartment-management/api/file')).toHaveLength(2);
+    expect(sentRequest(h).body).toMatchObject({ imageUrl: url });
+    expect(h.lastFlash()).toEqual(DONE);
+  });
+
+  it('is seen only by the resident who sent it, and goes at the next start once they are signed in', async () => {
+    const h = await offline(false);
+    const [item] = [...h.offlineStore.areas.outbox.values()];
+    h.unmount();
+    // Another resident on the same phone neither sees nor sends it.
+    const other = await startApp({
+      initial: 'Dash',
+      store: { client_data: JSON.stringify({ username: 'kamal', password: 'x' }) },
+    });
+    await other.offlineStore.put('outbox', (item as { key: string }).key, item);
+    other.http.on('POST', 'api/maintain', json({ id: 92 }));
+    await other.reconnect();
+    expect(other.http.to('api/maintain')).toHaveLength(0);
+    other.unmount();
+
+    const next = createHarness({ initial: 'Dash', store: signedIn });
+    await next.offlineStore.put('outbox', (item as { key: string }).key, item);
+    next.http.on('POST', 'api/maintain', json({ id: 93 }));
+    await next.start();
+    expect(next.http.to('api/maintain')).toHaveLength(1);
+    expect(next.lastFlash()).toEqual(DONE);
   });
 });

@@ -1,24 +1,28 @@
 import { useEffect, useReducer } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { read } from '../../shell/backend';
 import { flash } from '../../shell/flash';
 import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
+import { newSendKey, useOutbox } from '../../shell/outbox';
 import { Palette } from '../../shell/palette';
+import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, useSignedIn } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { FooterButton } from '../common/FooterButton';
 import { ServiceScreen } from '../common/ServiceScreen';
 import { useSubmitGuard } from '../common/useSubmitGuard';
-import { useMaintenanceApi } from './api';
+import { maintenanceSend } from './api';
 import { emptyPhotoArt } from './artwork';
 import { type NewRequest, onPhotoChanged, requestBody, takeNewRequest } from './newRequest';
-import { uploadPhoto } from './upload';
+import { readPhoto } from './upload';
 
 export default function Summery() {
   const nav = useNavigation();
   const signedIn = useSignedIn();
-  const api = useMaintenanceApi();
+  const outbox = useOutbox();
+  const { clock } = usePlatform();
   const [state, setState, getState] = useStateRecord(() => ({
     appData: takeNewRequest(nav.getParam('navAppData')) as NewRequest,
     clientData: null as ClientData | null,
@@ -46,6 +50,8 @@ export default function Summery() {
 
   // Once "Continue" is pressed the request goes out whatever screen the resident moves to, and its
   // alert shows wherever they are; only the move to the dashboard needs this screen to be there.
+  // With no connection the request waits on the phone and goes once the connection is back; the
+  // resident is on the dashboard either way.
   const send = async () => {
     const { appData, clientData } = getState();
     if (!clientData) {
@@ -53,25 +59,40 @@ export default function Summery() {
       failed();
       return;
     }
+    const key = newSendKey();
     // The photo as it stands at this press: the compressed copy if it is ready, else the picked file.
     const phoneAddress = appData.image?.uri ?? '';
-    let imageUrl = '';
-    if (phoneAddress) {
-      const uploaded = await uploadPhoto(api, phoneAddress, clientData);
-      // An address on the phone means nothing to anyone else: without the upload nothing is sent,
-      // and the next press tries again.
-      if (!uploaded) {
-        failed();
-        return;
-      }
-      imageUrl = uploaded;
-    }
-    const result = await api.sendRequest(clientData, requestBody(appData, imageUrl));
-    if (!result.ok) {
+    const photo = phoneAddress ? await readPhoto(phoneAddress) : null;
+    // An address on the phone means nothing to anyone else: a photo that cannot be read sends
+    // nothing, and the next press tries again.
+    if (phoneAddress && !photo) {
       failed();
       return;
     }
-    flash('success', Messages.serviceRequestSentMessage, Messages.serviceRequestSentDescription, 'alertText');
+    const item = maintenanceSend(
+      {
+        key,
+        owner: read.text(clientData.username),
+        title: `${appData.serviceName}: ${appData.issueName}`,
+        queuedAt: clock.now().getTime(),
+      },
+      requestBody(appData, ''),
+      photo,
+    );
+    const outcome = await outbox.send(item, clientData);
+    if (outcome === 'refused') {
+      failed();
+      return;
+    }
+    if (outcome === 'waiting')
+      flash('warning', Messages.queuedTitle, Messages.queuedRequestDescription, 'darkText');
+    else
+      flash(
+        'success',
+        Messages.serviceRequestSentMessage,
+        Messages.serviceRequestSentDescription,
+        'alertText',
+      );
     if (nav.isAlive()) nav.navigate('Dash');
   };
 

@@ -1,4 +1,5 @@
 import { asList, type Backend, path, useApi } from '../../shell/backend';
+import type { QueuedSend } from '../../shell/outbox';
 import type { ClientData } from '../../shell/store';
 
 // Every field of an answer may be missing or of another type: the screens read them with `read`.
@@ -40,16 +41,32 @@ export function maintenanceApi(backend: Backend) {
 
     requestsByStatus: (client: ClientData, status: MaintenanceStatus) =>
       asList<MaintenanceRequest>(
-        backend.get(path`api/maintain/`, { query: [['status', status]], auth: client }),
+        backend.get(path`api/maintain/`, { query: [['status', status]], auth: client, remember: true }),
         `requestsByStatus(${status})`,
       ),
+  };
+}
 
-    sendRequest: (client: ClientData, body: unknown) =>
-      backend.post(path`api/maintain`, { body, auth: client }),
-
-    /** The upload server's form; its answer carries the file's address. */
-    uploadFile: (client: ClientData, form: FormData) =>
-      backend.upload(path`apartment-management/api/file`, form, { auth: client }),
+/**
+ * A new request as it is kept on the phone and sent: the photo, if any, to the upload server's
+ * form first, its address then in `imageUrl` of POST api/maintain.
+ */
+export function maintenanceSend(
+  base: Pick<QueuedSend, 'key' | 'owner' | 'title' | 'queuedAt'>,
+  body: Record<string, unknown>,
+  photo: Blob | null,
+): QueuedSend {
+  return {
+    ...base,
+    kind: 'maintenance',
+    path: path`api/maintain`,
+    body,
+    photo: photo && {
+      blob: photo,
+      uploadPath: path`apartment-management/api/file`,
+      field: 'imageUrl',
+      url: null,
+    },
   };
 }
 

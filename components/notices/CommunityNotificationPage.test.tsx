@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import {
   type Answer,
   authHeader,
+  createHarness,
   deferred,
   type Handler,
   type Harness,
@@ -307,5 +308,60 @@ describe('the header bar', () => {
     await h.press('Home');
     await h.press('Home');
     expect(h.top()).toBe('Dash');
+  });
+});
+
+describe('the notice list with no connection', () => {
+  test('shows the last loaded list marked as not current with its time, and the current one once connected', async () => {
+    const first = await open(json([notice(1), notice(2)]));
+    const kept = first.offlineStore.areas.answers;
+    first.unmount();
+
+    // The next start, offline.
+    const h = createHarness({
+      initial: 'CommunityNotificationPage',
+      store: signedIn,
+      now: new Date(2026, 11, 22, 18, 5),
+    });
+    h.offlineStore.areas.answers = new Map(kept);
+    h.http.on('GET', 'api/notification', noAnswer);
+    await h.start();
+    expect(cards(h)).toHaveLength(2);
+    expect(spinnerShown(h)).toBe(false);
+    expect(h.screen.getByTestId('not-current').textContent).toBe(
+      'No connection: not current, as loaded at 10:30',
+    );
+
+    h.http.on('GET', 'api/notification', json([notice(3), notice(1), notice(2)]));
+    await h.reconnect();
+    expect(cards(h)).toHaveLength(3);
+    expect(h.screen.queryByTestId('not-current')).toBeNull();
+  });
+
+  test('keeps no copy across residents, and none after sign-out', async () => {
+    const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
+      h.http.on('GET', 'api/notification', json([notice(1)]));
+    });
+    await h.press('Notification');
+    expect(cards(h)).toHaveLength(1);
+    expect([...h.offlineStore.areas.answers.keys()]).toEqual(['nimal api/notification']);
+    await h.press('Home');
+    await h.press('Menu');
+    await h.press('Logout');
+    expect(h.top()).not.toBe('Dash');
+    expect(h.offlineStore.areas.answers.size).toBe(0);
+  });
+});
+
+describe('a press on a notice notification', () => {
+  test('opens the notice list over the dashboard, once', async () => {
+    const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
+      h.http.on('GET', 'api/notification', json([notice(1)]));
+    });
+    await h.pressNotification();
+    expect(h.stack()).toEqual(['Dash', 'CommunityNotificationPage']);
+    await h.pressNotification();
+    expect(h.stack()).toEqual(['Dash', 'CommunityNotificationPage']);
+    expect(cards(h)).toHaveLength(1);
   });
 });

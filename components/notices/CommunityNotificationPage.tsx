@@ -7,6 +7,7 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, useSignedIn } from '../../shell/store';
 import { CubeGridSpinner } from '../../shell/ui/CubeGridSpinner';
 import { useStateRecord } from '../../shell/useStateRecord';
+import { NotCurrent } from '../common/NotCurrent';
 import { ServiceScreen } from '../common/ServiceScreen';
 import { useNoticesApi } from './api';
 import { NoticeCard } from './NoticeCard';
@@ -18,7 +19,7 @@ export default function CommunityNotificationPage() {
   const nav = useNavigation();
   const signedIn = useSignedIn();
   const api = useNoticesApi();
-  const { connectivity } = usePlatform();
+  const { connectivity, clock } = usePlatform();
   const [state, setState, getState] = useStateRecord({
     notices: [] as Notice[],
     clientData: null as ClientData | null,
@@ -26,6 +27,8 @@ export default function CommunityNotificationPage() {
     nodata: false,
     popupText: '',
     popupOpen: false,
+    /** Set while the list is the phone's copy: when it was loaded. */
+    loadedAt: null as number | null,
   });
 
   // A list that could not load is never left as it is: it loads again when the connection comes
@@ -47,10 +50,12 @@ export default function CommunityNotificationPage() {
       loadFailed.current = true;
       return;
     }
-    loadFailed.current = false;
+    // The phone's copy stands in until the connection is back, then the list loads again.
+    const loadedAt = result.ok ? (result.loadedAt ?? null) : null;
+    loadFailed.current = loadedAt != null;
     // An empty answer also empties the cards, so a reload never shows gone notices beside the empty text.
-    if (list.length === 0) setState({ notices: [], nodata: true, spin: false });
-    else setState({ notices: list, nodata: false, spin: false });
+    if (list.length === 0) setState({ notices: [], nodata: true, spin: false, loadedAt });
+    else setState({ notices: list, nodata: false, spin: false, loadedAt });
   }, [signedIn, api, nav, setState]);
 
   useAboutToShow(loadNotices);
@@ -100,6 +105,7 @@ export default function CommunityNotificationPage() {
 
   return (
     <ServiceScreen route="CommunityNotificationPage" title="Notification" background={Colors.noticePage}>
+      <NotCurrent loadedAt={state.loadedAt} now={clock.now()} />
       {state.spin ? (
         <View style={styles.spinner}>
           <CubeGridSpinner color={Colors.primary} size={100} />

@@ -5,7 +5,7 @@ import type { Notice } from './notice';
 export function noticesApi(backend: Backend) {
   return {
     notices: (client: ClientData) =>
-      asList<Notice>(backend.get(path`api/notification`, { auth: client }), 'notices'),
+      asList<Notice>(backend.get(path`api/notification`, { auth: client, remember: true }), 'notices'),
 
     communityNotices: (client: ClientData) =>
       asList<Notice>(

@@ -1,6 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { type Harness, json, noAnswer, startApp, text } from '../../test/harness';
+import { type Harness, json, noAnswer, signedIn, startApp, text } from '../../test/harness';
 
 const WAITING = 'Please Wait.. Your Request is in Progress';
 const checks = (h: Harness) => h.http.to('api/user/verifyStatus', 'GET');
@@ -79,6 +79,18 @@ describe('Approval', () => {
     status = 'ACTIVE';
     await h.advance(3000);
     expect(h.stack()).toEqual(['VerifySignIn']);
+  });
+
+  // Opened with no connection: the stored record decides, so the app opens where it would have.
+  it.each<[string, Record<string, string>, string[]]>([
+    ['signed in and confirmed', { ...signedIn, verfycode: 'true' }, ['Dash']],
+    ['signed in, code not confirmed', { ...signedIn, verfycode: 'false' }, ['Approval']],
+    ['no client record', { verfycode: 'true' }, ['Approval']],
+  ])('with no answer, %s leads to %j', async (_n, store, stack) => {
+    const h = await startApp({ store: { regResponse: '57', ...store }, fakeTimers: true }, (h) =>
+      h.http.on('GET', 'api/user/verifyStatus', noAnswer),
+    );
+    expect(h.stack()).toEqual(stack);
   });
 
   it('a failed store read is logged and the screen stays, asking nothing', async () => {

@@ -1,11 +1,12 @@
 import { lazy, Suspense, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { NO_ANSWER } from '../../shell/backend';
 import { log } from '../../shell/log';
 import { useFirstShown, useNavigation, useRemoved } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { PermissionName, PermissionRationale } from '../../shell/platform/types';
-import { StoreKeys, useStore } from '../../shell/store';
+import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/artwork';
 import { useSigninApi } from './api';
@@ -61,7 +62,14 @@ export default function Approval() {
     setStaying(true);
     if (!reg.ok || !code.ok || reg.value == null) return;
     const answer = await api.verifyStatus(reg.value);
-    if (stale() || !answer.ok) return;
+    if (stale()) return;
+    // With no connection a resident who was signed in and confirmed goes on as the stored record
+    // says: the dashboard and the lists kept on the phone work without one.
+    if (!answer.ok) {
+      if (answer.reason === NO_ANSWER && code.value === 'true' && (await readClientData(store)) && !stale())
+        nav.reset('Dash');
+      return;
+    }
     const status = answer.value?.status;
     if (status === 'INACTIVE') {
       // Deactivation ended this phone's credential: once reactivated, the resident signs in anew.

@@ -362,6 +362,29 @@ const webPush: Migration = {
   },
 };
 
+const idempotency: Migration = {
+  async up(db) {
+    // The first answer to each Idempotency-Key a resident sent to a route; `status` is null while
+    // the first request is still being handled.
+    await db.schema
+      .createTable('idempotency_key')
+      .addColumn('user_id', 'bigint', (c) => c.notNull())
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key', 'text', (c) => c.notNull())
+      .addColumn('digest', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer')
+      .addColumn('answer', 'text')
+      .addColumn('started_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotency_key_pk', ['user_id', 'scope', 'key'])
+      .execute();
+    await db.schema
+      .createIndex('idempotency_key_started')
+      .on('idempotency_key')
+      .column('started_at')
+      .execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_owners_and_budgets': owners,
@@ -369,6 +392,7 @@ const migrations: Record<string, Migration> = {
   '0004_office': office,
   '0005_throttles': throttles,
   '0006_webpush': webPush,
+  '0007_idempotency': idempotency,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -265,9 +265,23 @@ export interface Database {
   upload: UploadTable;
   sms_budget: SmsBudgetTable;
   throttle: ThrottleTable;
+  idempotency_key: IdempotencyKeyTable;
   office_user: OfficeUserTable;
   office_session: OfficeSessionTable;
   office_audit: OfficeAuditTable;
+}
+
+export interface IdempotencyKeyTable {
+  user_id: number;
+  /** The method and route the key was sent to. */
+  scope: string;
+  key: string;
+  /** SHA-256 of the first request's body, to tell a replay from a key reused for another body. */
+  digest: string;
+  /** The first answer's status and body; null while it is being made. */
+  status: number | null;
+  answer: string | null;
+  started_at: number;
 }
 
 export interface OfficeUserTable {

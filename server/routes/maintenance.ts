@@ -2,6 +2,7 @@ import { type Ctx, HttpError, idValue, pathId, type RoutePlugin, residentOf, tex
 import { parseDay } from '../dates';
 import { idOfCompany, issuesOfService, servicesOfCompany } from '../db/catalogue';
 import { requestRecord, requestsOfUser } from '../db/maintenance';
+import { idempotent } from '../idempotency';
 import { fileMaintenanceRequest } from '../services/maintenance';
 import { issueList, requestList, serviceList } from './answers';
 
@@ -30,6 +31,7 @@ const byStatus = {
 
 export function maintenanceRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
+  const once = idempotent(ctx);
   return async (app) => {
     app.addHook('onRequest', ctx.authenticate);
 
@@ -59,7 +61,7 @@ export function maintenanceRoutes(ctx: Ctx): RoutePlugin {
       },
     );
 
-    app.post('/api/maintain', { schema: { body: newRequest } }, async (req) => {
+    app.post('/api/maintain', { schema: { body: newRequest }, ...once }, async (req) => {
       const b = req.body;
       const date = parseDay(b.prefferedDate);
       if (!date) throw new HttpError(400, 'prefferedDate must be a day as YYYY-M-D');

@@ -8,6 +8,7 @@ import {
   updateProfile,
   userById,
 } from '../db/users';
+import { idempotent } from '../idempotency';
 
 // The resident's own profile, and feedback.
 
@@ -141,12 +142,14 @@ export function profileRoutes(ctx: Ctx): RoutePlugin {
 
 export function feedbackRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
+  const once = idempotent(ctx);
   return async (app) => {
     app.addHook('onRequest', ctx.authenticate);
 
     app.post(
       '/api/feedback',
       {
+        ...once,
         schema: {
           body: {
             type: 'object',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { type Ctx, HttpError, type RoutePlugin, residentOf } from '../context';
 import { deleteUpload, insertUpload, uploadsSince } from '../db/uploads';
 import { UPLOAD_CSP } from '../headers';
+import { idempotent } from '../idempotency';
 import { boundaryOf, parseMultipart, sniffImage } from '../multipart';
 
 // The upload form: one picture in the part `file`, kept under the uploads folder under a random
@@ -17,6 +18,7 @@ const FILES = 'apartment-management/files';
 
 export function uploadRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
+  const once = idempotent(ctx);
   const quota = ctx.settings.uploadQuota;
   const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
   const refusal = () =>
@@ -53,6 +55,7 @@ export function uploadRoutes(ctx: Ctx): RoutePlugin {
           if (u.files >= quota.files || u.bytes >= quota.bytes) throw refusal();
         },
         schema: {},
+        ...once,
       },
       async (req, reply) => {
         const me = residentOf(req);

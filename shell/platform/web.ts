@@ -1,11 +1,13 @@
 import { basicAuth } from '../backend';
 import { parseClientData, StoreKeys } from '../store';
+import { createAppWorker } from './appWorker';
 import { createClock } from './clock';
 import { createConnectivity } from './connectivity';
 import { createHttp } from './http';
 import { createLauncher } from './launcher';
 import { lazyDateTimePicker, lazyImageCompression, lazyImagePicker, lazyMessaging } from './lazy';
 import { createLinking } from './linking';
+import { createOfflineStore } from './offlineStore';
 import { createPermissions } from './permissions';
 import { createSecureStore } from './secureStore';
 import { createPlainStore } from './store';
@@ -40,5 +42,7 @@ export function createWebPlatform(): Platform {
       import('./dateTimePicker').then((m) => m.createDateTimePicker()),
     ),
     connectivity: createConnectivity(),
+    offlineStore: createOfflineStore(),
+    appWorker: createAppWorker(),
   };
 }

@@ -1,3 +1,4 @@
+import { databaseOf } from '../idb';
 import type { SecureStore } from './types';
 
 // AES-GCM through WebCrypto. The key is generated non-extractable and kept in IndexedDB, so
@@ -9,41 +10,15 @@ const KEY_ID = 'aes-key';
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
-}
-
 export function createSecureStore(
   factory: IDBFactory = indexedDB,
   subtle: SubtleCrypto = crypto.subtle,
   random: (a: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (a) => crypto.getRandomValues(a),
 ): SecureStore {
-  let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
-
-  const db = () => {
-    if (!dbPromise) {
-      dbPromise = openDb(factory).catch((e) => {
-        dbPromise = null;
-        throw e;
-      });
-    }
-    return dbPromise;
-  };
-
-  async function tx<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const store = (await db()).transaction(STORE, mode).objectStore(STORE);
-    return request(run(store));
-  }
+  const store = databaseOf(factory, DB_NAME, [STORE]);
+  const tx = <T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>) =>
+    store(STORE, mode, run);
 
   async function loadKey(): Promise<CryptoKey> {
     const existing = (await tx('readonly', (s) => s.get(KEY_ID))) as CryptoKey | undefined;
