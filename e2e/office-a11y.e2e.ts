@@ -44,7 +44,10 @@ for (const width of [1280, 768]) {
     await scan(page, `office Sign-ups at ${width}`);
 
     await open(page, 'Residents');
-    await page.getByRole('button', { name: /^Deactivate / }).first().click();
+    await page
+      .getByRole('button', { name: /^Deactivate / })
+      .first()
+      .click();
     await scan(page, `office Residents with a confirmation open at ${width}`);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await open(page, 'Notices');
@@ -101,9 +104,9 @@ test('the keyboard alone signs in and posts a notice', async ({ browser }) => {
 
   await tabTo(page, 'Notices');
   // The ring shows where the focus is.
-  expect(await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle)).not.toBe(
-    'none',
-  );
+  expect(
+    await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
+  ).not.toBe('none');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { level: 1, name: 'Notices' })).toBeFocused();
   await page.keyboard.press('Tab');
