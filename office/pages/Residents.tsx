@@ -55,11 +55,18 @@ export default function Residents() {
   useOfficeEvents(['signup'], () => void queries.invalidateQueries({ queryKey: ['residents'] }));
   const [asking, setAsking] = useState<Change | null>(null);
   const [done, setDone] = useState<string | null>(null);
+  // The row whose question was just answered: its button takes the focus back.
+  const [returnTo, setReturnTo] = useState<number | null>(null);
+  const close = () => {
+    setReturnTo(asking?.resident.id ?? null);
+    setAsking(null);
+  };
 
   const change = useMutation({
     mutationFn: ({ resident, to }: Change) =>
       unwrap(send('POST', apiPath`residents/${resident.id}/${to}`, Changed)),
     onSuccess: (_r, { resident, to }) => {
+      setReturnTo(resident.id);
       setAsking(null);
       setDone(
         to === 'deactivate'
@@ -141,7 +148,7 @@ export default function Residents() {
                             className="button quiet"
                             onClick={() => {
                               change.reset();
-                              setAsking(null);
+                              close();
                             }}
                           >
                             Cancel
@@ -150,6 +157,12 @@ export default function Residents() {
                       </div>
                     ) : r.status === 'ACTIVE' || r.status === 'INACTIVE' ? (
                       <button
+                        ref={(el) => {
+                          if (el && returnTo === r.id) {
+                            el.focus();
+                            setReturnTo(null);
+                          }
+                        }}
                         type="button"
                         className={r.status === 'ACTIVE' ? 'button danger' : 'button'}
                         aria-label={`${r.status === 'ACTIVE' ? 'Deactivate' : 'Reactivate'} ${fullName(r)}`}

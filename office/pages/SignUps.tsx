@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import * as v from 'valibot';
 import { apiPath, get, messageOf, send, Text, Time, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
@@ -103,6 +103,13 @@ function SignUpRows(props: {
 }) {
   const s = props.signUp;
   const name = fullName(s);
+  // A closed decline form hands the focus back to the button that opened it.
+  const declineButton = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !props.declining) declineButton.current?.focus();
+    wasOpen.current = props.declining;
+  }, [props.declining]);
   return (
     <>
       <tr>
@@ -125,6 +132,7 @@ function SignUpRows(props: {
               Approve
             </button>
             <button
+              ref={declineButton}
               type="button"
               className="button danger"
               onClick={props.onDecline}
