@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import * as v from 'valibot';
 import { apiPath, get, messageOf, send, Text, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
-import { DoneNote, ErrorNote, Loading, Page } from '../ui';
+import { DoneNote, ErrorNote, Field, ListOf, Page, Table } from '../ui';
 
 const Resident = v.object({
   id: v.number(),
@@ -81,36 +81,27 @@ export default function Residents() {
   return (
     <Page title="Residents">
       <form className="search" role="search" onSubmit={(e) => e.preventDefault()}>
-        <label className="field">
-          <span>Search by name, number or apartment</span>
-          <input type="search" value={search} onChange={(e) => setSearch(e.target.value)} maxLength={100} />
-        </label>
+        <Field
+          label="Search by name, number or apartment"
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          maxLength={100}
+        />
       </form>
       <DoneNote>{done}</DoneNote>
-      {list.isPending ? (
-        <Loading label="Loading the residents…" />
-      ) : list.isError ? (
-        <ErrorNote error={list.error} />
-      ) : list.data.length === 0 ? (
-        <p className="card">{q ? `No resident matches “${q}”.` : 'No residents yet.'}</p>
-      ) : (
-        <table aria-busy={list.isFetching}>
-          <caption className="sr-only">Residents{q ? ` matching ${q}` : ''}</caption>
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Mobile number</th>
-              <th scope="col">E-mail</th>
-              <th scope="col">Apartment</th>
-              <th scope="col">Room</th>
-              <th scope="col">Status</th>
-              <th scope="col">
-                <span className="sr-only">Action</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.data.map((r) => {
+      <ListOf
+        query={list}
+        loading="Loading the residents…"
+        empty={q ? `No resident matches “${q}”.` : 'No residents yet.'}
+      >
+        {(residents) => (
+          <Table
+            caption={`Residents${q ? ` matching ${q}` : ''}`}
+            columns={['Name', 'Mobile number', 'E-mail', 'Apartment', 'Room', 'Status', { hidden: 'Action' }]}
+            busy={list.isFetching}
+          >
+            {residents.map((r) => {
               const open = asking?.resident.id === r.id;
               return (
                 <tr key={r.id}>
@@ -169,7 +160,10 @@ export default function Residents() {
                         onClick={() => {
                           change.reset();
                           setDone(null);
-                          setAsking({ resident: r, to: r.status === 'ACTIVE' ? 'deactivate' : 'reactivate' });
+                          setAsking({
+                            resident: r,
+                            to: r.status === 'ACTIVE' ? 'deactivate' : 'reactivate',
+                          });
                         }}
                       >
                         {r.status === 'ACTIVE' ? 'Deactivate' : 'Reactivate'}
@@ -179,9 +173,9 @@ export default function Residents() {
                 </tr>
               );
             })}
-          </tbody>
-        </table>
-      )}
+          </Table>
+        )}
+      </ListOf>
     </Page>
   );
 }
