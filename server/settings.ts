@@ -41,6 +41,8 @@ export interface Settings {
   webPush: WebPushSettings;
   /** Folder of the built app served at "/", if any. */
   appDir?: string;
+  /** Folder of the built office console served at "/office/", if any. */
+  officeDir?: string;
   imagesDir: string;
   clock: () => number;
 }
@@ -171,7 +173,10 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env) {
     uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
     // Another build of the app (the browser tests serve their test build this way).
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : join(root, 'dist'),
-    settings: edgeSettings(env),
+    settings: {
+      ...edgeSettings(env),
+      officeDir: env.OFFICE_DIR ? resolve(env.OFFICE_DIR) : join(root, 'dist-office'),
+    },
   };
 }
 
