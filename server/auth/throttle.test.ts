@@ -111,6 +111,15 @@ describe('Throttle', () => {
     clock.now += MINUTE;
     const hits = await Promise.all(Array.from({ length: 80 }, (_, i) => (i % 2 ? d : e).hit('x')));
     expect(hits.filter(Boolean)).toHaveLength(32);
+
+    // Nor when its clock reads a little behind the process that starts the next window.
+    const behind = new Throttle(db, 't', limit, () => clock.now - 500);
+    const ahead = start();
+    clock.now += MINUTE;
+    expect([await behind.hit('y'), await behind.hit('y')]).toEqual([true, true]);
+    clock.now += MINUTE - 400;
+    const next = await Promise.all(Array.from({ length: 80 }, (_, i) => (i % 2 ? behind : ahead).hit('y')));
+    expect(next.filter(Boolean)).toHaveLength(32);
   });
 
   it('costs the same per hit at 100,000 keys as at 1,000', async () => {

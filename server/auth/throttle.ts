@@ -30,7 +30,7 @@ const SWEEP_MS = 60_000;
 interface Lease {
   /** The window's start in the database: a lease of another window is not given back to it. */
   since: number;
-  /** The window's end; the lease is worthless from then on. */
+  /** Just before the window's end; the lease is worthless from then on. */
   until: number;
   left: number;
   /** Counted in the database beyond what was granted, when the window ran out mid-block. */
@@ -43,6 +43,9 @@ interface Lease {
 // A process asks for at most a sixteenth of the limit at once, so that the tries other processes
 // hold unspent refuse only a little early; and for no more than this, so the count stays small.
 const MAX_BLOCK = 4096;
+// A lease ends this long before its window, so that a process whose clock reads a little behind
+// another's spends nothing of a window that the other has already started again.
+const CLOCK_SKEW_MS = 1000;
 // The most keys held in memory; dropping a lease loses its tries, which refuses early, never late.
 const MAX_LEASES = 10_000;
 
@@ -73,13 +76,13 @@ export class Throttle {
     for (;;) {
       const now = this.clock();
       let lease = this.leases.get(key);
+      if (lease?.pending) {
+        await lease.pending.catch(() => {});
+        continue;
+      }
       if (lease && lease.until <= now) {
         this.leases.delete(key);
         lease = undefined;
-      }
-      if (lease?.pending) {
-        await lease.pending;
-        continue;
       }
       if (lease && lease.left > 0) {
         lease.left--;
@@ -87,23 +90,20 @@ export class Throttle {
       }
       // Granted less than asked: the window is spent, on this process at least, until it ends.
       if (lease && lease.overshoot > 0) return false;
-      await this.renew(key, lease, now);
+      return this.renew(key, lease, now);
     }
   }
 
-  /** Asks the database for the next block of the key's tries; hits meanwhile wait for it. */
-  private renew(key: string, old: Lease | undefined, now: number): Promise<void> {
-    const lease: Lease = old ?? {
-      since: now,
-      until: Number.POSITIVE_INFINITY,
-      left: 0,
-      overshoot: 0,
-      block: 1,
-    };
+  /**
+   * Asks the database for the next block of the key's tries, and takes one of them for the hit
+   * that asked; hits meanwhile wait for it.
+   */
+  private renew(key: string, old: Lease | undefined, now: number): Promise<boolean> {
+    const lease: Lease = old ?? { since: now, until: now, left: 0, overshoot: 0, block: 1 };
     const block = old ? Math.min(old.block * 2, this.maxBlock) : 1;
     const w = this.limit.windowMs;
     const over = sql`${n(now)} - throttle.since >= ${n(w)}`;
-    lease.pending = (async () => {
+    const asked = (async () => {
       try {
         // Counts the whole block; what passes the limit is not granted (the first term below).
         const r = await sql<{ count: number | string; since: number | string }>`
@@ -118,25 +118,35 @@ export class Throttle {
         const row = r.rows[0];
         const count = Number(row?.count ?? Number.POSITIVE_INFINITY);
         const granted = Math.max(0, Math.min(block, this.limit.max - (count - block)));
-        const since = Number(row?.since ?? now);
-        lease.since = since;
-        lease.until = since + w;
-        lease.left += granted;
+        lease.since = Number(row?.since ?? now);
+        lease.until = lease.since + w - Math.min(CLOCK_SKEW_MS, w / 10);
+        lease.left += Math.max(0, granted - 1);
         lease.overshoot += block - granted;
         lease.block = block;
+        return granted > 0;
       } finally {
         lease.pending = undefined;
       }
-      await this.sweep(now);
     })();
+    // Waiting hits ask again on a failure, each with its own answer.
+    lease.pending = asked.then(
+      () => {},
+      () => {},
+    );
     if (!old) {
       if (this.leases.size >= MAX_LEASES) this.forget(now);
       this.leases.set(key, lease);
     }
-    return lease.pending.catch((e) => {
-      this.leases.delete(key);
-      throw e;
-    });
+    return asked.then(
+      async (ok) => {
+        await this.sweep(now);
+        return ok;
+      },
+      (e) => {
+        if (this.leases.get(key) === lease) this.leases.delete(key);
+        throw e;
+      },
+    );
   }
 
   /** Makes room for a tenth more: the ended leases, then the oldest. */
