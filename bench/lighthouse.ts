@@ -52,13 +52,15 @@ async function once(url: string): Promise<Run> {
   }
 }
 
-export async function lighthouseRun(appDir: string, runs = 3): Promise<Row[]> {
+// Five runs: the blocking time of one run swings by tens of milliseconds with other work on the
+// machine, and three gave a median that moved as much.
+export async function lighthouseRun(appDir: string, runs = 5): Promise<Row[]> {
   const served = await serveReal(appDir);
   try {
     const results: Run[] = [];
     for (let i = 0; i < runs; i++) results.push(await once(served.url));
     const m = (f: (r: Run) => number) => median(results.map(f));
-    const note = `median of ${runs} runs; scores ${results.map((r) => r.score).join('/')}`;
+    const note = `median of ${runs} runs; scores ${results.map((r) => r.score).join('/')}; TBT ${results.map((r) => Math.round(r.tbt)).join('/')} ms`;
     const failing = [...new Set(results.flatMap((r) => r.failing))];
     const abs = (
       figure: string,

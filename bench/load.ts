@@ -4,8 +4,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { pgBinDir, startCluster, stopCluster } from '../scripts/pg.mjs';
 import { root } from './build';
-import { median, type Row, row } from './stats';
+import { median, notRun, type Row, row, skipped } from './stats';
 
 /** Generator processes for every measured figure; the generator check compares one with two. */
 const GENERATORS = 2;
@@ -15,14 +16,17 @@ interface Target {
   paths: Record<string, { url: string; headers: Record<string, string>; bytes: number; status: number }>;
 }
 
-async function start(args: string[]): Promise<{ child: ChildProcess; target: Target }> {
+async function start(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; target: Target }> {
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
     [join(root, 'bench', 'server-target.ts'), ...args],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, NODE_ENV: 'production' },
+      env: { ...process.env, NODE_ENV: 'production', DATABASE_URL: '', ...env },
     },
   );
   const lines = createInterface({ input: child.stdout! });
@@ -76,57 +80,88 @@ export async function hammer(
   };
 }
 
+type Server = Awaited<ReturnType<typeof start>>;
+
+/** The two routes of the real backend against the bare ones, alternating, as rows. */
+async function routeRows(app: Server, bare: Server, rounds: number, seconds: number, store: string) {
+  const real = app.target.paths;
+  for (const p of Object.values(real))
+    if (p.status !== 200) throw new Error(`GET ${p.url} answered ${p.status}${store}`);
+  const rows: Row[] = [];
+  for (const name of ['notification', 'verifyStatus']) {
+    const ours: Load[] = [];
+    const base: Load[] = [];
+    const r = real[name];
+    const b = bare.target.paths[name];
+    // Warm both up, then alternate.
+    await hammer(app.target.port, r.url, r.headers, 1);
+    await hammer(bare.target.port, b.url, b.headers, 1);
+    for (let i = 0; i < rounds; i++) {
+      ours.push(await hammer(app.target.port, r.url, r.headers, seconds));
+      base.push(await hammer(bare.target.port, b.url, b.headers, seconds));
+    }
+    const label = `${name === 'notification' ? 'GET api/notification (Basic auth)' : 'GET api/user/verifyStatus'}${store}`;
+    const errors = ours.reduce((s, l) => s + l.errors, 0) + base.reduce((s, l) => s + l.errors, 0);
+    const rps = row({
+      benchmark: '5 server',
+      figure: `${label}, req/s, ${r.bytes} B answers`,
+      ours: median(ours.map((l) => l.rps)),
+      baseline: median(base.map((l) => l.rps)),
+      unit: 'req/s',
+      budget: 0.5,
+      direction: 'at least',
+      note: `${rounds} rounds of ${seconds} s, 50 connections from ${GENERATORS} autocannon processes`,
+    });
+    if (errors) {
+      rps.met = false;
+      rps.note = `${errors} failed or non-200 answers`;
+    }
+    rows.push(
+      rps,
+      row({
+        benchmark: '5 server',
+        figure: `${label}, p99 latency (no budget)`,
+        ours: median(ours.map((l) => l.p99)),
+        baseline: median(base.map((l) => l.p99)),
+        unit: 'ms',
+        budget: Number.POSITIVE_INFINITY,
+        direction: 'at most',
+      }),
+    );
+  }
+  return rows;
+}
+
+/** The same rows with the backend on a throwaway PostgreSQL cluster, or one row saying why not. */
+async function postgresRows(bare: Server, rounds: number, seconds: number): Promise<Row[]> {
+  const store = ' on PostgreSQL';
+  if (!pgBinDir())
+    return [skipped('5 server', `both routes${store}`, 'PostgreSQL is not installed (no pg_ctl)')];
+  const cluster = await startCluster();
+  let app: Server | null = null;
+  try {
+    app = await start(['app'], { DATABASE_URL: cluster.url });
+    return await routeRows(app, bare, rounds, seconds, store);
+  } finally {
+    app?.child.kill('SIGTERM');
+    if (app) await new Promise((r) => app?.child.once('exit', r));
+    stopCluster(cluster.dir);
+  }
+}
+
 export async function serverLoad(rounds: number, seconds: number): Promise<Row[]> {
   const app = await start(['app']);
-  let bare: Awaited<ReturnType<typeof start>> | null = null;
+  let bare: Server | null = null;
   try {
     const real = app.target.paths;
-    for (const p of Object.values(real))
-      if (p.status !== 200) throw new Error(`GET ${p.url} answered ${p.status}`);
     bare = await start(['bare', String(real.notification.bytes), String(real.verifyStatus.bytes)]);
-    const rows: Row[] = [];
-    for (const name of ['notification', 'verifyStatus']) {
-      const ours: Load[] = [];
-      const base: Load[] = [];
-      const r = real[name];
-      const b = bare.target.paths[name];
-      // Warm both up, then alternate.
-      await hammer(app.target.port, r.url, r.headers, 1);
-      await hammer(bare.target.port, b.url, b.headers, 1);
-      for (let i = 0; i < rounds; i++) {
-        ours.push(await hammer(app.target.port, r.url, r.headers, seconds));
-        base.push(await hammer(bare.target.port, b.url, b.headers, seconds));
-      }
-      const label =
-        name === 'notification' ? 'GET api/notification (Basic auth)' : 'GET api/user/verifyStatus';
-      const errors = ours.reduce((s, l) => s + l.errors, 0) + base.reduce((s, l) => s + l.errors, 0);
-      const rps = row({
-        benchmark: '5 server',
-        figure: `${label}, req/s, ${r.bytes} B answers`,
-        ours: median(ours.map((l) => l.rps)),
-        baseline: median(base.map((l) => l.rps)),
-        unit: 'req/s',
-        budget: 0.5,
-        direction: 'at least',
-        note: `${rounds} rounds of ${seconds} s, 50 connections from ${GENERATORS} autocannon processes`,
-      });
-      if (errors) {
-        rps.met = false;
-        rps.note = `${errors} failed or non-200 answers`;
-      }
-      rows.push(
-        rps,
-        row({
-          benchmark: '5 server',
-          figure: `${label}, p99 latency (no budget)`,
-          ours: median(ours.map((l) => l.p99)),
-          baseline: median(base.map((l) => l.p99)),
-          unit: 'ms',
-          budget: Number.POSITIVE_INFINITY,
-          direction: 'at most',
-        }),
-      );
-    }
+    const rows = await routeRows(app, bare, rounds, seconds, '');
+    app.child.kill('SIGTERM');
+    rows.push(
+      ...(await postgresRows(bare, rounds, seconds).catch((e: Error) => [
+        notRun('5 server', 'both routes on PostgreSQL', e.message.split('\n')[0]),
+      ])),
+    );
     // The generator is not the limit: the bare route, the fastest target, gives one generator
     // process as much as two. Were it short of two, one would be the bottleneck.
     const b = bare.target.paths.verifyStatus;

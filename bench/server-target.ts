@@ -1,6 +1,7 @@
 // One server process for the load benchmark, started the same way for both kinds:
-//   tsx bench/server-target.ts app    the real backend on a fresh database file, the demo
-//                                      resident signed in as the app signs in
+//   tsx bench/server-target.ts app    the real backend on a fresh database file (or on the
+//                                      PostgreSQL database in DATABASE_URL), the demo resident
+//                                      signed in as the app signs in
 //   tsx bench/server-target.ts bare <notification bytes> <verifyStatus bytes>
 //                                      a bare Fastify answering constants of those sizes
 // It prints one JSON line: { port, paths: { name: { url, headers, bytes } } }.
@@ -18,7 +19,7 @@ const [kind, ...sizes] = process.argv.slice(2);
 
 async function real() {
   const dir = mkdtempSync(join(tmpdir(), 'belvor-bench-'));
-  const db = openDatabase(join(dir, 'belvor.db'));
+  const db = openDatabase(process.env.DATABASE_URL || join(dir, 'belvor.db'));
   const sent: string[] = [];
   const app = await buildApp({
     db,

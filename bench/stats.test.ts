@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkCycles, growthSteps, median, notRun, percentile, row, table } from './stats';
+import { chunkCycles, growthSteps, median, notRun, percentile, row, skipped, table } from './stats';
 
 describe('bench statistics', () => {
   it.each([
@@ -35,6 +35,13 @@ describe('bench statistics', () => {
     const r = notRun('week strip', 'turn time', 'no week-day cells');
     expect(r.met).toBe(false);
     expect(table([r])).toContain('NOT RUN: no week-day cells');
+  });
+
+  it('a row skipped for want of a tool fails nothing and says so instead of a yes', () => {
+    const r = skipped('5 server', 'on PostgreSQL', 'PostgreSQL is not installed');
+    expect(r.met).toBe(true);
+    expect(table([r])).toContain('SKIPPED: PostgreSQL is not installed');
+    expect(table([r])).not.toMatch(/\| yes \|/);
   });
 
   it('growth steps list each change of a series', () => {

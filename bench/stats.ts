@@ -56,6 +56,11 @@ export function notRun(benchmark: string, figure: string, why: string): Row {
   };
 }
 
+/** A row left out because this machine lacks what it needs: it fails nothing, and says so. */
+export function skipped(benchmark: string, figure: string, why: string): Row {
+  return { ...notRun(benchmark, figure, why), met: true, note: `SKIPPED: ${why}` };
+}
+
 const num = (v: number, unit = '') => {
   if (!Number.isFinite(v)) return '-';
   const digits = Math.abs(v) >= 100 ? 0 : Math.abs(v) >= 10 ? 1 : 2;
@@ -78,7 +83,7 @@ export function table(rows: readonly Row[]): string {
     num(r.baseline, r.unit),
     Number.isFinite(r.ratio) ? `${r.ratio.toFixed(2)}×` : '-',
     budgetText(r),
-    r.note?.startsWith('NOT RUN') ? r.note : r.met ? 'yes' : 'NO',
+    r.note && /^(NOT RUN|SKIPPED)/.test(r.note) ? r.note : r.met ? 'yes' : 'NO',
   ]);
   const all = [head, ...lines];
   const widths = head.map((_, i) => Math.max(...all.map((l) => l[i].length)));

@@ -114,6 +114,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     if (!opts.push) ctx.push.stop();
   });
+  // The tries this process holds unspent go back to the other processes.
+  app.addHook('onClose', async () => {
+    const { lookupsPerNumber, lookupsPerAddress, statusChecksPerAddress } = ctx.throttles;
+    await Promise.all([lookupsPerNumber, lookupsPerAddress, statusChecksPerAddress].map((t) => t.release()));
+  });
   return app;
 }
 

@@ -57,6 +57,71 @@ describe('Throttle', () => {
     expect(answers.filter(Boolean)).toHaveLength(10);
   });
 
+  it('never lets processes sharing a database pass the limit together, window after window', async () => {
+    const db = await database();
+    let statements = 0;
+    const counted = db.withPlugin({
+      transformQuery: (a) => {
+        statements++;
+        return a.node;
+      },
+      transformResult: async (a) => a.result,
+    });
+    const clock = { now: 1_000_000 };
+    const limit = { max: 100, windowMs: MINUTE };
+    const a = new Throttle(counted, 't', limit, () => clock.now);
+    const b = new Throttle(counted, 't', limit, () => clock.now);
+    for (let round = 0; round < 3; round++) {
+      statements = 0;
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => (i % 2 ? a : b).hit('address')),
+      );
+      expect(answers.filter(Boolean)).toHaveLength(100);
+      // Tries are spent in memory: a write per hit would be 300.
+      expect(statements).toBeLessThan(60);
+      // The last moment of the window is still refused; the next starts a window again.
+      clock.now += MINUTE - 1;
+      expect([await a.hit('address'), await b.hit('address')]).toEqual([false, false]);
+      clock.now += 1;
+    }
+  });
+
+  it('gives tries held unspent back on release, and spends none of a window that has ended', async () => {
+    const db = await database();
+    const clock = { now: 1_000_000 };
+    const limit = { max: 32, windowMs: MINUTE };
+    const start = () => new Throttle(db, 't', limit, () => clock.now);
+    const a = start();
+    const b = start();
+    // The second hit leases a block of two, so A holds one try unspent.
+    expect([await a.hit('k'), await a.hit('k')]).toEqual([true, true]);
+    const bHits = [];
+    for (let i = 0; i < 40; i++) bHits.push(await b.hit('k'));
+    expect(bHits.filter(Boolean)).toHaveLength(29);
+    // Both stop; their tries (and what B counted beyond the limit) go back for the next process.
+    await Promise.all([a.release(), b.release()]);
+    const c = start();
+    expect([await c.hit('k'), await c.hit('k')]).toEqual([true, false]);
+
+    // A lease outlives nothing: A's unspent try from this window must not count in the next.
+    const d = start();
+    const e = start();
+    clock.now += MINUTE;
+    expect([await d.hit('x'), await d.hit('x')]).toEqual([true, true]);
+    clock.now += MINUTE;
+    const hits = await Promise.all(Array.from({ length: 80 }, (_, i) => (i % 2 ? d : e).hit('x')));
+    expect(hits.filter(Boolean)).toHaveLength(32);
+
+    // Nor when its clock reads a little behind the process that starts the next window.
+    const behind = new Throttle(db, 't', limit, () => clock.now - 500);
+    const ahead = start();
+    clock.now += MINUTE;
+    expect([await behind.hit('y'), await behind.hit('y')]).toEqual([true, true]);
+    clock.now += MINUTE - 400;
+    const next = await Promise.all(Array.from({ length: 80 }, (_, i) => (i % 2 ? behind : ahead).hit('y')));
+    expect(next.filter(Boolean)).toHaveLength(32);
+  });
+
   it('costs the same per hit at 100,000 keys as at 1,000', async () => {
     // Rows are written straight in, so the test measures the hits and not the filling; the best
     // of several rounds, since a loaded machine slows some rounds, never all of them.

@@ -18,7 +18,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
-import { onSqlite } from './prepared';
+import { onPostgres, onSqlite } from './prepared';
 import type { Database } from './schema';
 import { seed } from './seed';
 
@@ -77,7 +77,7 @@ function openPostgres(url: string, max: number): Db {
   pool.on('error', () => {});
   const db = new PostgresDb({ dialect: new PostgresDialect({ pool }) });
   urls.set(db, url);
-  return db;
+  return onPostgres(db, pool);
 }
 
 export interface Listener {

@@ -1,14 +1,18 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDatabase } from '../testkit';
+import { type Db, isPostgres } from './database';
 import { migrate } from './migrations';
 import { prepared } from './prepared';
 
-const db = openDatabase(':memory:');
+let db: Db;
+beforeAll(async () => {
+  db = await testDatabase();
+  await migrate(db);
+});
 afterAll(() => db.destroy());
 
 describe('prepared queries', () => {
   it('run with each call’s own arguments, wherever they stand in the query', async () => {
-    await migrate(db);
     await db
       .insertInto('company')
       .values([
@@ -40,14 +44,20 @@ describe('prepared queries', () => {
     await db.transaction().execute(async (trx) => {
       await trx.updateTable('company').set({ name: 'Renamed' }).where('id', '=', 1).execute();
       inside = name(1);
-      // Still waiting while the transaction is open: it would otherwise have read the change.
+      if (isPostgres(db)) {
+        // Read on another connection of the pool, which sees the row as it was.
+        expect(await inside).toEqual([{ name: 'Alpha' }]);
+        return;
+      }
+      // SQLite has the one connection: the read waits, or it would have read the change.
       const settled = await Promise.race([
         inside.then(() => true),
         new Promise((r) => setTimeout(r, 20, false)),
       ]);
       expect(settled).toBe(false);
     });
-    expect(await inside).toEqual([{ name: 'Renamed' }]);
+    expect(await inside).toEqual([{ name: isPostgres(db) ? 'Alpha' : 'Renamed' }]);
+    expect(await name(1)).toEqual([{ name: 'Renamed' }]);
     // A rolled-back change is never seen.
     await expect(
       db.transaction().execute(async (trx) => {
