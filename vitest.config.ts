@@ -12,6 +12,7 @@ export default mergeConfig(
       include: [
         'shell/**/*.test.{ts,tsx}',
         'components/**/*.test.{ts,tsx}',
+        'office/**/*.test.{ts,tsx}',
         'server/**/*.test.ts',
         'test/**/*.test.{ts,tsx}',
         'bench/**/*.test.ts',

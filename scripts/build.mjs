@@ -27,6 +27,21 @@ export async function buildApp({ force = false } = {}) {
   await build({ root, logLevel: 'warn' });
 }
 
+// The office console: its own bundle into dist-office/, served at /office/.
+export async function buildOffice({ force = false } = {}) {
+  const sources = [
+    'office',
+    'shell/palette.ts',
+    'vite.office.config.ts',
+    'vite.config.ts',
+    'package-lock.json',
+  ];
+  if (!force && !stale(join(root, 'dist-office', 'index.html'), sources)) return;
+  console.log('Building the office...');
+  const { build } = await import('vite');
+  await build({ configFile: join(root, 'vite.office.config.ts'), logLevel: 'warn' });
+}
+
 export const serverEntry = (name) => join(root, 'dist-server', `${name}.js`);
 
 export async function buildServer({ force = false } = {}) {
@@ -54,6 +69,9 @@ export async function buildServer({ force = false } = {}) {
 
 // npm run build: both, whatever their age (`--server`: the server alone).
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  if (!process.argv.includes('--server')) await buildApp({ force: true });
+  if (!process.argv.includes('--server')) {
+    await buildApp({ force: true });
+    await buildOffice({ force: true });
+  }
   await buildServer({ force: true });
 }

@@ -18,6 +18,7 @@ const steps = [
     ? [['server tests on PostgreSQL', bin('vitest'), ['run', 'server'], { TEST_STORE: 'postgres' }]]
     : []),
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
+  ['office build', bin('vite'), ['build', '--logLevel', 'warn', '--config', 'vite.office.config.ts']],
   // The server as a production install runs it; the browser tests run against this one.
   ['server build', process.execPath, [join(root, 'scripts', 'build.mjs'), '--server']],
   // A second build that can open any route by name, for the all-routes and junk-answer runs.

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -81,7 +81,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('office', null);
   addSecurityHeaders(app);
   acceptJsonBodies(app);
-  answerErrorsAsJson(app);
+  answerErrorsAsJson(app, settings);
 
   for (const routes of [
     signUpRoutes,
@@ -194,7 +194,7 @@ function acceptJsonBodies(app: FastifyInstance): void {
 }
 
 /** Every refusal and failure answers JSON, in the form the route's caller reads as refused. */
-function answerErrorsAsJson(app: FastifyInstance): void {
+function answerErrorsAsJson(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     // Another process held the database longer than every wait and retry: ask for a retry.
     const busy = isBusy(err) || isSerializationFailure(err);
@@ -215,7 +215,15 @@ function answerErrorsAsJson(app: FastifyInstance): void {
     if ('refusal' in config && config.refusal === null) return reply.send('null');
     return reply.send({ ...(config.refusal ?? {}), statusCode: code, error: STATUS_CODES[code], message });
   });
+  const officePage = officeIndex(settings);
   app.setNotFoundHandler((req, reply) => {
+    if (officePage && isOfficePage(req.method, req.url)) {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(officePage());
+    }
     reply.code(404).send({
       statusCode: 404,
       error: 'Not Found',
@@ -247,4 +255,46 @@ async function serveFiles(app: FastifyInstance, settings: Settings): Promise<voi
       logLevel: 'warn',
     });
   }
+  const officeDir = settings.officeDir;
+  if (officeDir && existsSync(join(officeDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: officeDir,
+      prefix: '/office/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', appFileCaching(officeDir, path)),
+      logLevel: 'warn',
+    });
+    // The console's own address without its slash.
+    app.get('/office', { logLevel: 'warn' }, (_req, reply) => reply.redirect('/office/', 301));
+  }
+}
+
+/**
+ * The office routes by its address (`/office/residents`), so a reload of any of its pages gets its
+ * page back; a missing file (a name with an extension) or API address stays a 404.
+ */
+export function isOfficePage(method: string, url: string): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const path = url.split('?')[0];
+  if (!path.startsWith('/office/') || path.startsWith('/office/api/')) return false;
+  return !/\.[A-Za-z0-9]+$/.test(path);
+}
+
+/** The office's page, read when first asked for and again when the build has changed it. */
+function officeIndex(settings: Settings): (() => string) | null {
+  const dir = settings.officeDir;
+  if (!dir) return null;
+  const file = join(dir, 'index.html');
+  let cached: { mtime: number; body: string } | null = null;
+  return () => {
+    try {
+      const mtime = statSync(file).mtimeMs;
+      if (!cached || cached.mtime !== mtime) cached = { mtime, body: readFileSync(file, 'utf8') };
+      return cached.body;
+    } catch {
+      return '<!doctype html><title>Belvor office</title><p>The office console is not built yet: run npm run build.</p>';
+    }
+  };
 }

@@ -39,6 +39,8 @@ export interface Settings {
   pushPollMs: number;
   /** Folder of the built app served at "/", if any. */
   appDir?: string;
+  /** Folder of the built office console served at "/office/", if any. */
+  officeDir?: string;
   imagesDir: string;
   clock: () => number;
 }
@@ -132,6 +134,7 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env) {
     uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
     // Another build of the app (the browser tests serve their test build this way).
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : join(root, 'dist'),
+    officeDir: env.OFFICE_DIR ? resolve(env.OFFICE_DIR) : join(root, 'dist-office'),
     settings: edgeSettings(env),
   };
 }

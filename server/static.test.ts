@@ -9,7 +9,10 @@ import { type TestApp, testApp } from './testkit';
 // A built app as the build leaves it: each text file beside its brotli and gzip forms.
 const script = `console.log(${JSON.stringify('Belvor '.repeat(400))});\n`;
 const page = `<!doctype html><title>Belvor</title><div id="root">${'<p>first look</p>'.repeat(80)}</div>`;
+const officeScript = `console.log(${JSON.stringify('office '.repeat(400))});\n`;
+const officePage = '<!doctype html><title>Belvor office</title><div id="root"></div>';
 let dir: string;
+let officeDir: string;
 let t: TestApp;
 const lines: string[] = [];
 
@@ -26,14 +29,19 @@ beforeAll(async () => {
   writeWithForms(join(dir, 'assets', 'index-AbC123.js'), script);
   writeFileSync(join(dir, 'assets', 'scene-XyZ789.webp'), Buffer.from('RIFF....WEBPVP8 '));
   writeFileSync(join(dir, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  officeDir = mkdtempSync(join(tmpdir(), 'belvor-office-'));
+  mkdirSync(join(officeDir, 'assets'));
+  writeFileSync(join(officeDir, 'index.html'), officePage);
+  writeWithForms(join(officeDir, 'assets', 'index-Off123.js'), officeScript);
   t = await testApp({
-    settings: { appDir: dir },
+    settings: { appDir: dir, officeDir },
     logger: { level: 'info', stream: { write: (l) => void lines.push(l) } },
   });
 });
 afterAll(async () => {
   await t.close();
   rmSync(dir, { recursive: true, force: true });
+  rmSync(officeDir, { recursive: true, force: true });
 });
 
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -102,5 +110,52 @@ describe('the built app', () => {
     expect(lines).toEqual([]);
     await get('/api/user/verifyStatus?userId=1');
     expect(lines.join('\n')).toContain('/api/user/verifyStatus');
+  });
+});
+
+describe('the office console', () => {
+  it('sends its hashed scripts precompressed and kept for a year, as the app does', async () => {
+    const r = await get('/office/assets/index-Off123.js', { 'accept-encoding': 'br, gzip' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(r.rawPayload.length).toBe(brotliCompressSync(officeScript).length);
+  });
+
+  it.each(['/office/', '/office/residents', '/office/sign-ups?x=1', '/office/no/such/page'])(
+    'answers its page at %s, revalidated and under the strict CSP, so a reload keeps the page',
+    async (url) => {
+      const r = await get(url);
+      expect(r.statusCode).toBe(200);
+      expect(r.body).toBe(officePage);
+      expect(r.headers['content-type']).toMatch(/text\/html/);
+      expect(r.headers['cache-control']).toBe('no-cache');
+      expect(String(r.headers['content-security-policy'])).toContain("script-src 'self'");
+    },
+  );
+
+  it.each(['/office/api/no-such-call', '/office/assets/gone-Abc.js', '/office/favicon.ico'])(
+    'keeps %s a JSON 404 rather than the page',
+    async (url) => {
+      const r = await get(url);
+      expect(r.statusCode).toBe(404);
+      expect(r.headers['content-type']).toMatch(/application\/json/);
+    },
+  );
+
+  it('sends /office on to /office/, where its relative addresses resolve', async () => {
+    const r = await get('/office');
+    expect(r.statusCode).toBe(301);
+    expect(r.headers.location).toBe('/office/');
+  });
+
+  it('is not served at all without a build, and the app stays as it was', async () => {
+    const bare = await testApp({ settings: { appDir: dir } });
+    try {
+      expect((await bare.app.inject({ method: 'GET', url: '/office/residents' })).statusCode).toBe(404);
+      expect((await bare.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+    }
   });
 });
