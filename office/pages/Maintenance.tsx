@@ -76,6 +76,8 @@ export default function Maintenance() {
     const res = await send('POST', apiPath`maintenance/${r.id}/status`, Moved, { status: to });
     if (res.ok) {
       setNote({ error: false, text: `Request ${r.id} moved to ${StatusNames[to]}. The resident sees it there.` });
+      // Taken: it stays moved even if the list cannot be fetched again just now.
+      queries.setQueryData<Request[]>(KEY, (old) => old?.map((x) => (x.id === r.id ? { ...x, status: to } : x)));
       await queries.invalidateQueries({ queryKey: KEY });
     } else {
       setNote({
