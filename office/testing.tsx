@@ -34,8 +34,18 @@ export function fakeServer(routes: Record<string, Handler>) {
     const method = (init.method ?? 'GET').toUpperCase();
     const path = url.pathname.replace(/^\/office\/api\//, '');
     const body =
-      typeof init.body === 'string' ? JSON.parse(init.body) : init.body instanceof FormData ? init.body : undefined;
-    const req: SentRequest = { method, path, query: url.searchParams, headers: new Headers(init.headers), body };
+      typeof init.body === 'string'
+        ? JSON.parse(init.body)
+        : init.body instanceof FormData
+          ? init.body
+          : undefined;
+    const req: SentRequest = {
+      method,
+      path,
+      query: url.searchParams,
+      headers: new Headers(init.headers),
+      body,
+    };
     sent.push(req);
     const handler = table[`${method} ${path}`];
     const answer: Answer = !handler
@@ -83,7 +93,8 @@ export class FakeEventSource {
   }
   static emit(type: string, data: unknown) {
     for (const s of FakeEventSource.open)
-      for (const fn of s.listeners.get(type) ?? []) fn(new MessageEvent(type, { data: JSON.stringify(data) }));
+      for (const fn of s.listeners.get(type) ?? [])
+        fn(new MessageEvent(type, { data: JSON.stringify(data) }));
   }
 }
 
@@ -106,5 +117,8 @@ export const BAD_ANSWERS: [string, Answer][] = [
   ['a wrong type', { json: { rows: 'none' } }],
   ['a list whose entries miss their fields', { json: [{ id: 'x' }] }],
   ['no answer at all', { unreachable: true }],
-  ['a server failure', { status: 500, json: { statusCode: 500, message: 'Something went wrong on the server' } }],
+  [
+    'a server failure',
+    { status: 500, json: { statusCode: 500, message: 'Something went wrong on the server' } },
+  ],
 ];

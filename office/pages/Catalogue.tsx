@@ -35,7 +35,6 @@ const Uploaded = v.object({ url: v.string() });
 const KEY = ['catalogue'] as const;
 const PICTURE_TYPES = 'image/jpeg,image/png,image/gif,image/webp';
 
-
 /** A change to the catalogue: the list is fetched afresh once the server took it. */
 function useChange<T, A>(change: (args: A) => Promise<T>, onDone?: (args: A) => void) {
   const queries = useQueryClient();
@@ -49,7 +48,10 @@ function useChange<T, A>(change: (args: A) => Promise<T>, onDone?: (args: A) => 
 }
 
 export default function Catalogue() {
-  const list = useQuery({ queryKey: [...KEY, 'full'], queryFn: () => unwrap(get('catalogue', CatalogueAnswer)) });
+  const list = useQuery({
+    queryKey: [...KEY, 'full'],
+    queryFn: () => unwrap(get('catalogue', CatalogueAnswer)),
+  });
   const [done, setDone] = useState('');
   return (
     <Page title="Catalogue">
@@ -146,7 +148,8 @@ function AddAmenity({ onDone }: { onDone: (text: string) => void }) {
 function AmenityEntry({ amenity: a, onDone }: { amenity: Amenity; onDone: (text: string) => void }) {
   const [editing, setEditing] = useState(false);
   const edit = useChange(
-    (b: Partial<AmenityValues> & { hidden?: boolean }) => unwrap(send('PUT', apiPath`amenities/${a.id}`, Saved, b)),
+    (b: Partial<AmenityValues> & { hidden?: boolean }) =>
+      unwrap(send('PUT', apiPath`amenities/${a.id}`, Saved, b)),
     (b) =>
       onDone(
         b.hidden === undefined
@@ -238,7 +241,13 @@ function AmenityForm({
       onSubmit={() => onSubmit(values)}
       onCancel={onCancel}
     >
-      <TextField label="Name" value={values.name} onChange={(name) => set({ name })} required maxLength={120} />
+      <TextField
+        label="Name"
+        value={values.name}
+        onChange={(name) => set({ name })}
+        required
+        maxLength={120}
+      />
       <TextField
         label="Description"
         value={values.description}
@@ -246,7 +255,11 @@ function AmenityForm({
         multiline
         maxLength={5000}
       />
-      <PictureField value={values.imageUrl} onChange={(imageUrl) => set({ imageUrl })} onBusy={setUploading} />
+      <PictureField
+        value={values.imageUrl}
+        onChange={(imageUrl) => set({ imageUrl })}
+        onBusy={setUploading}
+      />
     </EntryForm>
   );
 }
@@ -299,8 +312,18 @@ function AddService({ onDone }: { onDone: (text: string) => void }) {
       }
       onCancel={() => setOpen(false)}
     >
-      <TextField label="Name" value={values.name} onChange={(name) => set({ name })} required maxLength={120} />
-      <PictureField value={values.imageUrl} onChange={(imageUrl) => set({ imageUrl })} onBusy={setUploading} />
+      <TextField
+        label="Name"
+        value={values.name}
+        onChange={(name) => set({ name })}
+        required
+        maxLength={120}
+      />
+      <PictureField
+        value={values.imageUrl}
+        onChange={(imageUrl) => set({ imageUrl })}
+        onBusy={setUploading}
+      />
       <TextField
         label="Issues, one a line"
         value={values.issues}
@@ -316,7 +339,8 @@ function ServiceEntry({ service: s, onDone }: { service: Service; onDone: (text:
   const [values, setValues] = useState<ServiceValues>({ name: s.name, imageUrl: s.imageUrl ?? '' });
   const [uploading, setUploading] = useState(false);
   const edit = useChange(
-    (b: Partial<ServiceValues> & { hidden?: boolean }) => unwrap(send('PUT', apiPath`services/${s.id}`, Saved, b)),
+    (b: Partial<ServiceValues> & { hidden?: boolean }) =>
+      unwrap(send('PUT', apiPath`services/${s.id}`, Saved, b)),
     (b) =>
       onDone(
         b.hidden === undefined
@@ -460,7 +484,13 @@ function IssueEntry({ issue: i, onDone }: { issue: Issue; onDone: (text: string)
           }}
         >
           <label htmlFor={inputId}>New name of “{i.name}”</label>
-          <input id={inputId} value={name} onChange={(e) => setName(e.target.value)} required maxLength={120} />
+          <input
+            id={inputId}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            required
+            maxLength={120}
+          />
           <button type="submit" className="button small" disabled={edit.isPending}>
             Save
           </button>
@@ -599,7 +629,13 @@ function TextField({
     <div className="field">
       <label htmlFor={id}>{label}</label>
       {multiline ? (
-        <textarea id={id} value={value} onChange={(e) => onChange(e.target.value)} maxLength={maxLength} rows={3} />
+        <textarea
+          id={id}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          maxLength={maxLength}
+          rows={3}
+        />
       ) : (
         <input
           id={id}

@@ -2,7 +2,14 @@ import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-l
 import { describe, expect, it } from 'vitest';
 import { BAD_ANSWERS, FakeEventSource, fakeServer, openOffice } from '../testing';
 
-const resident = { id: 3, name: 'Amaya', lastName: 'Fernando', mobileNumber: '94771234567', apartment: 'Belvor Heights', room: 'N-101' };
+const resident = {
+  id: 3,
+  name: 'Amaya',
+  lastName: 'Fernando',
+  mobileNumber: '94771234567',
+  apartment: 'Belvor Heights',
+  room: 'N-101',
+};
 const request = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
   id,
   status,
@@ -18,7 +25,8 @@ const request = (id: number, status: string, extra: Record<string, unknown> = {}
 });
 
 const column = (name: RegExp) => screen.getByRole('region', { name });
-const card = (id: number) => screen.getByText(`Request ${id}: water drips under the sink`).closest('article') as HTMLElement;
+const card = (id: number) =>
+  screen.getByText(`Request ${id}: water drips under the sink`).closest('article') as HTMLElement;
 
 async function board(requests: unknown[]) {
   const server = fakeServer({ 'GET maintenance': { json: requests } });
@@ -29,8 +37,18 @@ async function board(requests: unknown[]) {
 
 describe('the maintenance board', () => {
   it('shows each request under its status with the resident, the issue, the day and time, the text and the photo', async () => {
-    await board([request(1, 'PENDING'), request(2, 'IN_PROGRESS'), request(3, 'COMPLETE'), request(4, 'CANCEL')]);
-    for (const [id, name] of [[1, /^Pending/], [2, /^In progress/], [3, /^Complete/], [4, /^Cancelled/]] as const)
+    await board([
+      request(1, 'PENDING'),
+      request(2, 'IN_PROGRESS'),
+      request(3, 'COMPLETE'),
+      request(4, 'CANCEL'),
+    ]);
+    for (const [id, name] of [
+      [1, /^Pending/],
+      [2, /^In progress/],
+      [3, /^Complete/],
+      [4, /^Cancelled/],
+    ] as const)
       expect(within(column(name)).getByText(`Request ${id}: water drips under the sink`)).toBeTruthy();
     const first = card(1);
     expect(first.textContent).toContain('Plumbing: Leaking tap');
@@ -41,8 +59,16 @@ describe('the maintenance board', () => {
       '/apartment-management/files/0123456789abcdef0123456789abcdef.jpg',
     );
     // Only the moves the server allows are offered; a finished request has none.
-    expect(within(first).getAllByRole('button').map((b) => b.textContent)).toEqual(['In progress', 'Complete', 'Cancelled']);
-    expect(within(card(2)).getAllByRole('button').map((b) => b.textContent)).toEqual(['Complete', 'Cancelled']);
+    expect(
+      within(first)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['In progress', 'Complete', 'Cancelled']);
+    expect(
+      within(card(2))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Complete', 'Cancelled']);
     expect(within(card(3)).queryAllByRole('button')).toEqual([]);
   });
 
@@ -75,7 +101,10 @@ describe('the maintenance board', () => {
     // Shown where it goes while the server decides.
     await waitFor(() => expect(within(column(/^Complete/)).queryByText(/Request 1:/)).toBeTruthy());
     await act(async () =>
-      answer({ status: 409, json: { statusCode: 409, message: 'Request 1 is CANCEL; it cannot become COMPLETE' } }),
+      answer({
+        status: 409,
+        json: { statusCode: 409, message: 'Request 1 is CANCEL; it cannot become COMPLETE' },
+      }),
     );
     await waitFor(() => expect(within(column(/^Pending/)).queryByText(/Request 1:/)).toBeTruthy());
     expect(within(column(/^Complete/)).queryByText(/Request 1:/)).toBeNull();
@@ -86,7 +115,9 @@ describe('the maintenance board', () => {
 
   it('moves a card dropped on a column that takes it, and ignores a drop where it cannot go', async () => {
     const server = await board([request(1, 'IN_PROGRESS')]);
-    server.on('POST maintenance/1/status', { json: { status: true, id: 1, from: 'IN_PROGRESS', to: 'COMPLETE' } });
+    server.on('POST maintenance/1/status', {
+      json: { status: true, id: 1, from: 'IN_PROGRESS', to: 'COMPLETE' },
+    });
     const transfer = { setData() {}, effectAllowed: '', dropEffect: '' };
     const drag = (target: HTMLElement, type: 'dragOver' | 'drop') => {
       const e = createEvent[type](target);
@@ -110,7 +141,9 @@ describe('the maintenance board', () => {
     const server = await board([request(1, 'PENDING')]);
     server.on('GET maintenance', { json: [request(2, 'PENDING'), request(1, 'PENDING')] });
     act(() => FakeEventSource.emit('maintenance', { type: 'maintenance', id: 2, status: 'PENDING' }));
-    await waitFor(() => expect(within(column(/^Pending/)).getByText('Request 2: water drips under the sink')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(column(/^Pending/)).getByText('Request 2: water drips under the sink')).toBeTruthy(),
+    );
   });
 
   it.each(BAD_ANSWERS)('says so when the list comes as %s, and offers to try again', async (_, answer) => {

@@ -46,7 +46,6 @@ const Moved = v.object({ status: v.literal(true), to: v.picklist(STATUSES) });
 
 const KEY = ['maintenance'] as const;
 
-
 export default function Maintenance() {
   const queries = useQueryClient();
   const list = useQuery({ queryKey: KEY, queryFn: () => unwrap(get('maintenance', Requests)) });
@@ -75,9 +74,14 @@ export default function Maintenance() {
     focusAfter.current = r.id;
     const res = await send('POST', apiPath`maintenance/${r.id}/status`, Moved, { status: to });
     if (res.ok) {
-      setNote({ error: false, text: `Request ${r.id} moved to ${StatusNames[to]}. The resident sees it there.` });
+      setNote({
+        error: false,
+        text: `Request ${r.id} moved to ${StatusNames[to]}. The resident sees it there.`,
+      });
       // Taken: it stays moved even if the list cannot be fetched again just now.
-      queries.setQueryData<Request[]>(KEY, (old) => old?.map((x) => (x.id === r.id ? { ...x, status: to } : x)));
+      queries.setQueryData<Request[]>(KEY, (old) =>
+        old?.map((x) => (x.id === r.id ? { ...x, status: to } : x)),
+      );
       await queries.invalidateQueries({ queryKey: KEY });
     } else {
       setNote({
@@ -116,7 +120,8 @@ export default function Maintenance() {
   return (
     <Page title="Maintenance">
       <p className="page-intro">
-        Drag a card to another column, or use its move buttons. The resident sees the new status in the app at once.
+        Drag a card to another column, or use its move buttons. The resident sees the new status in the app at
+        once.
       </p>
       {note?.error ? <ErrorNote>{note.text}</ErrorNote> : <DoneNote>{note?.text}</DoneNote>}
       {list.isPending && <Loading label="Loading the requests…" />}
@@ -188,8 +193,11 @@ function Card({
   onDragStart: () => void;
   onDragEnd: () => void;
 }) {
-  const resident = [r.resident.name, r.resident.lastName].filter(Boolean).join(' ') || `Resident ${r.resident.id}`;
-  const home = [r.resident.apartment, r.resident.room && `room ${r.resident.room}`].filter(Boolean).join(', ');
+  const resident =
+    [r.resident.name, r.resident.lastName].filter(Boolean).join(' ') || `Resident ${r.resident.id}`;
+  const home = [r.resident.apartment, r.resident.room && `room ${r.resident.room}`]
+    .filter(Boolean)
+    .join(', ');
   const moves = MAINTENANCE_MOVES[status];
   const title = `${r.service ?? 'Service'}: ${r.issue ?? 'no issue named'}`;
   return (
@@ -227,7 +235,12 @@ function Card({
       </dl>
       {r.description && <p className="description">{r.description}</p>}
       {r.imageUrl && (
-        <img className="photo" src={pictureAddress(r.imageUrl)} alt={`Photo sent with request ${r.id}`} loading="lazy" />
+        <img
+          className="photo"
+          src={pictureAddress(r.imageUrl)}
+          alt={`Photo sent with request ${r.id}`}
+          loading="lazy"
+        />
       )}
       {moves.length > 0 && (
         <fieldset className="moves" disabled={busy}>

@@ -15,7 +15,14 @@ const catalogue = {
   ],
   services: [],
 };
-const booking = (id: number, date: string, startTime: string, endTime: string, status: string, amenityId = 1) => ({
+const booking = (
+  id: number,
+  date: string,
+  startTime: string,
+  endTime: string,
+  status: string,
+  amenityId = 1,
+) => ({
   id,
   amenityId,
   amenity: amenityId === 1 ? 'Swimming Pool' : 'Party Hall',
@@ -34,7 +41,9 @@ const approved = booking(9, '2026-12-26', '11:00:00', '13:00:00', 'APPROVED');
 function office(routes: Parameters<typeof fakeServer>[0] = {}) {
   const server = fakeServer({
     'GET catalogue': { json: catalogue },
-    'GET reservations': (req) => ({ json: req.query.get('status') === 'PENDING' ? [pending] : [pending, approved] }),
+    'GET reservations': (req) => ({
+      json: req.query.get('status') === 'PENDING' ? [pending] : [pending, approved],
+    }),
     ...routes,
   });
   openOffice('/reservations');
@@ -51,7 +60,11 @@ describe('the reservation grid', () => {
     const gridCall = server.calls('GET reservations').find((r) => !r.query.get('status'));
     expect([gridCall?.query.get('from'), gridCall?.query.get('to')]).toEqual(['2026-12-21', '2026-12-27']);
     const saturday = within(grid).getByRole('heading', { name: 'Sat 26 Dec' }).parentElement as HTMLElement;
-    expect(within(saturday).getAllByRole('button').map((b) => b.textContent)).toEqual([
+    expect(
+      within(saturday)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([
       '10:00–12:00Swimming PoolAmaya FernandoPending',
       '11:00–13:00Swimming PoolAmaya FernandoApproved',
     ]);
@@ -68,10 +81,11 @@ describe('the reservation grid', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
     const grid = await screen.findByRole('region', { name: 'Saturday 26 December 2026' });
     await waitFor(() =>
-      expect(within(grid).getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
-        'Swimming Pool',
-        'Party Hall',
-      ]),
+      expect(
+        within(grid)
+          .getAllByRole('heading', { level: 3 })
+          .map((h) => h.textContent),
+      ).toEqual(['Swimming Pool', 'Party Hall']),
     );
     const last = server.calls('GET reservations').at(-1);
     expect([last?.query.get('from'), last?.query.get('to')]).toEqual(['2026-12-26', '2026-12-26']);
@@ -83,13 +97,26 @@ describe('the reservation grid', () => {
 describe('deciding a pending reservation', () => {
   it('shows its clashes before approving, and keeps the panel with the reason when the server refuses', async () => {
     const server = office({
-      'GET reservations/7/clashes': { json: [{ id: 9, date: '2026-12-26', startTime: '11:00:00', endTime: '13:00:00', status: 'APPROVED', userId: 5 }] },
+      'GET reservations/7/clashes': {
+        json: [
+          {
+            id: 9,
+            date: '2026-12-26',
+            startTime: '11:00:00',
+            endTime: '13:00:00',
+            status: 'APPROVED',
+            userId: 5,
+          },
+        ],
+      },
       'POST reservations/7/approve': {
         status: 409,
         json: { statusCode: 409, message: 'Reservation 7 overlaps the approved reservation 9' },
       },
     });
-    fireEvent.click(await within(await pendingList()).findByRole('button', { name: /^Review reservation 7/ }));
+    fireEvent.click(
+      await within(await pendingList()).findByRole('button', { name: /^Review reservation 7/ }),
+    );
     const review = screen.getByRole('region', { name: 'Reservation 7' });
     await within(review).findByText('Reservation 9: Sat 26 Dec, 11:00–13:00, Approved');
     expect(review.textContent).toContain('It overlaps an approved reservation');
@@ -105,10 +132,17 @@ describe('deciding a pending reservation', () => {
     const server = office({
       'GET reservations/7/clashes': { json: [] },
       'POST reservations/7/approve': {
-        json: { status: true, id: 7, reservationStatus: 'APPROVED', message: 'Approved reservation 7 (2026-12-26 10:00:00-12:00:00).' },
+        json: {
+          status: true,
+          id: 7,
+          reservationStatus: 'APPROVED',
+          message: 'Approved reservation 7 (2026-12-26 10:00:00-12:00:00).',
+        },
       },
     });
-    fireEvent.click(await within(await pendingList()).findByRole('button', { name: /^Review reservation 7/ }));
+    fireEvent.click(
+      await within(await pendingList()).findByRole('button', { name: /^Review reservation 7/ }),
+    );
     const review = screen.getByRole('region', { name: 'Reservation 7' });
     const approve = within(review).getByRole('button', { name: 'Approve' }) as HTMLButtonElement;
     // Not before the clashes are in.
@@ -119,7 +153,9 @@ describe('deciding a pending reservation', () => {
       json: req.query.get('status') === 'PENDING' ? [] : [{ ...pending, status: 'APPROVED' }],
     }));
     fireEvent.click(approve);
-    expect((await screen.findByRole('status')).textContent).toBe('Approved reservation 7 (2026-12-26 10:00:00-12:00:00).');
+    expect((await screen.findByRole('status')).textContent).toBe(
+      'Approved reservation 7 (2026-12-26 10:00:00-12:00:00).',
+    );
     await within(await pendingList()).findByText('No reservation is waiting.');
     expect(server.calls('GET reservations').length).toBeGreaterThan(before);
     expect(screen.queryByRole('region', { name: 'Reservation 7' })).toBeNull();
@@ -129,10 +165,17 @@ describe('deciding a pending reservation', () => {
     const server = office({
       'GET reservations/7/clashes': { json: [] },
       'POST reservations/7/cancel': {
-        json: { status: true, id: 7, reservationStatus: 'CANCEL', message: 'Cancelled reservation 7 (was PENDING).' },
+        json: {
+          status: true,
+          id: 7,
+          reservationStatus: 'CANCEL',
+          message: 'Cancelled reservation 7 (was PENDING).',
+        },
       },
     });
-    fireEvent.click(await within(await pendingList()).findByRole('button', { name: /^Review reservation 7/ }));
+    fireEvent.click(
+      await within(await pendingList()).findByRole('button', { name: /^Review reservation 7/ }),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Cancel reservation' }));
     fireEvent.click(screen.getByRole('button', { name: 'Keep it' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel reservation' }));
@@ -146,8 +189,17 @@ describe('deciding a pending reservation', () => {
   it('lists a new booking as soon as the event stream tells of it', async () => {
     const server = office();
     await within(await pendingList()).findByRole('button', { name: /^Review reservation 7/ });
-    server.on('GET reservations', () => ({ json: [pending, booking(8, '2026-12-27', '09:00:00', '10:00:00', 'PENDING', 2)] }));
-    act(() => FakeEventSource.emit('reservation', { type: 'reservation', id: 8, status: 'PENDING', date: '2026-12-27' }));
+    server.on('GET reservations', () => ({
+      json: [pending, booking(8, '2026-12-27', '09:00:00', '10:00:00', 'PENDING', 2)],
+    }));
+    act(() =>
+      FakeEventSource.emit('reservation', {
+        type: 'reservation',
+        id: 8,
+        status: 'PENDING',
+        date: '2026-12-27',
+      }),
+    );
     await within(await pendingList()).findByRole('button', { name: /^Review reservation 8: Party Hall/ });
   });
 });

@@ -40,7 +40,13 @@ const Reservation = v.object({
 type Reservation = v.InferOutput<typeof Reservation>;
 const Reservations = v.array(Reservation);
 const Clashes = v.array(
-  v.object({ id: v.number(), date: v.string(), startTime: v.string(), endTime: v.string(), status: v.picklist(STATUSES) }),
+  v.object({
+    id: v.number(),
+    date: v.string(),
+    startTime: v.string(),
+    endTime: v.string(),
+    status: v.picklist(STATUSES),
+  }),
 );
 const Amenities = v.object({
   amenities: v.array(v.object({ id: v.number(), name: v.string(), hidden: v.boolean() })),
@@ -152,18 +158,22 @@ export default function ReservationsPage() {
           <input type="date" value={day} onChange={(e) => isDay(e.target.value) && setDay(e.target.value)} />
         </label>
         <label className="check">
-          <input type="checkbox" checked={showCancelled} onChange={(e) => setShowCancelled(e.target.checked)} />
+          <input
+            type="checkbox"
+            checked={showCancelled}
+            onChange={(e) => setShowCancelled(e.target.checked)}
+          />
           Show cancelled
         </label>
       </div>
-      {amenities.isError && <ErrorNote>The amenities could not be loaded: {amenities.error.message}</ErrorNote>}
+      {amenities.isError && (
+        <ErrorNote>The amenities could not be loaded: {amenities.error.message}</ErrorNote>
+      )}
       <DoneNote>{done}</DoneNote>
 
       <div className="reservations">
         <section className="grid-area" aria-labelledby="grid-title">
-          <h2 id="grid-title">
-            {view === 'day' ? longDayLabel(day) : `Week of ${longDayLabel(days[0])}`}
-          </h2>
+          <h2 id="grid-title">{view === 'day' ? longDayLabel(day) : `Week of ${longDayLabel(days[0])}`}</h2>
           {grid.isPending && <Loading label="Loading the reservations…" />}
           {grid.isError && (
             <ErrorNote>
@@ -176,7 +186,9 @@ export default function ReservationsPage() {
           {grid.isSuccess && (
             <div
               className={`day-grid day-grid-${view}`}
-              style={{ gridTemplateColumns: `repeat(${view === 'week' ? 7 : Math.max(1, amenityColumns.length)}, minmax(0, 1fr))` }}
+              style={{
+                gridTemplateColumns: `repeat(${view === 'week' ? 7 : Math.max(1, amenityColumns.length)}, minmax(0, 1fr))`,
+              }}
             >
               {view === 'week'
                 ? days.map((d) => (
@@ -216,7 +228,9 @@ export default function ReservationsPage() {
           )}
           <h2 id="pending-title">Waiting for a decision</h2>
           {pending.isPending && <Loading label="Loading the pending reservations…" />}
-          {pending.isError && <ErrorNote>The pending reservations could not be loaded: {pending.error.message}</ErrorNote>}
+          {pending.isError && (
+            <ErrorNote>The pending reservations could not be loaded: {pending.error.message}</ErrorNote>
+          )}
           {pending.isSuccess &&
             (pending.data.length === 0 ? (
               <p className="empty">No reservation is waiting.</p>
@@ -350,7 +364,9 @@ function Review({
         <div className="clashes" aria-live="polite">
           <h3>Clashes</h3>
           {clashes.isPending && <Loading label="Checking for clashes…" />}
-          {clashes.isError && <ErrorNote>The clashes could not be checked: {clashes.error.message}</ErrorNote>}
+          {clashes.isError && (
+            <ErrorNote>The clashes could not be checked: {clashes.error.message}</ErrorNote>
+          )}
           {clashes.isSuccess &&
             (clashes.data.length === 0 ? (
               <p>No other reservation overlaps this one.</p>
@@ -377,10 +393,20 @@ function Review({
       {confirmCancel ? (
         <div className="actions" role="group" aria-label="Confirm the cancellation">
           <span>Cancel reservation {r.id}? The resident sees it under “Cancel”.</span>
-          <button type="button" className="button danger" disabled={busy} onClick={() => void decide('cancel')}>
+          <button
+            type="button"
+            className="button danger"
+            disabled={busy}
+            onClick={() => void decide('cancel')}
+          >
             Yes, cancel it
           </button>
-          <button type="button" className="button quiet" disabled={busy} onClick={() => setConfirmCancel(false)}>
+          <button
+            type="button"
+            className="button quiet"
+            disabled={busy}
+            onClick={() => setConfirmCancel(false)}
+          >
             Keep it
           </button>
         </div>
@@ -397,7 +423,12 @@ function Review({
             </button>
           )}
           {r.status !== 'CANCEL' && (
-            <button type="button" className="button quiet" disabled={busy} onClick={() => setConfirmCancel(true)}>
+            <button
+              type="button"
+              className="button quiet"
+              disabled={busy}
+              onClick={() => setConfirmCancel(true)}
+            >
               Cancel reservation
             </button>
           )}

@@ -12,7 +12,6 @@ import { MAINTENANCE_MOVES } from './maintenanceMoves';
 
 // Filing a maintenance request, and moving it through its statuses.
 
-
 export interface NewRequest {
   serviceId: number;
   issueId: number;
