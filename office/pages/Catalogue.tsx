@@ -4,6 +4,8 @@ import * as v from 'valibot';
 import { apiPath, call, get, messageOf, send, unwrap } from '../api';
 import { DoneNote, ErrorNote, Loading, Page } from '../ui';
 import { pictureAddress } from './pictures';
+import './desk.css';
+import './Catalogue.css';
 
 // The community's amenities and maintenance services with their issues. Nothing is deleted: an
 // entry is hidden from the residents, and what was booked or filed with it stays.

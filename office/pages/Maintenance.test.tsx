@@ -54,7 +54,7 @@ describe('the maintenance board', () => {
     expect(first.textContent).toContain('Plumbing: Leaking tap');
     expect(first.textContent).toContain('Amaya Fernando');
     expect(first.textContent).toContain('Belvor Heights, room N-101');
-    expect(first.textContent).toContain('2026-12-28 at 14:30');
+    expect(first.textContent).toContain('Preferred: Mon 28 Dec, 14:30');
     expect(within(first).getByRole('img', { name: 'Photo sent with request 1' }).getAttribute('src')).toBe(
       '/apartment-management/files/0123456789abcdef0123456789abcdef.jpg',
     );

@@ -6,6 +6,9 @@ import { apiPath, get, send, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
 import { DoneNote, ErrorNote, Loading, Page, when } from '../ui';
 import { pictureAddress } from './pictures';
+import { dayLabel, isDay } from './reservationDays';
+import './desk.css';
+import './Maintenance.css';
 
 // The maintenance requests as a board by status. A card moves by drag or by its own buttons; the
 // board shows the move at once and puts the card back when the server refuses it.
@@ -45,6 +48,12 @@ const Requests = v.array(Request);
 const Moved = v.object({ status: v.literal(true), to: v.picklist(STATUSES) });
 
 const KEY = ['maintenance'] as const;
+
+/** The preferred day as the desk reads it; a text that is no day stays as it was sent. */
+function preferred(date?: string | null, time?: string | null): string {
+  const day = date && isDay(date) ? dayLabel(date) : date;
+  return [day, time].filter(Boolean).join(', ') || 'No day given';
+}
 
 export default function Maintenance() {
   const queries = useQueryClient();
@@ -217,22 +226,20 @@ function Card({
       data-testid="maintenance-card"
     >
       <h3 id={`request-${r.id}-title`} className="card-title">
-        {title}
+        {title} <span className="muted">#{r.id}</span>
       </h3>
-      <dl className="facts">
-        <dt>Resident</dt>
-        <dd>
-          {resident}
-          {home && <span className="muted"> · {home}</span>}
-          {r.resident.mobileNumber && <span className="muted"> · {r.resident.mobileNumber}</span>}
-        </dd>
-        <dt>Preferred</dt>
-        <dd>{[r.preferredDate, r.preferredTime].filter(Boolean).join(' at ') || 'No day given'}</dd>
-        <dt>Sent</dt>
-        <dd>{when(r.createdAt) || 'Unknown'}</dd>
-        <dt>Number</dt>
-        <dd>{r.id}</dd>
-      </dl>
+      <p className="who">
+        <strong>{resident}</strong>
+        {(home || r.resident.mobileNumber) && (
+          <span className="muted">
+            <br />
+            {[home, r.resident.mobileNumber].filter(Boolean).join(' · ')}
+          </span>
+        )}
+      </p>
+      <p className="preferred">
+        Preferred: <strong>{preferred(r.preferredDate, r.preferredTime)}</strong>
+      </p>
       {r.description && <p className="description">{r.description}</p>}
       {r.imageUrl && (
         <img
@@ -242,14 +249,17 @@ function Card({
           loading="lazy"
         />
       )}
+      <p className="sent muted">Sent {when(r.createdAt) || 'at an unknown time'}</p>
       {moves.length > 0 && (
         <fieldset className="moves" disabled={busy}>
           <legend>Move request {r.id} to</legend>
-          {moves.map((to) => (
-            <button key={to} type="button" className="button small" onClick={() => onMove(to)}>
-              {StatusNames[to]}
-            </button>
-          ))}
+          <div className="move-buttons">
+            {moves.map((to) => (
+              <button key={to} type="button" className="button small quiet" onClick={() => onMove(to)}>
+                {StatusNames[to]}
+              </button>
+            ))}
+          </div>
         </fieldset>
       )}
     </article>

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import * as v from 'valibot';
 import { apiPath, get, send, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
@@ -15,6 +15,8 @@ import {
   stepDay,
   todayOf,
 } from './reservationDays';
+import './desk.css';
+import './Reservations.css';
 
 // The amenities' reservations by day or week, and the pending ones to decide. A decision is taken
 // in the review panel, which shows the reservation's clashes first.
@@ -69,6 +71,7 @@ export default function ReservationsPage() {
   const [showCancelled, setShowCancelled] = useState(false);
   const [reviewing, setReviewing] = useState<Reservation | null>(null);
   const [done, setDone] = useState('');
+  const pendingHeading = useRef<HTMLHeadingElement>(null);
 
   const days = daysOf(view, day);
   const amenities = useQuery({
@@ -108,9 +111,14 @@ export default function ReservationsPage() {
         ]),
       ];
 
+  // The panel closes: the keyboard goes on from the list of those still waiting.
+  const closeReview = () => {
+    setReviewing(null);
+    pendingHeading.current?.focus();
+  };
   const decided = (message: string) => {
     setDone(message);
-    setReviewing(null);
+    closeReview();
     void queries.invalidateQueries({ queryKey: ['reservations'] });
   };
 
@@ -217,16 +225,9 @@ export default function ReservationsPage() {
         </section>
 
         <aside className="side" aria-labelledby="pending-title">
-          {reviewing && (
-            <Review
-              key={reviewing.id}
-              reservation={reviewing}
-              amenity={nameOf(reviewing.amenityId, reviewing.amenity)}
-              onDone={decided}
-              onClose={() => setReviewing(null)}
-            />
-          )}
-          <h2 id="pending-title">Waiting for a decision</h2>
+          <h2 id="pending-title" ref={pendingHeading} tabIndex={-1}>
+            Waiting for a decision
+          </h2>
           {pending.isPending && <Loading label="Loading the pending reservations…" />}
           {pending.isError && (
             <ErrorNote>The pending reservations could not be loaded: {pending.error.message}</ErrorNote>
@@ -258,6 +259,15 @@ export default function ReservationsPage() {
               </ul>
             ))}
         </aside>
+        {reviewing && (
+          <Review
+            key={reviewing.id}
+            reservation={reviewing}
+            amenity={nameOf(reviewing.amenityId, reviewing.amenity)}
+            onDone={decided}
+            onClose={closeReview}
+          />
+        )}
       </div>
     </Page>
   );
@@ -328,6 +338,11 @@ function Review({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [confirmCancel, setConfirmCancel] = useState(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    heading.current?.focus({ preventScroll: true });
+    heading.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
 
   const decide = async (decision: 'approve' | 'cancel') => {
     setBusy(true);
@@ -341,7 +356,9 @@ function Review({
   const approvedClash = clashes.data?.some((c) => c.status === 'APPROVED');
   return (
     <section className="review" aria-labelledby="review-title">
-      <h2 id="review-title">Reservation {r.id}</h2>
+      <h2 id="review-title" ref={heading} tabIndex={-1}>
+        Reservation {r.id}
+      </h2>
       <dl className="facts">
         <dt>Amenity</dt>
         <dd>{amenity}</dd>
