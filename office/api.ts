@@ -30,7 +30,7 @@ export const Texts = {
 } as const;
 
 // The server's words for a session whose one-time password is still in use.
-const MUST_CHANGE = /one-time password/i;
+const MUST_CHANGE = /change the one-time password/i;
 
 export type SessionSignal = { kind: 'signedOut' | 'mustChange'; message: string };
 
@@ -66,12 +66,13 @@ export function apiPath(strings: TemplateStringsArray, ...values: (string | numb
   );
 }
 
+/** `path` is under office/api/; one that starts with "/" is another address of this server. */
 function address(path: string, query?: CallOptions<unknown>['query']): string {
   const q = new URLSearchParams();
   for (const [k, val] of Object.entries(query ?? {}))
     if (val !== undefined && val !== '') q.set(k, String(val));
   const qs = q.toString();
-  return `/office/api/${path.replace(/^\/+/, '')}${qs ? `?${qs}` : ''}`;
+  return `${path.startsWith('/') ? path : `/office/api/${path}`}${qs ? `?${qs}` : ''}`;
 }
 
 export async function call<T>(path: string, opts: CallOptions<T>): Promise<Result<T>> {
@@ -181,3 +182,8 @@ export const SessionUser = v.object({
   totpEnabled: v.boolean(),
 });
 export type SessionUser = v.InferOutput<typeof SessionUser>;
+
+/** A time as the server sends it: milliseconds, or a date text from PostgreSQL's bigint. */
+export const Time = v.union([v.number(), v.string()]);
+/** A text the server may leave out (an e-mail, a room). */
+export const Text = v.nullish(v.string());

@@ -61,9 +61,10 @@ export function ChangePassword({ forced = false }: { forced?: boolean }) {
           onChange={(e) => setCurrent(e.target.value)}
         />
       </label>
-      <label className="field">
-        <span>New password</span>
+      <div className="field">
+        <label htmlFor="new-password">New password</label>
         <input
+          id="new-password"
           type="password"
           autoComplete="new-password"
           value={next}
@@ -71,7 +72,7 @@ export function ChangePassword({ forced = false }: { forced?: boolean }) {
           aria-describedby="new-password-hint"
         />
         <small id="new-password-hint">At least {MIN_LENGTH} characters.</small>
-      </label>
+      </div>
       <label className="field">
         <span>Repeat the new password</span>
         <input

@@ -39,7 +39,7 @@ export function SignIn({ message, dialog = false }: { message?: string; dialog?:
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (busy || left > 0) return;
+    if (busy || waitUntil > 0) return;
     if (!username.trim() || !password) {
       setError('Enter your username and password.');
       return;
@@ -106,24 +106,26 @@ export function SignIn({ message, dialog = false }: { message?: string; dialog?:
         />
       </label>
       {codeNeeded && (
-        <label className="field">
-          <span>Code from the authenticator app</span>
+        <div className="field">
+          <label htmlFor={`${titleId}-code`}>Code from the authenticator app</label>
           <input
             ref={codeField}
+            id={`${titleId}-code`}
             name="code"
             inputMode="numeric"
             autoComplete="one-time-code"
-            pattern="[0-9]{6}"
             maxLength={6}
             value={code}
             onChange={(e) => setCode(e.target.value.replace(/\D/g, ''))}
-            aria-describedby={`${titleId}-code`}
+            aria-describedby={`${titleId}-code-hint`}
           />
-          <small id={`${titleId}-code`}>The 6 digits your authenticator app shows for Belvor office.</small>
-        </label>
+          <small id={`${titleId}-code-hint`}>
+            The 6 digits your authenticator app shows for Belvor office.
+          </small>
+        </div>
       )}
       <ErrorNote>{error && (left > 0 ? `${error} (${seconds(left)} left)` : error)}</ErrorNote>
-      <button type="submit" className="button" disabled={busy || left > 0} aria-busy={busy}>
+      <button type="submit" className="button" disabled={busy || waitUntil > 0} aria-busy={busy}>
         Sign in
       </button>
     </form>
