@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BAD_ANSWERS, fakeServer, openOffice } from '../testing';
+import { BAD_ANSWERS, officeAnswering, renderOffice } from '../../test/office';
 
 const catalogue = {
   amenities: [
@@ -27,9 +27,9 @@ const catalogue = {
   ],
 };
 
-async function open(routes: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({ 'GET catalogue': { json: catalogue }, ...routes });
-  openOffice('/catalogue');
+async function open(routes: Parameters<typeof officeAnswering>[0] = {}) {
+  const server = officeAnswering({ 'GET catalogue': { json: catalogue }, ...routes });
+  renderOffice(server, '/office/catalogue');
   await screen.findByRole('heading', { name: /^Swimming Pool/ });
   return server;
 }
@@ -73,18 +73,18 @@ describe('the catalogue', () => {
         'apartment-management/files/0123456789abcdef0123456789abcdef.png',
       ),
     );
-    const [upload] = server.calls('POST pictures');
+    const [upload] = server.calls('POST', '/office/api/pictures');
     expect(upload.body).toBeInstanceOf(FormData);
     expect((upload.body as FormData).get('file')).toBe(picture);
-    expect(upload.headers.get('Content-Type')).toBeNull();
-    expect(upload.headers.get('X-Requested-With')).toBeTruthy();
+    expect(upload.headers['content-type']).toBeUndefined();
+    expect(upload.headers['x-requested-with']).toBeTruthy();
     expect(within(form).getByRole('img', { name: 'The picture chosen' }).getAttribute('src')).toBe(
       '/apartment-management/files/0123456789abcdef0123456789abcdef.png',
     );
 
     fireEvent.click(within(form).getByRole('button', { name: 'Add amenity' }));
     expect((await screen.findByText('Added the amenity “Roof Garden”.')).getAttribute('role')).toBe('status');
-    expect(server.calls('POST amenities')[0].body).toEqual({
+    expect(server.calls('POST', '/office/api/amenities')[0].body).toEqual({
       name: 'Roof Garden',
       description: 'Open till ten',
       imageUrl: 'apartment-management/files/0123456789abcdef0123456789abcdef.png',
@@ -125,7 +125,7 @@ describe('the catalogue', () => {
     ]).toEqual(['Roof Garden', 'Open till ten', 'http://elsewhere.test/roof.png']);
 
     // The same form, mended, goes through.
-    server.on('POST amenities', { status: 201, json: { id: 3 } });
+    server.on('POST', '/office/api/amenities', { status: 201, json: { id: 3 } });
     type(form, 'Picture address', 'images/amenities/roof.webp');
     fireEvent.click(within(form).getByRole('button', { name: 'Add amenity' }));
     await screen.findByText('Added the amenity “Roof Garden”.');
@@ -144,16 +144,16 @@ describe('the catalogue', () => {
     fireEvent.click(within(form).getByRole('button', { name: 'Save' }));
     await within(form).findByText('Not saved: The server is busy; try again in a moment');
     expect(field(form, 'Name').value).toBe('Pool');
-    expect(server.calls('PUT amenities/1')[0].body).toEqual({
+    expect(server.calls('PUT', '/office/api/amenities/1')[0].body).toEqual({
       name: 'Pool',
       description: 'Open from six',
       imageUrl: 'images/amenities/pool.webp',
     });
 
-    server.on('PUT issues/11', { json: { status: true, id: 11 } });
+    server.on('PUT', '/office/api/issues/11', { json: { status: true, id: 11 } });
     fireEvent.click(screen.getByRole('button', { name: 'Hide Leaking tap' }));
     await screen.findByText('The issue “Leaking tap” is hidden from the residents.');
-    expect(server.calls('PUT issues/11')[0].body).toEqual({ hidden: true });
+    expect(server.calls('PUT', '/office/api/issues/11')[0].body).toEqual({ hidden: true });
   });
 
   it('adds a service with its issues, and an issue to a service', async () => {
@@ -168,7 +168,7 @@ describe('the catalogue', () => {
     type(form, 'Issues, one a line', 'Ants\n\n  Mice  \n');
     fireEvent.click(within(form).getByRole('button', { name: 'Add service' }));
     await screen.findByText('Added the service “Pest control”.');
-    expect(server.calls('POST services')[0].body).toEqual({
+    expect(server.calls('POST', '/office/api/services')[0].body).toEqual({
       name: 'Pest control',
       imageUrl: 'images/services/pest.webp',
       issues: ['Ants', 'Mice'],
@@ -178,13 +178,13 @@ describe('the catalogue', () => {
     type(plumbing, 'New issue of Plumbing', 'No hot water');
     fireEvent.click(within(plumbing).getByRole('button', { name: 'Add issue' }));
     await screen.findByText('Added the issue “No hot water” to Plumbing.');
-    expect(server.calls('POST services/5/issues')[0].body).toEqual({ name: 'No hot water' });
+    expect(server.calls('POST', '/office/api/services/5/issues')[0].body).toEqual({ name: 'No hot water' });
     expect(field(plumbing, 'New issue of Plumbing').value).toBe('');
   });
 
   it.each(BAD_ANSWERS)('says so when the catalogue comes as %s', async (_, answer) => {
-    fakeServer({ 'GET catalogue': answer });
-    openOffice('/catalogue');
+    const server = officeAnswering({ 'GET catalogue': answer });
+    renderOffice(server, '/office/catalogue');
     const alert = await screen.findByRole('alert', {}, { timeout: 4000 });
     expect(alert.textContent).toMatch(/^The catalogue could not be loaded: .+/);
   });

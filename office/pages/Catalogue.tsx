@@ -188,7 +188,7 @@ function AmenityEntry({ amenity: a, onDone }: { amenity: Amenity; onDone: (text:
             </h3>
             {a.description && <p className="muted">{a.description}</p>}
             <ErrorNote>{edit.error ? messageOf(edit.error) : undefined}</ErrorNote>
-            <div className="actions">
+            <div className="row desk-actions">
               <button
                 type="button"
                 className="button small"
@@ -390,7 +390,7 @@ function ServiceEntry({ service: s, onDone }: { service: Service; onDone: (text:
               {s.name} {s.hidden && <span className="badge badge-hidden">Hidden</span>}
             </h3>
             <ErrorNote>{edit.error ? messageOf(edit.error) : undefined}</ErrorNote>
-            <div className="actions">
+            <div className="row desk-actions">
               <button
                 type="button"
                 className="button small"
@@ -443,7 +443,7 @@ function Issues({ service: s, onDone }: { service: Service; onDone: (text: strin
         </ul>
       )}
       <form
-        className="inline-form"
+        className="issue-form"
         onSubmit={(e) => {
           e.preventDefault();
           if (!add.isPending) add.mutate(name);
@@ -479,7 +479,7 @@ function IssueEntry({ issue: i, onDone }: { issue: Issue; onDone: (text: string)
     <div className={`issue${i.hidden ? ' entry-hidden' : ''}`}>
       {renaming ? (
         <form
-          className="inline-form"
+          className="issue-form"
           onSubmit={(e) => {
             e.preventDefault();
             if (!edit.isPending) edit.mutate({ name });
@@ -599,7 +599,7 @@ function EntryForm({
       {children}
       {/* A refused save keeps every field as typed. */}
       <ErrorNote>{error ? `Not saved: ${messageOf(error)}` : undefined}</ErrorNote>
-      <div className="actions">
+      <div className="row desk-actions">
         <button type="submit" className="button" disabled={busy}>
           {submitLabel}
         </button>

@@ -1,6 +1,6 @@
 import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { BAD_ANSWERS, FakeEventSource, fakeServer, openOffice } from '../testing';
+import { BAD_ANSWERS, FakeEventSource, officeAnswering, renderOffice } from '../../test/office';
 
 const resident = {
   id: 3,
@@ -29,8 +29,8 @@ const card = (id: number) =>
   screen.getByText(`Request ${id}: water drips under the sink`).closest('article') as HTMLElement;
 
 async function board(requests: unknown[]) {
-  const server = fakeServer({ 'GET maintenance': { json: requests } });
-  openOffice('/maintenance');
+  const server = officeAnswering({ 'GET maintenance': { json: requests } });
+  renderOffice(server, '/office/maintenance');
   await screen.findByRole('heading', { name: /^Pending/ });
   return server;
 }
@@ -74,15 +74,15 @@ describe('the maintenance board', () => {
 
   it('moves a card by its button and keeps it there once the server took it', async () => {
     const server = await board([request(1, 'PENDING')]);
-    server.on('POST maintenance/1/status', () => {
-      server.on('GET maintenance', { json: [request(1, 'IN_PROGRESS')] });
+    server.on('POST', '/office/api/maintenance/1/status', () => {
+      server.on('GET', '/office/api/maintenance', { json: [request(1, 'IN_PROGRESS')] });
       return { json: { status: true, id: 1, from: 'PENDING', to: 'IN_PROGRESS' } };
     });
     fireEvent.click(within(card(1)).getByRole('button', { name: 'In progress' }));
     await waitFor(() => expect(within(column(/^In progress/)).queryByText(/Request 1:/)).toBeTruthy());
-    const [sent] = server.calls('POST maintenance/1/status');
+    const [sent] = server.calls('POST', '/office/api/maintenance/1/status');
     expect(sent.body).toEqual({ status: 'IN_PROGRESS' });
-    expect(sent.headers.get('X-Requested-With')).toBeTruthy();
+    expect(sent.headers['x-requested-with']).toBeTruthy();
     expect((await screen.findByRole('status')).textContent).toMatch(/Request 1 moved to In progress/);
     await waitFor(() => expect(document.activeElement).toBe(card(1)));
   });
@@ -91,7 +91,8 @@ describe('the maintenance board', () => {
     const server = await board([request(1, 'PENDING')]);
     let answer!: (a: unknown) => void;
     server.on(
-      'POST maintenance/1/status',
+      'POST',
+      '/office/api/maintenance/1/status',
       () =>
         new Promise((r) => {
           answer = r as never;
@@ -115,7 +116,7 @@ describe('the maintenance board', () => {
 
   it('moves a card dropped on a column that takes it, and ignores a drop where it cannot go', async () => {
     const server = await board([request(1, 'IN_PROGRESS')]);
-    server.on('POST maintenance/1/status', {
+    server.on('POST', '/office/api/maintenance/1/status', {
       json: { status: true, id: 1, from: 'IN_PROGRESS', to: 'COMPLETE' },
     });
     const transfer = { setData() {}, effectAllowed: '', dropEffect: '' };
@@ -129,26 +130,28 @@ describe('the maintenance board', () => {
     // Back to Pending is no move: the column does not take the card.
     expect(drag(column(/^Pending/), 'dragOver').defaultPrevented).toBe(false);
     drag(column(/^Pending/), 'drop');
-    expect(server.calls('POST maintenance/1/status')).toEqual([]);
+    expect(server.calls('POST', '/office/api/maintenance/1/status')).toEqual([]);
     fireEvent.dragStart(card(1), { dataTransfer: transfer });
     expect(drag(column(/^Complete/), 'dragOver').defaultPrevented).toBe(true);
     drag(column(/^Complete/), 'drop');
-    await waitFor(() => expect(server.calls('POST maintenance/1/status')).toHaveLength(1));
-    expect(server.calls('POST maintenance/1/status')[0].body).toEqual({ status: 'COMPLETE' });
+    await waitFor(() => expect(server.calls('POST', '/office/api/maintenance/1/status')).toHaveLength(1));
+    expect(server.calls('POST', '/office/api/maintenance/1/status')[0].body).toEqual({ status: 'COMPLETE' });
   });
 
   it('shows a new request when the event stream tells of it, without a reload', async () => {
     const server = await board([request(1, 'PENDING')]);
-    server.on('GET maintenance', { json: [request(2, 'PENDING'), request(1, 'PENDING')] });
-    act(() => FakeEventSource.emit('maintenance', { type: 'maintenance', id: 2, status: 'PENDING' }));
+    server.on('GET', '/office/api/maintenance', { json: [request(2, 'PENDING'), request(1, 'PENDING')] });
+    act(() =>
+      FakeEventSource.latest().send('maintenance', { type: 'maintenance', id: 2, status: 'PENDING' }),
+    );
     await waitFor(() =>
       expect(within(column(/^Pending/)).getByText('Request 2: water drips under the sink')).toBeTruthy(),
     );
   });
 
   it.each(BAD_ANSWERS)('says so when the list comes as %s, and offers to try again', async (_, answer) => {
-    fakeServer({ 'GET maintenance': answer });
-    openOffice('/maintenance');
+    const server = officeAnswering({ 'GET maintenance': answer });
+    renderOffice(server, '/office/maintenance');
     const alert = await screen.findByRole('alert', {}, { timeout: 4000 });
     expect(alert.textContent).toMatch(/^The requests could not be loaded: .+/);
     expect(within(alert).getByRole('button', { name: 'Try again' })).toBeTruthy();

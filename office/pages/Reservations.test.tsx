@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BAD_ANSWERS, FakeEventSource, fakeServer, openOffice } from '../testing';
+import { BAD_ANSWERS, FakeEventSource, officeAnswering, renderOffice } from '../../test/office';
 
 // Thursday 24 December 2026: its week runs from Monday the 21st to Sunday the 27th.
 beforeEach(() => {
@@ -38,15 +38,15 @@ const booking = (
 const pending = booking(7, '2026-12-26', '10:00:00', '12:00:00', 'PENDING');
 const approved = booking(9, '2026-12-26', '11:00:00', '13:00:00', 'APPROVED');
 
-function office(routes: Parameters<typeof fakeServer>[0] = {}) {
-  const server = fakeServer({
+function office(routes: Parameters<typeof officeAnswering>[0] = {}) {
+  const server = officeAnswering({
     'GET catalogue': { json: catalogue },
     'GET reservations': (req) => ({
       json: req.query.get('status') === 'PENDING' ? [pending] : [pending, approved],
     }),
     ...routes,
   });
-  openOffice('/reservations');
+  renderOffice(server, '/office/reservations');
   return server;
 }
 
@@ -57,7 +57,7 @@ describe('the reservation grid', () => {
     const server = office();
     const grid = await screen.findByRole('region', { name: /^Week of Monday 21 December 2026/ });
     await within(grid).findByRole('button', { name: /^10:00–12:00 Swimming Pool, Amaya Fernando, Pending/ });
-    const gridCall = server.calls('GET reservations').find((r) => !r.query.get('status'));
+    const gridCall = server.calls('GET', '/office/api/reservations').find((r) => !r.query.get('status'));
     expect([gridCall?.query.get('from'), gridCall?.query.get('to')]).toEqual(['2026-12-21', '2026-12-27']);
     const saturday = within(grid).getByRole('heading', { name: 'Sat 26 Dec' }).parentElement as HTMLElement;
     expect(
@@ -69,7 +69,9 @@ describe('the reservation grid', () => {
       '11:00–13:00Swimming PoolAmaya FernandoApproved',
     ]);
     // The pending ones are asked for from today on, a year ahead.
-    const waiting = server.calls('GET reservations').find((r) => r.query.get('status') === 'PENDING');
+    const waiting = server
+      .calls('GET', '/office/api/reservations')
+      .find((r) => r.query.get('status') === 'PENDING');
     expect([waiting?.query.get('from'), waiting?.query.get('to')]).toEqual(['2026-12-24', '2027-12-25']);
   });
 
@@ -87,10 +89,12 @@ describe('the reservation grid', () => {
           .map((h) => h.textContent),
       ).toEqual(['Swimming Pool', 'Party Hall']),
     );
-    const last = server.calls('GET reservations').at(-1);
+    const last = server.calls('GET', '/office/api/reservations').at(-1);
     expect([last?.query.get('from'), last?.query.get('to')]).toEqual(['2026-12-26', '2026-12-26']);
     fireEvent.change(screen.getByRole('combobox', { name: 'Amenity' }), { target: { value: '2' } });
-    await waitFor(() => expect(server.calls('GET reservations').at(-1)?.query.get('amenityId')).toBe('2'));
+    await waitFor(() =>
+      expect(server.calls('GET', '/office/api/reservations').at(-1)?.query.get('amenityId')).toBe('2'),
+    );
   });
 });
 
@@ -124,7 +128,9 @@ describe('deciding a pending reservation', () => {
     expect((await within(review).findByRole('alert')).textContent).toBe(
       'Reservation 7 overlaps the approved reservation 9',
     );
-    expect(server.calls('POST reservations/7/approve')[0].headers.get('X-Requested-With')).toBeTruthy();
+    expect(
+      server.calls('POST', '/office/api/reservations/7/approve')[0].headers['x-requested-with'],
+    ).toBeTruthy();
     expect(screen.getByRole('region', { name: 'Reservation 7' })).toBeTruthy();
   });
 
@@ -148,8 +154,8 @@ describe('deciding a pending reservation', () => {
     // Not before the clashes are in.
     expect(approve.disabled).toBe(true);
     await within(review).findByText('No other reservation overlaps this one.');
-    const before = server.calls('GET reservations').length;
-    server.on('GET reservations', (req) => ({
+    const before = server.calls('GET', '/office/api/reservations').length;
+    server.on('GET', '/office/api/reservations', (req) => ({
       json: req.query.get('status') === 'PENDING' ? [] : [{ ...pending, status: 'APPROVED' }],
     }));
     fireEvent.click(approve);
@@ -157,7 +163,7 @@ describe('deciding a pending reservation', () => {
       'Approved reservation 7 (2026-12-26 10:00:00-12:00:00).',
     );
     await within(await pendingList()).findByText('No reservation is waiting.');
-    expect(server.calls('GET reservations').length).toBeGreaterThan(before);
+    expect(server.calls('GET', '/office/api/reservations').length).toBeGreaterThan(before);
     expect(screen.queryByRole('region', { name: 'Reservation 7' })).toBeNull();
   });
 
@@ -179,21 +185,21 @@ describe('deciding a pending reservation', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Cancel reservation' }));
     fireEvent.click(screen.getByRole('button', { name: 'Keep it' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel reservation' }));
-    expect(server.calls('POST reservations/7/cancel')).toEqual([]);
+    expect(server.calls('POST', '/office/api/reservations/7/cancel')).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Yes, cancel it' }));
     const said = await screen.findByText('Cancelled reservation 7 (was PENDING).');
     expect(said.getAttribute('role')).toBe('status');
-    expect(server.calls('POST reservations/7/cancel')).toHaveLength(1);
+    expect(server.calls('POST', '/office/api/reservations/7/cancel')).toHaveLength(1);
   });
 
   it('lists a new booking as soon as the event stream tells of it', async () => {
     const server = office();
     await within(await pendingList()).findByRole('button', { name: /^Review reservation 7/ });
-    server.on('GET reservations', () => ({
+    server.on('GET', '/office/api/reservations', () => ({
       json: [pending, booking(8, '2026-12-27', '09:00:00', '10:00:00', 'PENDING', 2)],
     }));
     act(() =>
-      FakeEventSource.emit('reservation', {
+      FakeEventSource.latest().send('reservation', {
         type: 'reservation',
         id: 8,
         status: 'PENDING',
@@ -206,8 +212,8 @@ describe('deciding a pending reservation', () => {
 
 describe('bad answers', () => {
   it.each(BAD_ANSWERS)('the grid and the pending list say so when they come as %s', async (_, answer) => {
-    fakeServer({ 'GET catalogue': answer, 'GET reservations': answer });
-    openOffice('/reservations');
+    const server = officeAnswering({ 'GET catalogue': answer, 'GET reservations': answer });
+    renderOffice(server, '/office/reservations');
     await waitFor(
       () =>
         expect(screen.getAllByRole('alert').map((a) => a.textContent?.split(':')[0])).toEqual([

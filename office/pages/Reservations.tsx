@@ -408,7 +408,7 @@ function Review({
 
       <ErrorNote>{error || undefined}</ErrorNote>
       {confirmCancel ? (
-        <div className="actions" role="group" aria-label="Confirm the cancellation">
+        <div className="row desk-actions" role="group" aria-label="Confirm the cancellation">
           <span>Cancel reservation {r.id}? The resident sees it under “Cancel”.</span>
           <button
             type="button"
@@ -428,7 +428,7 @@ function Review({
           </button>
         </div>
       ) : (
-        <div className="actions">
+        <div className="row desk-actions">
           {r.status === 'PENDING' && (
             <button
               type="button"
