@@ -1,8 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { type FormEvent, type ReactNode, useId, useState } from 'react';
+import { type FormEvent, useId, useState } from 'react';
 import * as v from 'valibot';
 import { apiPath, call, get, messageOf, send, unwrap } from '../api';
 import { DoneNote, ErrorNote, Loading, Page } from '../ui';
+import { LoadFailed } from './LoadFailed';
 import { pictureAddress } from './pictures';
 import './desk.css';
 import './Catalogue.css';
@@ -63,303 +64,149 @@ export default function Catalogue() {
       </p>
       <DoneNote>{done}</DoneNote>
       {list.isPending && <Loading label="Loading the catalogue…" />}
-      {list.isError && (
-        <ErrorNote>
-          The catalogue could not be loaded: {list.error.message}{' '}
-          <button type="button" className="button quiet" onClick={() => void list.refetch()}>
-            Try again
-          </button>
-        </ErrorNote>
-      )}
+      <LoadFailed what="The catalogue" error={list.error} retry={list.refetch} />
       <div className="catalogue">
-        <section aria-labelledby="amenities-title" className="catalogue-part">
-          <h2 id="amenities-title">Amenities</h2>
-          <AddAmenity onDone={setDone} />
-          {list.isSuccess &&
-            (list.data.amenities.length === 0 ? (
-              <p className="empty">No amenity yet.</p>
-            ) : (
-              <ul className="entries">
-                {list.data.amenities.map((a) => (
-                  <li key={a.id}>
-                    <AmenityEntry amenity={a} onDone={setDone} />
-                  </li>
+        {(['amenity', 'service'] as const).map((kind) => {
+          const entries: (Amenity | Service)[] =
+            (kind === 'amenity' ? list.data?.amenities : list.data?.services) ?? [];
+          return (
+            <section key={kind} aria-labelledby={`${kind}-part`} className="catalogue-part">
+              <h2 id={`${kind}-part`}>{Kinds[kind].part}</h2>
+              <AddEntry kind={kind} onDone={setDone} />
+              {list.isSuccess &&
+                (entries.length === 0 ? (
+                  <p className="empty">No {kind} yet.</p>
+                ) : (
+                  <ul className="entries">
+                    {entries.map((e) => (
+                      <li key={e.id}>
+                        <Entry kind={kind} entry={e} onDone={setDone} />
+                      </li>
+                    ))}
+                  </ul>
                 ))}
-              </ul>
-            ))}
-        </section>
-        <section aria-labelledby="services-title" className="catalogue-part">
-          <h2 id="services-title">Maintenance services</h2>
-          <AddService onDone={setDone} />
-          {list.isSuccess &&
-            (list.data.services.length === 0 ? (
-              <p className="empty">No service yet.</p>
-            ) : (
-              <ul className="entries">
-                {list.data.services.map((s) => (
-                  <li key={s.id}>
-                    <ServiceEntry service={s} onDone={setDone} />
-                  </li>
-                ))}
-              </ul>
-            ))}
-        </section>
+            </section>
+          );
+        })}
       </div>
     </Page>
   );
 }
 
-// Amenities
+// Amenities and services are kept alike: a name, a picture, and the amenity's description or the
+// service's issues.
 
-interface AmenityValues {
-  name: string;
-  description: string;
-  imageUrl: string;
+type Kind = 'amenity' | 'service' | 'issue';
+type Field = 'name' | 'description' | 'imageUrl' | 'issues';
+type Values = Record<Field, string>;
+
+const Kinds = {
+  amenity: { part: 'Amenities', path: 'amenities', fields: ['name', 'description', 'imageUrl'] },
+  service: { part: 'Maintenance services', path: 'services', fields: ['name', 'imageUrl'] },
+  issue: { part: 'Issues', path: 'issues', fields: ['name'] },
+} as const satisfies Record<Kind, { part: string; path: string; fields: readonly Field[] }>;
+
+const Labels: Record<Exclude<Field, 'imageUrl'>, string> = {
+  name: 'Name',
+  description: 'Description',
+  issues: 'Issues, one a line',
+};
+
+/** What the server takes of the fields a form shows. */
+function bodyOf(fields: readonly Field[], values: Values) {
+  const body: Record<string, unknown> = {};
+  for (const f of fields)
+    body[f] =
+      f === 'issues'
+        ? values.issues
+            .split('\n')
+            .map((i) => i.trim())
+            .filter(Boolean)
+        : values[f];
+  return body;
 }
 
-function AddAmenity({ onDone }: { onDone: (text: string) => void }) {
+function valuesOf(entry?: { name: string; imageUrl?: string | null; description?: string | null }): Values {
+  return {
+    name: entry?.name ?? '',
+    description: entry?.description ?? '',
+    imageUrl: entry?.imageUrl ?? '',
+    issues: '',
+  };
+}
+
+function AddEntry({ kind, onDone }: { kind: 'amenity' | 'service'; onDone: (text: string) => void }) {
   const [open, setOpen] = useState(false);
+  // A new service comes with its first issues.
+  const fields: readonly Field[] =
+    kind === 'service' ? [...Kinds.service.fields, 'issues'] : Kinds.amenity.fields;
   const add = useChange(
-    (b: AmenityValues) => unwrap(send('POST', 'amenities', Added, b)),
-    (b) => onDone(`Added the amenity “${b.name.trim()}”.`),
+    (b: Record<string, unknown>) => unwrap(send('POST', Kinds[kind].path, Added, b)),
+    (b) => onDone(`Added the ${kind} “${String(b.name).trim()}”.`),
   );
   if (!open)
     return (
       <button type="button" className="button" onClick={() => setOpen(true)}>
-        Add an amenity
+        Add {kind === 'amenity' ? 'an amenity' : 'a service'}
       </button>
     );
   return (
-    <AmenityForm
-      title="New amenity"
-      initial={{ name: '', description: '', imageUrl: '' }}
-      submitLabel="Add amenity"
+    <EntryForm
+      title={`New ${kind}`}
+      fields={fields}
+      initial={valuesOf()}
+      submitLabel={`Add ${kind}`}
       saving={add.isPending}
       error={add.error}
-      onSubmit={async (values) => {
-        await add.mutateAsync(values).then(
+      onSubmit={(values) =>
+        add.mutateAsync(bodyOf(fields, values)).then(
           () => setOpen(false),
           () => undefined,
-        );
-      }}
+        )
+      }
       onCancel={() => setOpen(false)}
     />
   );
 }
 
-function AmenityEntry({ amenity: a, onDone }: { amenity: Amenity; onDone: (text: string) => void }) {
-  const [editing, setEditing] = useState(false);
-  const edit = useChange(
-    (b: Partial<AmenityValues> & { hidden?: boolean }) =>
-      unwrap(send('PUT', apiPath`amenities/${a.id}`, Saved, b)),
+/** Saving an entry, or hiding it; the message says which. */
+function useEdit(kind: Kind, id: number, name: string, onDone: (text: string) => void) {
+  return useChange(
+    (b: Record<string, unknown>) => unwrap(send('PUT', apiPath`${Kinds[kind].path}/${id}`, Saved, b)),
     (b) =>
       onDone(
         b.hidden === undefined
-          ? `Saved the amenity “${b.name?.trim() ?? a.name}”.`
-          : `“${a.name}” is ${b.hidden ? 'hidden from' : 'offered to'} the residents.`,
+          ? `Saved the ${kind} “${String(b.name ?? name).trim()}”.`
+          : `The ${kind} “${name}” is ${b.hidden ? 'hidden from' : 'offered to'} the residents.`,
       ),
   );
+}
+
+function Entry({
+  kind,
+  entry: e,
+  onDone,
+}: {
+  kind: 'amenity' | 'service';
+  entry: Amenity | Service;
+  onDone: (text: string) => void;
+}) {
+  const [editing, setEditing] = useState(false);
+  const edit = useEdit(kind, e.id, e.name, onDone);
+  const fields = Kinds[kind].fields;
+  const description = 'description' in e ? e.description : null;
   return (
-    <article className={`entry${a.hidden ? ' entry-hidden' : ''}`} aria-labelledby={`amenity-${a.id}`}>
+    <article className={`entry${e.hidden ? ' entry-hidden' : ''}`} aria-labelledby={`${kind}-${e.id}`}>
       {editing ? (
-        <AmenityForm
-          title={`Edit ${a.name}`}
-          initial={{ name: a.name, description: a.description ?? '', imageUrl: a.imageUrl ?? '' }}
+        <EntryForm
+          title={`Edit ${e.name}`}
+          fields={fields}
+          initial={valuesOf({ ...e, description })}
           submitLabel="Save"
           saving={edit.isPending}
           error={edit.error}
-          onSubmit={async (values) => {
-            await edit.mutateAsync(values).then(
-              () => setEditing(false),
-              () => undefined,
-            );
-          }}
-          onCancel={() => {
-            edit.reset();
-            setEditing(false);
-          }}
-        />
-      ) : (
-        <>
-          <Picture url={a.imageUrl} />
-          <div className="entry-body">
-            <h3 id={`amenity-${a.id}`}>
-              {a.name} {a.hidden && <span className="badge badge-hidden">Hidden</span>}
-            </h3>
-            {a.description && <p className="muted">{a.description}</p>}
-            <ErrorNote>{edit.error ? messageOf(edit.error) : undefined}</ErrorNote>
-            <div className="row desk-actions">
-              <button
-                type="button"
-                className="button small"
-                onClick={() => {
-                  edit.reset();
-                  setEditing(true);
-                }}
-                aria-label={`Edit ${a.name}`}
-              >
-                Edit
-              </button>
-              <HideButton
-                name={a.name}
-                hidden={a.hidden}
-                busy={edit.isPending}
-                onToggle={() => edit.mutate({ hidden: !a.hidden })}
-              />
-            </div>
-          </div>
-        </>
-      )}
-    </article>
-  );
-}
-
-function AmenityForm({
-  title,
-  initial,
-  submitLabel,
-  saving,
-  error,
-  onSubmit,
-  onCancel,
-}: {
-  title: string;
-  initial: AmenityValues;
-  submitLabel: string;
-  saving: boolean;
-  error: unknown;
-  onSubmit: (values: AmenityValues) => Promise<void>;
-  onCancel: () => void;
-}) {
-  const [values, setValues] = useState(initial);
-  const [uploading, setUploading] = useState(false);
-  const set = (patch: Partial<AmenityValues>) => setValues((x) => ({ ...x, ...patch }));
-  return (
-    <EntryForm
-      title={title}
-      submitLabel={submitLabel}
-      busy={saving || uploading}
-      error={error}
-      onSubmit={() => onSubmit(values)}
-      onCancel={onCancel}
-    >
-      <TextField
-        label="Name"
-        value={values.name}
-        onChange={(name) => set({ name })}
-        required
-        maxLength={120}
-      />
-      <TextField
-        label="Description"
-        value={values.description}
-        onChange={(description) => set({ description })}
-        multiline
-        maxLength={5000}
-      />
-      <PictureField
-        value={values.imageUrl}
-        onChange={(imageUrl) => set({ imageUrl })}
-        onBusy={setUploading}
-      />
-    </EntryForm>
-  );
-}
-
-// Services and their issues
-
-interface ServiceValues {
-  name: string;
-  imageUrl: string;
-}
-
-function AddService({ onDone }: { onDone: (text: string) => void }) {
-  const [open, setOpen] = useState(false);
-  const [values, setValues] = useState({ name: '', imageUrl: '', issues: '' });
-  const [uploading, setUploading] = useState(false);
-  const add = useChange(
-    (b: { name: string; imageUrl: string; issues: string[] }) => unwrap(send('POST', 'services', Added, b)),
-    (b) => onDone(`Added the service “${b.name.trim()}”.`),
-  );
-  if (!open)
-    return (
-      <button type="button" className="button" onClick={() => setOpen(true)}>
-        Add a service
-      </button>
-    );
-  const set = (patch: Partial<typeof values>) => setValues((x) => ({ ...x, ...patch }));
-  return (
-    <EntryForm
-      title="New service"
-      submitLabel="Add service"
-      busy={add.isPending || uploading}
-      error={add.error}
-      onSubmit={() =>
-        add
-          .mutateAsync({
-            name: values.name,
-            imageUrl: values.imageUrl,
-            issues: values.issues
-              .split('\n')
-              .map((i) => i.trim())
-              .filter(Boolean),
-          })
-          .then(
-            () => {
-              setValues({ name: '', imageUrl: '', issues: '' });
-              setOpen(false);
-            },
-            () => undefined,
-          )
-      }
-      onCancel={() => setOpen(false)}
-    >
-      <TextField
-        label="Name"
-        value={values.name}
-        onChange={(name) => set({ name })}
-        required
-        maxLength={120}
-      />
-      <PictureField
-        value={values.imageUrl}
-        onChange={(imageUrl) => set({ imageUrl })}
-        onBusy={setUploading}
-      />
-      <TextField
-        label="Issues, one a line"
-        value={values.issues}
-        onChange={(issues) => set({ issues })}
-        multiline
-      />
-    </EntryForm>
-  );
-}
-
-function ServiceEntry({ service: s, onDone }: { service: Service; onDone: (text: string) => void }) {
-  const [editing, setEditing] = useState(false);
-  const [values, setValues] = useState<ServiceValues>({ name: s.name, imageUrl: s.imageUrl ?? '' });
-  const [uploading, setUploading] = useState(false);
-  const edit = useChange(
-    (b: Partial<ServiceValues> & { hidden?: boolean }) =>
-      unwrap(send('PUT', apiPath`services/${s.id}`, Saved, b)),
-    (b) =>
-      onDone(
-        b.hidden === undefined
-          ? `Saved the service “${b.name?.trim() ?? s.name}”.`
-          : `“${s.name}” is ${b.hidden ? 'hidden from' : 'offered to'} the residents.`,
-      ),
-  );
-  return (
-    <article className={`entry${s.hidden ? ' entry-hidden' : ''}`} aria-labelledby={`service-${s.id}`}>
-      {editing ? (
-        <EntryForm
-          title={`Edit ${s.name}`}
-          submitLabel="Save"
-          busy={edit.isPending || uploading}
-          error={edit.error}
-          onSubmit={() =>
-            edit.mutateAsync(values).then(
+          onSubmit={(values) =>
+            edit.mutateAsync(bodyOf(fields, values)).then(
               () => setEditing(false),
               () => undefined,
             )
@@ -368,27 +215,15 @@ function ServiceEntry({ service: s, onDone }: { service: Service; onDone: (text:
             edit.reset();
             setEditing(false);
           }}
-        >
-          <TextField
-            label="Name"
-            value={values.name}
-            onChange={(name) => setValues((x) => ({ ...x, name }))}
-            required
-            maxLength={120}
-          />
-          <PictureField
-            value={values.imageUrl}
-            onChange={(imageUrl) => setValues((x) => ({ ...x, imageUrl }))}
-            onBusy={setUploading}
-          />
-        </EntryForm>
+        />
       ) : (
         <>
-          <Picture url={s.imageUrl} />
+          <Picture url={e.imageUrl} />
           <div className="entry-body">
-            <h3 id={`service-${s.id}`}>
-              {s.name} {s.hidden && <span className="badge badge-hidden">Hidden</span>}
+            <h3 id={`${kind}-${e.id}`}>
+              {e.name} {e.hidden && <span className="badge badge-hidden">Hidden</span>}
             </h3>
+            {description && <p className="muted">{description}</p>}
             <ErrorNote>{edit.error ? messageOf(edit.error) : undefined}</ErrorNote>
             <div className="row desk-actions">
               <button
@@ -396,38 +231,32 @@ function ServiceEntry({ service: s, onDone }: { service: Service; onDone: (text:
                 className="button small"
                 onClick={() => {
                   edit.reset();
-                  setValues({ name: s.name, imageUrl: s.imageUrl ?? '' });
                   setEditing(true);
                 }}
-                aria-label={`Edit ${s.name}`}
+                aria-label={`Edit ${e.name}`}
               >
                 Edit
               </button>
               <HideButton
-                name={s.name}
-                hidden={s.hidden}
+                name={e.name}
+                hidden={e.hidden}
                 busy={edit.isPending}
-                onToggle={() => edit.mutate({ hidden: !s.hidden })}
+                onToggle={() => edit.mutate({ hidden: !e.hidden })}
               />
             </div>
           </div>
         </>
       )}
-      <Issues service={s} onDone={onDone} />
+      {'issues' in e && <Issues service={e} onDone={onDone} />}
     </article>
   );
 }
 
 function Issues({ service: s, onDone }: { service: Service; onDone: (text: string) => void }) {
-  const [name, setName] = useState('');
   const add = useChange(
-    (issue: string) => unwrap(send('POST', apiPath`services/${s.id}/issues`, Added, { name: issue })),
-    (issue) => {
-      setName('');
-      onDone(`Added the issue “${issue.trim()}” to ${s.name}.`);
-    },
+    (name: string) => unwrap(send('POST', apiPath`services/${s.id}/issues`, Added, { name })),
+    (name) => onDone(`Added the issue “${name.trim()}” to ${s.name}.`),
   );
-  const inputId = useId();
   return (
     <div className="issues">
       <h4>Issues of {s.name}</h4>
@@ -442,72 +271,37 @@ function Issues({ service: s, onDone }: { service: Service; onDone: (text: strin
           ))}
         </ul>
       )}
-      <form
-        className="issue-form"
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!add.isPending) add.mutate(name);
-        }}
-      >
-        <label htmlFor={inputId}>New issue of {s.name}</label>
-        <input id={inputId} value={name} onChange={(e) => setName(e.target.value)} required maxLength={120} />
-        <button type="submit" className="button small" disabled={add.isPending}>
-          Add issue
-        </button>
-      </form>
-      <ErrorNote>{add.error ? messageOf(add.error) : undefined}</ErrorNote>
+      <NameForm
+        label={`New issue of ${s.name}`}
+        submitLabel="Add issue"
+        initial=""
+        saving={add.isPending}
+        error={add.error}
+        onSubmit={(name) => add.mutateAsync(name)}
+      />
     </div>
   );
 }
 
 function IssueEntry({ issue: i, onDone }: { issue: Issue; onDone: (text: string) => void }) {
   const [renaming, setRenaming] = useState(false);
-  const [name, setName] = useState(i.name);
-  const edit = useChange(
-    (b: { name?: string; hidden?: boolean }) => unwrap(send('PUT', apiPath`issues/${i.id}`, Saved, b)),
-    (b) => {
-      if (b.name !== undefined) setRenaming(false);
-      onDone(
-        b.hidden === undefined
-          ? `Renamed the issue to “${b.name?.trim()}”.`
-          : `The issue “${i.name}” is ${b.hidden ? 'hidden from' : 'offered to'} the residents.`,
-      );
-    },
-  );
-  const inputId = useId();
+  const edit = useEdit('issue', i.id, i.name, onDone);
+  const stop = () => {
+    edit.reset();
+    setRenaming(false);
+  };
   return (
     <div className={`issue${i.hidden ? ' entry-hidden' : ''}`}>
       {renaming ? (
-        <form
-          className="issue-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            if (!edit.isPending) edit.mutate({ name });
-          }}
-        >
-          <label htmlFor={inputId}>New name of “{i.name}”</label>
-          <input
-            id={inputId}
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            required
-            maxLength={120}
-          />
-          <button type="submit" className="button small" disabled={edit.isPending}>
-            Save
-          </button>
-          <button
-            type="button"
-            className="button small quiet"
-            onClick={() => {
-              edit.reset();
-              setName(i.name);
-              setRenaming(false);
-            }}
-          >
-            Cancel
-          </button>
-        </form>
+        <NameForm
+          label={`New name of “${i.name}”`}
+          submitLabel="Save"
+          initial={i.name}
+          saving={edit.isPending}
+          error={edit.error}
+          onSubmit={(name) => edit.mutateAsync({ name }).then(() => setRenaming(false))}
+          onCancel={stop}
+        />
       ) : (
         <>
           <span className="issue-name">
@@ -530,10 +324,57 @@ function IssueEntry({ issue: i, onDone }: { issue: Issue; onDone: (text: string)
             busy={edit.isPending}
             onToggle={() => edit.mutate({ hidden: !i.hidden })}
           />
+          <ErrorNote>{edit.error ? messageOf(edit.error) : undefined}</ErrorNote>
         </>
       )}
-      <ErrorNote>{edit.error ? messageOf(edit.error) : undefined}</ErrorNote>
     </div>
+  );
+}
+
+/** One name on one line: a new issue, or an issue's new name. Kept as typed when refused. */
+function NameForm({
+  label,
+  submitLabel,
+  initial,
+  saving,
+  error,
+  onSubmit,
+  onCancel,
+}: {
+  label: string;
+  submitLabel: string;
+  initial: string;
+  saving: boolean;
+  error: unknown;
+  onSubmit: (name: string) => Promise<unknown>;
+  onCancel?: () => void;
+}) {
+  const [name, setName] = useState(initial);
+  const inputId = useId();
+  return (
+    <form
+      className="issue-form"
+      onSubmit={(ev) => {
+        ev.preventDefault();
+        if (!saving)
+          onSubmit(name).then(
+            () => setName(''),
+            () => undefined,
+          );
+      }}
+    >
+      <label htmlFor={inputId}>{label}</label>
+      <input id={inputId} value={name} onChange={(ev) => setName(ev.target.value)} required maxLength={120} />
+      <button type="submit" className="button small" disabled={saving}>
+        {submitLabel}
+      </button>
+      {onCancel && (
+        <button type="button" className="button small quiet" onClick={onCancel}>
+          Cancel
+        </button>
+      )}
+      <ErrorNote>{error ? messageOf(error) : undefined}</ErrorNote>
+    </form>
   );
 }
 
@@ -568,36 +409,56 @@ function Picture({ url }: { url?: string | null }) {
   return <img className="picture" src={pictureAddress(url)} alt="" />;
 }
 
+/** A catalogue entry's form. A refused save keeps every field as typed. */
 function EntryForm({
   title,
+  fields,
+  initial,
   submitLabel,
-  busy,
+  saving,
   error,
   onSubmit,
   onCancel,
-  children,
 }: {
   title: string;
+  fields: readonly Field[];
+  initial: Values;
   submitLabel: string;
-  busy: boolean;
+  saving: boolean;
   error: unknown;
-  onSubmit: () => Promise<unknown>;
+  onSubmit: (values: Values) => Promise<unknown>;
   onCancel: () => void;
-  children: ReactNode;
 }) {
+  const [values, setValues] = useState(initial);
+  const [uploading, setUploading] = useState(false);
   const titleId = useId();
+  const busy = saving || uploading;
+  const set = (f: Field) => (value: string) => setValues((x) => ({ ...x, [f]: value }));
   return (
     <form
       className="entry-form"
       aria-labelledby={titleId}
-      onSubmit={(e: FormEvent) => {
-        e.preventDefault();
-        if (!busy) void onSubmit();
+      onSubmit={(ev: FormEvent) => {
+        ev.preventDefault();
+        if (!busy) void onSubmit(values);
       }}
     >
       <h3 id={titleId}>{title}</h3>
-      {children}
-      {/* A refused save keeps every field as typed. */}
+      {fields.map((f) =>
+        f === 'imageUrl' ? (
+          <PictureField key={f} value={values.imageUrl} onChange={set(f)} onBusy={setUploading} />
+        ) : (
+          <TextField
+            key={f}
+            label={Labels[f]}
+            value={values[f]}
+            onChange={set(f)}
+            multiline={f !== 'name'}
+            required={f === 'name'}
+            maxLength={f === 'name' ? 120 : 5000}
+          />
+        ),
+      )}
       <ErrorNote>{error ? `Not saved: ${messageOf(error)}` : undefined}</ErrorNote>
       <div className="row desk-actions">
         <button type="submit" className="button" disabled={busy}>

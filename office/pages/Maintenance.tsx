@@ -5,6 +5,7 @@ import { MAINTENANCE_MOVES } from '../../server/services/maintenanceMoves';
 import { apiPath, get, send, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
 import { DoneNote, ErrorNote, Loading, Page, when } from '../ui';
+import { LoadFailed } from './LoadFailed';
 import { pictureAddress } from './pictures';
 import { dayLabel, isDay } from './reservationDays';
 import './desk.css';
@@ -134,14 +135,7 @@ export default function Maintenance() {
       </p>
       {note?.error ? <ErrorNote>{note.text}</ErrorNote> : <DoneNote>{note?.text}</DoneNote>}
       {list.isPending && <Loading label="Loading the requests…" />}
-      {list.isError && (
-        <ErrorNote>
-          The requests could not be loaded: {list.error.message}{' '}
-          <button type="button" className="button quiet" onClick={() => void list.refetch()}>
-            Try again
-          </button>
-        </ErrorNote>
-      )}
+      <LoadFailed what="The requests" error={list.error} retry={list.refetch} />
       {list.isSuccess && (
         <div className="board">
           {STATUSES.map((status) => {

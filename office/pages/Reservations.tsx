@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { apiPath, get, send, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
 import { DoneNote, ErrorNote, Loading, Page, when } from '../ui';
+import { LoadFailed } from './LoadFailed';
 import {
   addDays,
   clock,
@@ -174,23 +175,14 @@ export default function ReservationsPage() {
           Show cancelled
         </label>
       </div>
-      {amenities.isError && (
-        <ErrorNote>The amenities could not be loaded: {amenities.error.message}</ErrorNote>
-      )}
+      <LoadFailed what="The amenities" error={amenities.error} retry={amenities.refetch} />
       <DoneNote>{done}</DoneNote>
 
       <div className="reservations">
         <section className="grid-area" aria-labelledby="grid-title">
           <h2 id="grid-title">{view === 'day' ? longDayLabel(day) : `Week of ${longDayLabel(days[0])}`}</h2>
           {grid.isPending && <Loading label="Loading the reservations…" />}
-          {grid.isError && (
-            <ErrorNote>
-              The reservations could not be loaded: {grid.error.message}{' '}
-              <button type="button" className="button quiet" onClick={() => void grid.refetch()}>
-                Try again
-              </button>
-            </ErrorNote>
-          )}
+          <LoadFailed what="The reservations" error={grid.error} retry={grid.refetch} />
           {grid.isSuccess && (
             <div
               className={`day-grid day-grid-${view}`}
@@ -229,9 +221,7 @@ export default function ReservationsPage() {
             Waiting for a decision
           </h2>
           {pending.isPending && <Loading label="Loading the pending reservations…" />}
-          {pending.isError && (
-            <ErrorNote>The pending reservations could not be loaded: {pending.error.message}</ErrorNote>
-          )}
+          <LoadFailed what="The pending reservations" error={pending.error} retry={pending.refetch} />
           {pending.isSuccess &&
             (pending.data.length === 0 ? (
               <p className="empty">No reservation is waiting.</p>
@@ -355,7 +345,7 @@ function Review({
 
   const approvedClash = clashes.data?.some((c) => c.status === 'APPROVED');
   return (
-    <section className="review" aria-labelledby="review-title">
+    <section className="card review" aria-labelledby="review-title">
       <h2 id="review-title" ref={heading} tabIndex={-1}>
         Reservation {r.id}
       </h2>
