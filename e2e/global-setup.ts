@@ -81,28 +81,37 @@ async function startServer(dir: string, appDir: string): Promise<Running> {
 }
 
 /**
- * Two real servers: one serving the production build to the journeys, one serving the test build
- * (which can open any route by name) to the all-routes check. Each has its own temporary database.
+ * Three real servers: one serving the production build to the journeys, one serving the test build
+ * (which can open any route by name) to the all-routes check, and one for the office's journeys,
+ * whose notices would otherwise pop up in the residents' journeys running beside them. Each has
+ * its own temporary database.
  */
 export default async function globalSetup() {
   const dirs = [
     mkdtempSync(join(tmpdir(), 'belvor-e2e-')),
     mkdtempSync(join(tmpdir(), 'belvor-e2e-routes-')),
+    mkdtempSync(join(tmpdir(), 'belvor-e2e-office-')),
   ];
   const started: Running[] = [];
   try {
     started.push(await startServer(dirs[0], join(root, 'dist')));
     started.push(await startServer(dirs[1], join(root, 'dist-test')));
+    if (!existsSync(join(root, 'dist-office', 'index.html')))
+      throw new Error('Build the office first: npx vite build --config vite.office.config.ts');
+    started.push(await startServer(dirs[2], join(root, 'dist')));
   } catch (e) {
     for (const s of started) s.server.kill();
     for (const d of dirs) rmSync(d, { recursive: true, force: true });
     throw e;
   }
-  const [app, routes] = started;
+  const [app, routes, office] = started;
   process.env.E2E_BASE_URL = app.url;
   process.env.E2E_DATABASE_FILE = app.databaseFile;
   process.env.E2E_UPLOADS_DIR = app.uploadsDir;
   process.env.E2E_ROUTES_URL = routes.url;
+  process.env.E2E_OFFICE_URL = office.url;
+  process.env.E2E_OFFICE_DATABASE_FILE = office.databaseFile;
+  process.env.E2E_OFFICE_UPLOADS_DIR = office.uploadsDir;
   return async () => {
     for (const s of started) s.server.kill();
     for (const d of dirs) rmSync(d, { recursive: true, force: true });

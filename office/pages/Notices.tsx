@@ -169,7 +169,7 @@ function PostForm() {
       </label>
       <label className="check">
         <input type="checkbox" checked={emergency} onChange={(e) => setEmergency(e.target.checked)} />
-        <span>Emergency notice (residents see it at once, marked as an emergency)</span>
+        <span>Emergency notice</span>
       </label>
       <ErrorNote>{problem ?? (post.isError ? messageOf(post.error) : null)}</ErrorNote>
       <DoneNote>{done}</DoneNote>

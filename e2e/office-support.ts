@@ -1,0 +1,78 @@
+import { type Browser, expect, type Page, test } from '@playwright/test';
+import { adminOn } from './support';
+
+// The office's journeys run on a server of their own (global-setup), so that what they post does
+// not pop up in the residents' journeys running beside them.
+
+const officeEnv = () => {
+  const url = process.env.E2E_OFFICE_URL;
+  if (!url) throw new Error('E2E_OFFICE_URL is not set: run through the Playwright config');
+  return {
+    url,
+    DATABASE_FILE: process.env.E2E_OFFICE_DATABASE_FILE,
+    UPLOADS_DIR: process.env.E2E_OFFICE_UPLOADS_DIR,
+  };
+};
+
+export const officeUrl = (path = '') => `${officeEnv().url}office/${path}`;
+
+/** The admin command on the office journeys' database. */
+export function officeAdmin(...args: string[]): string {
+  const { DATABASE_FILE, UPLOADS_DIR } = officeEnv();
+  return adminOn({ DATABASE_FILE, UPLOADS_DIR }, args);
+}
+
+/**
+ * The residents' journey helpers read the server and database from the environment: for the tests
+ * of the calling file they point at the office journeys' server. A worker runs one test at a time,
+ * so the switch holds for exactly that test.
+ */
+export function onTheOfficeServer(): void {
+  const saved: Record<string, string | undefined> = {};
+  const keys = ['E2E_BASE_URL', 'E2E_DATABASE_FILE', 'E2E_UPLOADS_DIR'] as const;
+  test.beforeEach(() => {
+    const env = officeEnv();
+    for (const k of keys) saved[k] = process.env[k];
+    process.env.E2E_BASE_URL = env.url;
+    process.env.E2E_DATABASE_FILE = env.DATABASE_FILE;
+    process.env.E2E_UPLOADS_DIR = env.UPLOADS_DIR;
+  });
+  test.afterEach(() => {
+    for (const k of keys) process.env[k] = saved[k];
+  });
+}
+
+let made = 0;
+/** A new office user of the demo community, with the one-time password the command printed. */
+export function newOfficeUser(): { username: string; password: string } {
+  made += 1;
+  const username = `desk${process.pid % 1000}x${made}x${Date.now() % 100000}`;
+  const out = officeAdmin('office', 'add', username);
+  const password = /One-time password: (\S+)/.exec(out)?.[1];
+  if (!password) throw new Error(`office add printed no password:\n${out}`);
+  return { username, password };
+}
+
+export const NEW_PASSWORD = 'desk password 2026';
+
+/** Signs a new office user in and changes the one-time password; ends on "Sign-ups". */
+export async function officeSignIn(page: Page): Promise<{ username: string; password: string }> {
+  const user = newOfficeUser();
+  await page.goto(officeUrl());
+  await page.getByLabel('Username').fill(user.username);
+  await page.getByLabel('Password').fill(user.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
+  await page.getByLabel('One-time password').fill(user.password);
+  await page.getByLabel('New password', { exact: true }).fill(NEW_PASSWORD);
+  await page.getByLabel('Repeat the new password').fill(NEW_PASSWORD);
+  await page.getByRole('button', { name: 'Change the password' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: 'Sign-ups' })).toBeVisible();
+  return { username: user.username, password: NEW_PASSWORD };
+}
+
+/** A page of its own at a desk's size, beside the resident's phone-sized one. */
+export async function deskPage(browser: Browser, width = 1280, height = 800): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height } });
+  return context.newPage();
+}

@@ -1,0 +1,88 @@
+import { Journey, newcomer } from './flows';
+import { deskPage, officeSignIn, onTheOfficeServer } from './office-support';
+import { DEMO_MOBILE, expect, expectScreen, freshMobile, shot, stackNames, test } from './support';
+
+// The office and the residents' app side by side on one server: what the office does reaches the
+// resident's phone, and what the resident does shows in the office.
+
+onTheOfficeServer();
+test.describe.configure({ mode: 'serial' });
+
+test('a newcomer waiting for approval is approved under "Sign-ups" and reaches the dashboard', async ({
+  page,
+  browser,
+  consoleLog,
+  pageErrors,
+}, info) => {
+  const office = await deskPage(browser);
+  const officeErrors: string[] = [];
+  office.on('pageerror', (e) => officeErrors.push(String(e)));
+  await officeSignIn(office);
+
+  const j = new Journey(page, 'office-approve', consoleLog);
+  const who = newcomer(freshMobile(info), 'Tharindu');
+  await j.open();
+  await j.welcome();
+  await j.signUp(who.mobile, who.first, who.last, who.email);
+
+  // The stream brings the sign-up to the open page without a reload.
+  const row = office.getByRole('row', { name: new RegExp(`${who.first} ${who.last}`) });
+  await expect(row).toBeVisible({ timeout: 15_000 });
+  await expect(row).toContainText(who.mobile);
+  await expect(row).toContainText(who.email);
+  await expect(row).toContainText('Belvor Gardens');
+  await expect(row).toContainText('Block A');
+  await shot(office, 'office-sign-ups');
+  await office.getByRole('button', { name: `Approve ${who.first} ${who.last}` }).click();
+  await expect(office.getByRole('status')).toContainText(`${who.first} ${who.last} is approved`);
+
+  await expectScreen(page, 'Dash', 20_000);
+  expect(await stackNames(page)).toEqual(['Dash']);
+  await office.getByRole('link', { name: 'Audit log' }).click();
+  await expect(office.getByRole('row', { name: /Approved a sign-up/ }).first()).toBeVisible();
+  expect(officeErrors).toEqual([]);
+  await j.finish(pageErrors);
+});
+
+test('an emergency notice posted under "Notices" pops up in the app, and its read count rises', async ({
+  page,
+  browser,
+  consoleLog,
+  pageErrors,
+}) => {
+  const j = new Journey(page, 'office-notice', consoleLog);
+  await j.open();
+  await j.welcome();
+  await j.signIn(DEMO_MOBILE);
+
+  const office = await deskPage(browser);
+  await officeSignIn(office);
+  await office.getByRole('link', { name: 'Notices' }).click();
+  const title = `Gas leak ${Date.now()}`;
+  await office.getByLabel('Title').fill(title);
+  await office.getByLabel('Text').fill('Leave Belvor Heights by the south stairs.');
+  await office.getByLabel('To').selectOption({ label: 'Belvor Heights' });
+  await office.getByLabel(/Emergency notice/).check();
+  await office.getByRole('button', { name: 'Post the notice' }).click();
+  await expect(office.getByRole('status')).toContainText('The emergency notice is posted');
+
+  const push = page.getByTestId('push-popup');
+  await expect(push).toContainText(title, { timeout: 10_000 });
+  await j.shot('office-emergency-push');
+
+  const row = office.getByRole('row', { name: new RegExp(title) });
+  await expect(row).toContainText('Emergency');
+  const count = row.getByLabel(/residents read it/);
+  const before = await count.innerText();
+  const [read, addressed] = before.split(' of ').map(Number);
+  expect(addressed).toBeGreaterThan(read);
+
+  await expect(push).toBeHidden({ timeout: 10_000 });
+  await j.fromDash('Notification', 'CommunityNotificationPage');
+  await j.on('CommunityNotificationPage').getByTestId('notice-card').filter({ hasText: title }).click();
+  await expect(page.getByTestId('notice-popup')).toBeVisible();
+  // The office fetches the counts again by itself.
+  await expect(count).toHaveText(`${read + 1} of ${addressed}`, { timeout: 20_000 });
+  await shot(office, 'office-notices');
+  await j.finish(pageErrors);
+});
