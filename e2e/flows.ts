@@ -166,6 +166,85 @@ export class Journey {
     await expectScreen(this.page, 'Dash');
   }
 
+  /**
+   * From the dashboard, a request for the service's first issue on a day ahead, with a photo when
+   * given; ends on the summary, not yet sent. Answers the day as the app sends it.
+   */
+  async maintenanceRequest(o: { service: string; description: string; daysAhead: number; photo?: Buffer }) {
+    const { page } = this;
+    await this.fromDash('Maintanance', 'Service');
+    await this.on('Service').getByRole('button', { name: o.service }).click();
+    await expectScreen(page, 'Issue');
+    await this.on('Issue').getByRole('button', { name: 'Continue' }).click();
+    await expectScreen(page, 'ServiceDetails');
+    const details = this.on('ServiceDetails');
+    const day = new Date();
+    day.setDate(day.getDate() + o.daysAhead);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await details.getByRole('button', { name: /Select Date/ }).click();
+    const picker = page.getByTestId('date-time-picker');
+    await picker
+      .locator('input')
+      .fill(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await details.getByPlaceholder('Please Describe Your Issue Here..').fill(o.description);
+    if (o.photo) {
+      await details.getByRole('button', { name: 'Upload Image' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'From Gallery' }).click();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: o.photo });
+      await expect(details.getByTestId('photo-preview')).toHaveAttribute('aria-label', 'Attached photo');
+    }
+    await details.getByRole('button', { name: 'Continue' }).click();
+    await expectScreen(page, 'Summery');
+    return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  }
+
+  /** A time of the reservation form, through its picker. */
+  async pickReservationTime(field: 'From' | 'To', time: string) {
+    const form = this.on('ReservationRequest');
+    const picker = this.page.getByTestId('date-time-picker');
+    await form.getByRole('button', { name: new RegExp(`^${field} `) }).click();
+    await picker.locator('input').fill(time);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+    await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
+  }
+
+  /** From the dashboard, a reservation of the amenity for tomorrow; ends on my reservations. */
+  async reservationRequest(o: {
+    amenity: string;
+    from: string;
+    to: string;
+    members: string;
+    description: string;
+  }) {
+    const { page } = this;
+    await this.fromDash('Amenities', 'Amenities');
+    await this.on('Amenities').getByRole('button', { name: o.amenity }).click();
+    await expectScreen(page, 'ApprovedReservation');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const label = tomorrow.toLocaleDateString('en-GB', {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    await this.on('ApprovedReservation')
+      .getByRole('button', { name: label.replace(/^(\w+) /, '$1, ') })
+      .click();
+    await this.on('ApprovedReservation').getByRole('button', { name: 'New reservation' }).click();
+    await expectScreen(page, 'ReservationRequest');
+    await this.pickReservationTime('From', o.from);
+    await this.pickReservationTime('To', o.to);
+    const form = this.on('ReservationRequest');
+    await form.getByPlaceholder('Member Count', { exact: true }).fill(o.members);
+    await form.getByPlaceholder('Describe your event briefly', { exact: true }).fill(o.description);
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expectFlash(page, 'Done!', 'Your Reservation Request Sent Successfully');
+    await expectScreen(page, 'ReservationList');
+  }
+
   async signOut() {
     const { page } = this;
     await this.on('Dash').getByRole('button', { name: 'Menu' }).click();

@@ -112,26 +112,7 @@ test('a request survives leaving its summary while the photo uploads', async ({
   const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 64, height: 64 } });
   const description = `The balcony door sticks ${Date.now()}`;
 
-  await j.fromDash('Maintanance', 'Service');
-  await j.on('Service').getByRole('button', { name: 'Plumbing' }).click();
-  await expectScreen(page, 'Issue');
-  await j.on('Issue').getByRole('button', { name: 'Continue' }).click();
-  await expectScreen(page, 'ServiceDetails');
-  const details = j.on('ServiceDetails');
-  const day = new Date();
-  day.setDate(day.getDate() + 3);
-  await details.getByRole('button', { name: /Select Date/ }).click();
-  const picker = page.getByTestId('date-time-picker');
-  await picker.locator('input').fill(`${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await details.getByPlaceholder('Please Describe Your Issue Here..').fill(description);
-  await details.getByRole('button', { name: 'Upload Image' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'From Gallery' }).click();
-  await (await chooser).setFiles({ name: 'door.png', mimeType: 'image/png', buffer: photo });
-  await expect(details.getByTestId('photo-preview')).toHaveAttribute('aria-label', 'Attached photo');
-  await details.getByRole('button', { name: 'Continue' }).click();
-  await expectScreen(page, 'Summery');
+  await j.maintenanceRequest({ service: 'Plumbing', description, daysAhead: 3, photo });
 
   // The upload is held on its way until the resident has left the summary.
   let release!: () => void;

@@ -1,5 +1,6 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
-import { adminOn } from './support';
+import { type Browser, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import { type Journey, newcomer } from './flows';
+import { adminOn, expectScreen, freshMobile } from './support';
 
 // The office's journeys run on a server of their own (global-setup), so that what they post does
 // not pop up in the residents' journeys running beside them.
@@ -75,4 +76,27 @@ export async function officeSignIn(page: Page): Promise<{ username: string; pass
 export async function deskPage(browser: Browser, width = 1280, height = 800): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });
   return context.newPage();
+}
+
+/** Presses Tab until the control has the focus: the way a keyboard alone reaches it. */
+export async function tabTo(page: Page, control: Locator, max = 120): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    if (await control.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${control}`);
+}
+
+/**
+ * A newcomer of Belvor Gardens (where the office journeys post no notice), approved with the
+ * admin command; ends on the dashboard.
+ */
+export async function approvedNewcomer(j: Journey, info: TestInfo, first: string): Promise<string> {
+  const who = newcomer(freshMobile(info), first);
+  await j.open();
+  await j.welcome();
+  await j.signUp(who.mobile, who.first, who.last, who.email);
+  expect(officeAdmin('approve', who.mobile)).toContain('now ACTIVE');
+  await expectScreen(j.page, 'Dash', 20_000);
+  return who.mobile;
 }

@@ -48,13 +48,7 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   const form = j.on('ReservationRequest');
   const shownDay = `${String(tomorrow.getDate()).padStart(2, '0')}/${tomorrow.toLocaleDateString('en-GB', { month: 'long' })}/${tomorrow.getFullYear()}`;
   await expect(form).toContainText(shownDay);
-  const picker = page.getByTestId('date-time-picker');
-  const pickTime = async (field: 'From' | 'To', time: string) => {
-    await form.getByRole('button', { name: new RegExp(`^${field} `) }).click();
-    await picker.locator('input').fill(time);
-    await picker.getByRole('button', { name: 'Confirm' }).click();
-    await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
-  };
+  const pickTime = (field: 'From' | 'To', time: string) => j.pickReservationTime(field, time);
   // The availability check lists what is approved in the range...
   await pickTime('From', '09:00');
   await pickTime('To', '11:00');
