@@ -11,13 +11,18 @@ export interface Built {
   imports: Record<string, string[]>;
 }
 
-async function viteBuild(name: string, pageRoot: string, env: Record<string, string> = {}): Promise<Built> {
+async function viteBuild(
+  name: string,
+  pageRoot: string,
+  env: Record<string, string> = {},
+  configFile = join(root, 'vite.config.ts'),
+): Promise<Built> {
   const dir = join(out, name);
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
     const result = await build({
-      configFile: join(root, 'vite.config.ts'),
+      configFile,
       root: pageRoot,
       logLevel: 'error',
       build: { outDir: dir, emptyOutDir: true },
@@ -40,5 +45,7 @@ export async function buildAll() {
   // The test build opens a route given in the address ("#route=Name&client=1").
   const appTest = await viteBuild('app-test', root, { VITE_ROUTE_OPENER: '1' });
   const hello = await viteBuild('hello', join(root, 'bench', 'hello'));
-  return { app, appTest, hello };
+  // The office console with its own settings, served at /office/.
+  const office = await viteBuild('office', join(root, 'office'), {}, join(root, 'vite.office.config.ts'));
+  return { app, appTest, hello, office };
 }

@@ -11,10 +11,16 @@ export interface RealServed {
   close(): Promise<void>;
 }
 
-export async function serveReal(appDir: string): Promise<RealServed> {
+/** `officeDir`: a built office console, served at /office/ beside the app. */
+export async function serveReal(appDir: string, officeDir?: string): Promise<RealServed> {
   const dir = mkdtempSync(join(tmpdir(), 'belvor-bench-web-'));
   const db = openDatabase(join(dir, 'belvor.db'));
-  const app = await buildApp({ db, uploadsDir: join(dir, 'uploads'), settings: { appDir }, logger: false });
+  const app = await buildApp({
+    db,
+    uploadsDir: join(dir, 'uploads'),
+    settings: { appDir, officeDir },
+    logger: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

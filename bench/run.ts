@@ -9,6 +9,7 @@ import { lighthouseRun } from './lighthouse';
 import { serverLoad } from './load';
 import { slowNetwork } from './network';
 import { noticeList } from './notices';
+import { officeStart } from './office';
 import { startup } from './startup';
 import { chunkCycles, notRun, type Row, table } from './stats';
 import { waiting } from './waiting';
@@ -16,7 +17,7 @@ import { weekStrip } from './weekstrip';
 
 const quick = process.argv.includes('--quick');
 // --only=server,lighthouse,... runs those benchmarks alone (start, notices, weekstrip, waiting,
-// network, lighthouse, server).
+// network, lighthouse, office, server).
 const only = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice('--only='.length)
@@ -40,9 +41,11 @@ async function guarded(name: string, figure: string, run: () => Promise<Row[]>):
 
 const started = Date.now();
 const rows: Row[] = [];
-const inBrowser = ['start', 'notices', 'weekstrip', 'waiting', 'network', 'lighthouse'].some(wanted);
+const inBrowser = ['start', 'notices', 'weekstrip', 'waiting', 'network', 'lighthouse', 'office'].some(
+  wanted,
+);
 if (inBrowser) {
-  console.log('Building the app, the test build and the bare page...');
+  console.log('Building the app, the test build, the bare page and the office...');
   const built = await buildAll();
   const cycles = chunkCycles(built.app.imports);
   const browser = await launch();
@@ -79,6 +82,12 @@ if (inBrowser) {
       rows.push(
         ...(await guarded('7 slow network', 'first look', () =>
           slowNetwork(browser, built.app.dir, built.hello.dir, quick ? 3 : 7),
+        )),
+      );
+    if (wanted('office'))
+      rows.push(
+        ...(await guarded('9 office initial JS', 'gzip bytes', () =>
+          officeStart(browser, built.app.dir, built.office.dir, quick ? 2 : 5),
         )),
       );
   } finally {

@@ -1,3 +1,4 @@
+import { scan } from './a11y-support';
 import { Journey, newcomer } from './flows';
 import { deskPage, officeSignIn, onTheOfficeServer } from './office-support';
 import { DEMO_MOBILE, expect, expectScreen, freshMobile, shot, stackNames, test } from './support';
@@ -33,6 +34,11 @@ test('a newcomer waiting for approval is approved under "Sign-ups" and reaches t
   await expect(row).toContainText('Belvor Gardens');
   await expect(row).toContainText('Block A');
   await shot(office, 'office-sign-ups');
+  await scan(office, 'office Sign-ups with a sign-up waiting');
+  await office.getByRole('button', { name: `Decline ${who.first} ${who.last}` }).click();
+  await expect(office.getByLabel('Reason for declining')).toBeFocused();
+  await scan(office, 'office Sign-ups with the decline form open');
+  await office.getByRole('button', { name: 'Keep waiting' }).click();
   await office.getByRole('button', { name: `Approve ${who.first} ${who.last}` }).click();
   await expect(office.getByRole('status')).toContainText(`${who.first} ${who.last} is approved`);
 
