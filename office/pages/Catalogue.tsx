@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type FormEvent, useId, useState } from 'react';
 import * as v from 'valibot';
-import { apiPath, call, get, messageOf, send, unwrap } from '../api';
+import { apiPath, call, get, messageOf, send, Text, unwrap } from '../api';
 import { DoneNote, ErrorNote, Loading, Page } from '../ui';
 import { LoadFailed } from './LoadFailed';
 import { pictureAddress } from './pictures';
@@ -11,19 +11,18 @@ import './Catalogue.css';
 // The community's amenities and maintenance services with their issues. Nothing is deleted: an
 // entry is hidden from the residents, and what was booked or filed with it stays.
 
-const picture = v.nullish(v.string());
 const Issue = v.object({ id: v.number(), name: v.string(), hidden: v.boolean() });
 const Amenity = v.object({
   id: v.number(),
   name: v.string(),
-  description: v.nullish(v.string()),
-  imageUrl: picture,
+  description: Text,
+  imageUrl: Text,
   hidden: v.boolean(),
 });
 const Service = v.object({
   id: v.number(),
   name: v.string(),
-  imageUrl: picture,
+  imageUrl: Text,
   hidden: v.boolean(),
   issues: v.array(Issue),
 });

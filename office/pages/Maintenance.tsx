@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type DragEvent, useEffect, useRef, useState } from 'react';
 import * as v from 'valibot';
 import { MAINTENANCE_MOVES } from '../../server/services/maintenanceMoves';
-import { apiPath, get, send, unwrap } from '../api';
+import { apiPath, get, send, Text, Time, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
 import { DoneNote, ErrorNote, Loading, Page, when } from '../ui';
 import { LoadFailed } from './LoadFailed';
@@ -24,24 +24,23 @@ export const StatusNames: Record<Status, string> = {
   CANCEL: 'Cancelled',
 };
 
-const text = v.nullish(v.string());
 const Request = v.object({
   id: v.number(),
   status: v.picklist(STATUSES),
-  service: text,
-  issue: text,
-  preferredDate: text,
-  preferredTime: text,
-  description: text,
-  imageUrl: text,
-  createdAt: text,
+  service: Text,
+  issue: Text,
+  preferredDate: Text,
+  preferredTime: Text,
+  description: Text,
+  imageUrl: Text,
+  createdAt: v.nullish(Time),
   resident: v.object({
     id: v.number(),
-    name: text,
-    lastName: text,
-    mobileNumber: text,
-    apartment: text,
-    room: text,
+    name: Text,
+    lastName: Text,
+    mobileNumber: Text,
+    apartment: Text,
+    room: Text,
   }),
 });
 type Request = v.InferOutput<typeof Request>;

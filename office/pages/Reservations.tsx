@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import * as v from 'valibot';
-import { apiPath, get, send, unwrap } from '../api';
+import { apiPath, get, send, Text, Time, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
 import { DoneNote, ErrorNote, Loading, Page, when } from '../ui';
 import { LoadFailed } from './LoadFailed';
@@ -26,19 +26,18 @@ const STATUSES = ['PENDING', 'APPROVED', 'CANCEL'] as const;
 type Status = (typeof STATUSES)[number];
 const StatusNames: Record<Status, string> = { PENDING: 'Pending', APPROVED: 'Approved', CANCEL: 'Cancelled' };
 
-const text = v.nullish(v.string());
 const Reservation = v.object({
   id: v.number(),
   amenityId: v.number(),
-  amenity: text,
+  amenity: Text,
   date: v.string(),
   startTime: v.string(),
   endTime: v.string(),
-  description: text,
+  description: Text,
   participants: v.nullish(v.union([v.string(), v.number()])),
   status: v.picklist(STATUSES),
-  requestedAt: text,
-  resident: v.object({ id: v.number(), name: text, lastName: text }),
+  requestedAt: v.nullish(Time),
+  resident: v.object({ id: v.number(), name: Text, lastName: Text }),
 });
 type Reservation = v.InferOutput<typeof Reservation>;
 const Reservations = v.array(Reservation);
