@@ -220,19 +220,14 @@ export class Journey {
   }) {
     const { page } = this;
     await this.fromDash('Amenities', 'Amenities');
+    await expect(this.on('Amenities').getByLabel('Loading')).toBeHidden();
     await this.on('Amenities').getByRole('button', { name: o.amenity }).click();
     await expectScreen(page, 'ApprovedReservation');
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    const label = tomorrow.toLocaleDateString('en-GB', {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    });
-    await this.on('ApprovedReservation')
-      .getByRole('button', { name: label.replace(/^(\w+) /, '$1, ') })
-      .click();
+    const cell = this.on('ApprovedReservation').getByRole('button', { name: stripDayName(tomorrow) });
+    await cell.click();
+    await expect(cell).toHaveAttribute('aria-pressed', 'true');
     await this.on('ApprovedReservation').getByRole('button', { name: 'New reservation' }).click();
     await expectScreen(page, 'ReservationRequest');
     await this.pickReservationTime('From', o.from);
@@ -254,6 +249,17 @@ export class Journey {
     await expectScreen(page, 'IntoPage');
     expect(await stackNames(page)).toEqual(['IntoPage']);
   }
+}
+
+/** A day of the week strip as a screen reader names it: "Friday, 25 December 2026". */
+export function stripDayName(day: Date): string {
+  const label = day.toLocaleDateString('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  return label.replace(/^(\w+) /, '$1, ');
 }
 
 /** A newcomer's name, e-mail address and number for one journey. */

@@ -1,6 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { scan } from './a11y-support';
-import { deskPage, officeSignIn, onTheOfficeServer } from './office-support';
+import { onTheOfficeServer, scanDeskAndTablet, signedInDesk } from './office-support';
 import { expect, shot, test } from './support';
 
 // The catalogue at the desk: a new amenity with a picture uploaded from the desk's disk, which the
@@ -13,10 +12,7 @@ const drawn = (img: Locator) =>
   img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0);
 
 test('an amenity is added with an uploaded picture, and is hidden again', async ({ browser }) => {
-  const office = await deskPage(browser);
-  const errors: string[] = [];
-  office.on('pageerror', (e) => errors.push(String(e)));
-  await officeSignIn(office);
+  const { office, errors } = await signedInDesk(browser);
   await office.getByRole('link', { name: 'Catalogue', exact: true }).click();
   await expect(office.getByRole('heading', { name: /^Swimming Pool/ })).toBeVisible();
 
@@ -35,21 +31,15 @@ test('an amenity is added with an uploaded picture, and is hidden again', async 
   );
   await expect.poll(() => drawn(form.getByRole('img', { name: 'The picture chosen' }))).toBe(true);
   await shot(office, 'office-catalogue-new-amenity');
-  await scan(office, 'office Catalogue with a form open at 1280');
-  await office.setViewportSize({ width: 768, height: 900 });
-  await scan(office, 'office Catalogue with a form open at 768');
-  expect(await office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
-  await office.setViewportSize({ width: 1280, height: 800 });
+  await scanDeskAndTablet(office, 'Catalogue with a form open');
 
   // Not a picture: refused, and the form keeps what it holds.
   const address = await form.getByLabel('Picture address').inputValue();
-  await form
-    .getByLabel(/^Upload a picture/)
-    .setInputFiles({
-      name: 'room.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from('<svg onload="alert(1)"/>'),
-    });
+  await form.getByLabel(/^Upload a picture/).setInputFiles({
+    name: 'room.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('<svg onload="alert(1)"/>'),
+  });
   await expect(form.getByRole('alert')).toContainText('Only JPEG, PNG, GIF and WebP pictures are taken');
   await expect(form.getByLabel('Picture address')).toHaveValue(address);
   await expect(form.getByLabel('Name')).toHaveValue(name);

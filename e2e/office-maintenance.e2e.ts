@@ -1,11 +1,10 @@
-import { scan } from './a11y-support';
 import { Journey } from './flows';
 import {
   approvedNewcomer,
-  deskPage,
   officeAdmin,
-  officeSignIn,
   onTheOfficeServer,
+  scanDeskAndTablet,
+  signedInDesk,
   tabTo,
 } from './office-support';
 import { expect, expectFlash, expectScreen, shot, test } from './support';
@@ -21,10 +20,7 @@ test('a request from the app appears on the board, moves by keyboard and by drag
   consoleLog,
   pageErrors,
 }, info) => {
-  const office = await deskPage(browser);
-  const officeErrors: string[] = [];
-  office.on('pageerror', (e) => officeErrors.push(String(e)));
-  await officeSignIn(office);
+  const { office, errors: officeErrors } = await signedInDesk(browser);
   await office.getByRole('link', { name: 'Maintenance', exact: true }).click();
   const column = (name: string) => office.getByRole('region', { name: new RegExp(`^${name} \\(`) });
   await expect(column('Pending')).toBeVisible();
@@ -68,11 +64,7 @@ test('a request from the app appears on the board, moves by keyboard and by drag
   await j.shot('in-progress');
 
   // The axe scan of the board with its cards, at a desk's and a tablet's width.
-  await scan(office, 'office Maintenance at 1280');
-  await office.setViewportSize({ width: 768, height: 900 });
-  await scan(office, 'office Maintenance at 768');
-  expect(await office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
-  await office.setViewportSize({ width: 1280, height: 800 });
+  await scanDeskAndTablet(office, 'Maintenance');
 
   // By mouse: dragged to Complete.
   await card.dragTo(column('Complete'));

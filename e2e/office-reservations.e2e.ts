@@ -1,7 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { scan } from './a11y-support';
 import { Journey } from './flows';
-import { approvedNewcomer, deskPage, officeSignIn, onTheOfficeServer } from './office-support';
+import { approvedNewcomer, onTheOfficeServer, scanDeskAndTablet, signedInDesk } from './office-support';
 import { expect, shot, test } from './support';
 
 // A reservation the resident asks for waits under the office's pending ones; reviewed there (its
@@ -17,10 +16,7 @@ test('a pending reservation approved in the office shows under "Approved" in the
   consoleLog,
   pageErrors,
 }, info) => {
-  const office = await deskPage(browser);
-  const officeErrors: string[] = [];
-  office.on('pageerror', (e) => officeErrors.push(String(e)));
-  await officeSignIn(office);
+  const { office, errors: officeErrors } = await signedInDesk(browser);
   await office.getByRole('link', { name: 'Reservations', exact: true }).click();
   const waiting = office.getByRole('complementary', { name: 'Waiting for a decision' });
   await expect(waiting).toBeVisible();
@@ -56,11 +52,7 @@ test('a pending reservation approved in the office shows under "Approved" in the
   await expect(panel.getByText('No other reservation overlaps this one.')).toBeVisible();
   await expect(panel).toContainText(description);
   await shot(office, 'office-reservation-review');
-  await scan(office, 'office Reservations with a review open at 1280');
-  await office.setViewportSize({ width: 768, height: 900 });
-  await scan(office, 'office Reservations with a review open at 768');
-  expect(await office.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
-  await office.setViewportSize({ width: 1280, height: 800 });
+  await scanDeskAndTablet(office, 'Reservations with a review open');
 
   await panel.getByRole('button', { name: 'Approve' }).click();
   await expect(office.getByRole('status').filter({ hasText: /^Approved reservation \d+/ })).toBeVisible();

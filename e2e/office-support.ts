@@ -1,4 +1,5 @@
 import { type Browser, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import { scan } from './a11y-support';
 import { type Journey, newcomer } from './flows';
 import { adminOn, expectScreen, freshMobile } from './support';
 
@@ -99,4 +100,24 @@ export async function approvedNewcomer(j: Journey, info: TestInfo, first: string
   expect(officeAdmin('approve', who.mobile)).toContain('now ACTIVE');
   await expectScreen(j.page, 'Dash', 20_000);
   return who.mobile;
+}
+
+/** A desk page signed in as a new office user, and the errors it throws, to be none at the end. */
+export async function signedInDesk(browser: Browser): Promise<{ office: Page; errors: string[] }> {
+  const office = await deskPage(browser);
+  const errors: string[] = [];
+  office.on('pageerror', (e) => errors.push(String(e)));
+  await officeSignIn(office);
+  return { office, errors };
+}
+
+/** The axe scan of the page as it stands at a desk's width and at a tablet's, which it fits. */
+export async function scanDeskAndTablet(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize() ?? { width: 1280, height: 800 };
+  for (const width of [1280, 768]) {
+    await page.setViewportSize({ width, height: 900 });
+    await scan(page, `office ${name} at ${width}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  }
+  await page.setViewportSize(size);
 }

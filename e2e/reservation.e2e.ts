@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { Journey } from './flows';
+import { Journey, stripDayName } from './flows';
 import { admin, adminRows, DEMO_MOBILE, expect, expectFlash, expectScreen, test } from './support';
 
 // A reservation: the catalogue, a day in the week strip, the request form with its availability
@@ -27,13 +27,7 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   const day = j.on('ApprovedReservation');
   const tomorrow = new Date();
   tomorrow.setDate(tomorrow.getDate() + 1);
-  const label = tomorrow.toLocaleDateString('en-GB', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  const cell = day.getByRole('button', { name: label.replace(/^(\w+) /, '$1, ') });
+  const cell = day.getByRole('button', { name: stripDayName(tomorrow) });
   await cell.click();
   await expect(cell).toHaveAttribute('aria-pressed', 'true');
   const taken = day.getByTestId('approved-reservation');
