@@ -51,3 +51,15 @@ export async function drawnAt(page: Page, selector: string, timeout = 20_000): P
   );
   return (await handle.jsonValue()) as number;
 }
+
+/** The scripts the page fetched before page time `ms`: those its first drawing needed. */
+export function scriptsBefore(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < t && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname),
+    ms,
+  );
+}

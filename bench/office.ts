@@ -1,11 +1,10 @@
 // Benchmark 9: the JavaScript the office console loads at /office/ before its sign-in is drawn
 // (gzip bytes), served by the real server; a fixed budget, since it has no bare page to set beside.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { drawnAt, watchFirstDrawn } from './browser';
+import { drawnAt, scriptsBefore, watchFirstDrawn } from './browser';
 import { serveReal } from './realserver';
+import { gzipBytes } from './startup';
 import { median, type Row, row } from './stats';
 
 const SIGN_IN = 'form.signin button[type="submit"]';
@@ -30,18 +29,10 @@ export async function officeStart(
         await page.addInitScript(watchFirstDrawn([SIGN_IN]));
         await page.goto(`${served.url}office/`, { waitUntil: 'commit' });
         const ms = await drawnAt(page, SIGN_IN);
-        const files = await page.evaluate(
-          (t) =>
-            performance
-              .getEntriesByType('resource')
-              .filter((e) => e.startTime < t && new URL(e.name).pathname.endsWith('.js'))
-              .map((e) => new URL(e.name).pathname),
-          ms,
-        );
+        const files = await scriptsBefore(page, ms);
         // The files as built: the paths are under /office/.
         const gzip = files.reduce(
-          (sum, f) =>
-            sum + gzipSync(readFileSync(join(officeDir, f.replace(/^\/office\//, ''))), { level: 9 }).length,
+          (sum, f) => sum + gzipBytes(join(officeDir, f.replace(/^\/office\//, ''))),
           0,
         );
         loads.push({ gzip, files });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { drawnAt, freshPage, watchFirstDrawn } from './browser';
+import { drawnAt, freshPage, scriptsBefore, watchFirstDrawn } from './browser';
 import { serve } from './serve';
 import { median, type Row, row } from './stats';
 
@@ -16,7 +16,7 @@ interface Load {
 
 // Every load fetches the same files: each is read and packed once.
 const packed = new Map<string, number>();
-function gzipBytes(file: string): number {
+export function gzipBytes(file: string): number {
   let bytes = packed.get(file);
   if (bytes === undefined) {
     bytes = gzipSync(readFileSync(file), { level: 9 }).length;
@@ -33,14 +33,7 @@ async function loadOnce(browser: Browser, url: string, dir: string, selector: st
     const ms = await drawnAt(page, selector);
     // Scripts fetched before the drawing: those the first screen needed. Later fetches (the
     // prefetch once the browser is idle) are not part of it.
-    const files = await page.evaluate(
-      (t) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime < t && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname),
-      ms,
-    );
+    const files = await scriptsBefore(page, ms);
     const gzip = files.reduce((sum, f) => sum + gzipBytes(join(dir, f)), 0);
     return { ms, files, gzip };
   } finally {

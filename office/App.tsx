@@ -65,7 +65,7 @@ function Gate() {
   if (state.phase === 'out') return <SignIn message={state.message} />;
   if (state.user.mustChangePassword) return <ChangePassword forced />;
   return (
-    <EventsProvider key={state.generation}>
+    <EventsProvider key={state.generation} live={!state.ended}>
       {/* While the session is ended the pages stay mounted (and what was typed with them), out of reach. */}
       <div inert={state.ended ? true : undefined} aria-hidden={state.ended ? true : undefined}>
         <Console />

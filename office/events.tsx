@@ -34,15 +34,24 @@ const HubContext = createContext<Hub | null>(null);
 const TYPES: OfficeEventType[] = ['signup', 'maintenance', 'reservation'];
 const MAX_WAIT_MS = 30_000;
 
-/** Keeps the stream open while mounted (that is, while signed in). */
-export function EventsProvider({ children }: { children: ReactNode }) {
+/**
+ * Keeps the stream open while `live` (signed in). A session that ended and is taken up again opens
+ * a new stream, told to the pages as a reconnect.
+ */
+export function EventsProvider({ live, children }: { live: boolean; children: ReactNode }) {
   const hub = useRef(new Hub()).current;
+  const resumed = useRef(false);
   useEffect(() => {
+    if (!live) {
+      resumed.current = true;
+      return;
+    }
     if (typeof EventSource === 'undefined') return;
     let source: EventSource | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let wait = 1000;
-    let missed = false;
+    let missed = resumed.current;
+    resumed.current = false;
     let stopped = false;
 
     const open = () => {
@@ -86,7 +95,7 @@ export function EventsProvider({ children }: { children: ReactNode }) {
       clearTimeout(timer);
       source?.close();
     };
-  }, [hub]);
+  }, [hub, live]);
   return <HubContext.Provider value={hub}>{children}</HubContext.Provider>;
 }
 

@@ -44,6 +44,7 @@ describe('headers of every answer', () => {
     ['an unknown API address', 'GET', '/api/nothing', false, 404],
     ['a bad request', 'GET', '/api/user/verifyStatus', false, 400],
     ['the push token', 'POST', '/push/token', true, 201],
+    ["the office's answers", 'GET', '/office/api/session', false, 401],
   ] as const)(
     '%s: CSP, nosniff, referrer policy, and no-store on the API',
     async (_n, method, url, auth, code) => {
@@ -56,7 +57,7 @@ describe('headers of every answer', () => {
       expect(res.headers['content-security-policy']).toBe(APP_CSP);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
-      if (url.startsWith('/api/') || url.startsWith('/push/'))
+      if (url.startsWith('/api/') || url.startsWith('/push/') || url.startsWith('/office/api/'))
         expect(res.headers['cache-control']).toBe('no-store');
       else expect(res.headers['cache-control']).not.toContain('no-store');
     },

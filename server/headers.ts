@@ -20,7 +20,7 @@ export const APP_CSP = [
 export const UPLOAD_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
 
 // Tested on the whole URL: the prefix ends in "/", so a query string never takes part.
-const API = /^\/(api|push|apartment-management\/api)\//;
+const API = /^\/(api|push|apartment-management\/api|office\/api)\//;
 
 export function isApiPath(url: string): boolean {
   return API.test(url);

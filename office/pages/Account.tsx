@@ -3,7 +3,7 @@ import { type FormEvent, useState } from 'react';
 import * as v from 'valibot';
 import { messageOf, send, unwrap } from '../api';
 import { useSession, useUser } from '../session';
-import { ErrorNote, Page } from '../ui';
+import { CodeField, ErrorNote, Page } from '../ui';
 import { ChangePassword } from './ChangePassword';
 
 const Enrolment = v.object({
@@ -32,41 +32,31 @@ export default function Account() {
   );
 }
 
-function CodeField({ value, onChange, id }: { value: string; onChange(v: string): void; id: string }) {
-  return (
-    <label className="field" htmlFor={id}>
-      <span>Code from the authenticator app</span>
-      <input
-        id={id}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        maxLength={6}
-        value={value}
-        onChange={(e) => onChange(e.target.value.replace(/\D/g, ''))}
-      />
-    </label>
-  );
+/** A step that sends the authenticator's code: turning two-step sign-in on (confirming) or off. */
+function useCodeStep(path: 'totp/confirm' | 'totp/disable', enabled: boolean) {
+  const { totpChanged } = useSession();
+  const [code, setCode] = useState('');
+  const [problem, setProblem] = useState<string | null>(null);
+  const sending = useMutation({
+    mutationFn: (c: string) => unwrap(send('POST', path, TotpState, { code: c })),
+    onSuccess: () => totpChanged(enabled),
+  });
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    const p = sixDigits(code);
+    setProblem(p);
+    if (!p) sending.mutate(code);
+  };
+  const error = problem ?? (sending.isError ? messageOf(sending.error) : null);
+  return { code, setCode, submit, error, busy: sending.isPending };
 }
 
 const sixDigits = (code: string) =>
   /^[0-9]{6}$/.test(code) ? null : 'Enter the 6 digits the authenticator app shows.';
 
 function TurnOn() {
-  const { totpChanged } = useSession();
-  const [code, setCode] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
   const enrol = useMutation({ mutationFn: () => unwrap(send('POST', 'totp/enrol', Enrolment)) });
-  const confirm = useMutation({
-    mutationFn: (c: string) => unwrap(send('POST', 'totp/confirm', TotpState, { code: c })),
-    onSuccess: () => totpChanged(true),
-  });
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    const p = sixDigits(code);
-    setProblem(p);
-    if (!p) confirm.mutate(code);
-  };
-
+  const step = useCodeStep('totp/confirm', true);
   if (!enrol.data)
     return (
       <>
@@ -81,7 +71,7 @@ function TurnOn() {
       </>
     );
   return (
-    <form onSubmit={submit} noValidate aria-label="Confirm two-step sign-in">
+    <form onSubmit={step.submit} noValidate aria-label="Confirm two-step sign-in">
       <p>Scan this code with your authenticator app, then enter the code it shows to confirm.</p>
       <img
         className="qr"
@@ -96,10 +86,10 @@ function TurnOn() {
           Enter this key in the app instead: <code className="secret">{enrol.data.secret}</code>
         </p>
       </details>
-      <CodeField id="totp-confirm" value={code} onChange={setCode} />
-      <ErrorNote>{problem ?? (confirm.isError ? messageOf(confirm.error) : null)}</ErrorNote>
+      <CodeField value={step.code} onChange={step.setCode} />
+      <ErrorNote>{step.error}</ErrorNote>
       <div className="row">
-        <button type="submit" className="button" disabled={confirm.isPending}>
+        <button type="submit" className="button" disabled={step.busy}>
           Confirm
         </button>
         <button type="button" className="button quiet" onClick={() => enrol.reset()}>
@@ -111,25 +101,13 @@ function TurnOn() {
 }
 
 function TurnOff() {
-  const { totpChanged } = useSession();
-  const [code, setCode] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
-  const disable = useMutation({
-    mutationFn: (c: string) => unwrap(send('POST', 'totp/disable', TotpState, { code: c })),
-    onSuccess: () => totpChanged(false),
-  });
-  const submit = (e: FormEvent) => {
-    e.preventDefault();
-    const p = sixDigits(code);
-    setProblem(p);
-    if (!p) disable.mutate(code);
-  };
+  const step = useCodeStep('totp/disable', false);
   return (
-    <form onSubmit={submit} noValidate aria-label="Turn off two-step sign-in">
+    <form onSubmit={step.submit} noValidate aria-label="Turn off two-step sign-in">
       <p>Two-step sign-in is on: signing in asks for a code from your authenticator app.</p>
-      <CodeField id="totp-disable" value={code} onChange={setCode} />
-      <ErrorNote>{problem ?? (disable.isError ? messageOf(disable.error) : null)}</ErrorNote>
-      <button type="submit" className="button danger" disabled={disable.isPending}>
+      <CodeField value={step.code} onChange={step.setCode} />
+      <ErrorNote>{step.error}</ErrorNote>
+      <button type="submit" className="button danger" disabled={step.busy}>
         Turn off two-step sign-in
       </button>
     </form>

@@ -1,7 +1,7 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import * as v from 'valibot';
 import { get, Text, Time, unwrap } from '../api';
-import { ErrorNote, Loading, Page, when } from '../ui';
+import { ErrorNote, Loading, Page, Table, when } from '../ui';
 
 const Entry = v.object({
   id: v.number(),
@@ -53,29 +53,17 @@ export default function AuditLog() {
         <p className="card">Nothing has been changed yet.</p>
       ) : (
         <>
-          <table>
-            <caption className="sr-only">Audit log, newest first</caption>
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">Who</th>
-                <th scope="col">What</th>
-                <th scope="col">Record</th>
-                <th scope="col">Detail</th>
+          <Table caption="Audit log, newest first" columns={['When', 'Who', 'What', 'Record', 'Detail']}>
+            {entries.map((e) => (
+              <tr key={e.id}>
+                <td>{when(e.at)}</td>
+                <td>{e.username}</td>
+                <td>{Actions[e.action] ?? e.action}</td>
+                <td>{e.record}</td>
+                <td className="clip">{e.detail}</td>
               </tr>
-            </thead>
-            <tbody>
-              {entries.map((e) => (
-                <tr key={e.id}>
-                  <td>{when(e.at)}</td>
-                  <td>{e.username}</td>
-                  <td>{Actions[e.action] ?? e.action}</td>
-                  <td>{e.record}</td>
-                  <td className="clip">{e.detail}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+            ))}
+          </Table>
           {log.isError && <ErrorNote error={log.error} />}
           {log.hasNextPage && (
             <button

@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from 'react';
 import { Status, send } from '../api';
 import { useSession } from '../session';
-import { DoneNote, ErrorNote, Page } from '../ui';
+import { DoneNote, ErrorNote, Field, Page } from '../ui';
 
 const MIN_LENGTH = 10;
 
@@ -52,36 +52,28 @@ export function ChangePassword({ forced = false }: { forced?: boolean }) {
           This is your first sign-in: choose your own password in place of the one-time password.
         </p>
       )}
-      <label className="field">
-        <span>{forced ? 'One-time password' : 'Current password'}</span>
-        <input
-          type="password"
-          autoComplete="current-password"
-          value={current}
-          onChange={(e) => setCurrent(e.target.value)}
-        />
-      </label>
-      <div className="field">
-        <label htmlFor="new-password">New password</label>
-        <input
-          id="new-password"
-          type="password"
-          autoComplete="new-password"
-          value={next}
-          onChange={(e) => setNext(e.target.value)}
-          aria-describedby="new-password-hint"
-        />
-        <small id="new-password-hint">At least {MIN_LENGTH} characters.</small>
-      </div>
-      <label className="field">
-        <span>Repeat the new password</span>
-        <input
-          type="password"
-          autoComplete="new-password"
-          value={repeat}
-          onChange={(e) => setRepeat(e.target.value)}
-        />
-      </label>
+      <Field
+        label={forced ? 'One-time password' : 'Current password'}
+        type="password"
+        autoComplete="current-password"
+        value={current}
+        onChange={(e) => setCurrent(e.target.value)}
+      />
+      <Field
+        label="New password"
+        type="password"
+        autoComplete="new-password"
+        value={next}
+        onChange={(e) => setNext(e.target.value)}
+        hint={`At least ${MIN_LENGTH} characters.`}
+      />
+      <Field
+        label="Repeat the new password"
+        type="password"
+        autoComplete="new-password"
+        value={repeat}
+        onChange={(e) => setRepeat(e.target.value)}
+      />
       <ErrorNote>{error}</ErrorNote>
       <DoneNote>{done}</DoneNote>
       <div className="row">

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import * as v from 'valibot';
 import { get, Text, Time, unwrap } from '../api';
-import { ErrorNote, Loading, Page, when } from '../ui';
+import { ListOf, Page, when } from '../ui';
 
 const Item = v.object({
   id: v.number(),
@@ -22,28 +22,24 @@ export default function Feedback() {
   });
   return (
     <Page title="Feedback">
-      {list.isPending ? (
-        <Loading label="Loading the feedback…" />
-      ) : list.isError ? (
-        <ErrorNote error={list.error} />
-      ) : list.data.length === 0 ? (
-        <p className="card">No feedback yet.</p>
-      ) : (
-        <ol className="cards" aria-label="Feedback, newest first">
-          {list.data.map((f) => (
-            <li key={f.id} className="card">
-              <h2>{f.title}</h2>
-              <p className="prewrap">{f.description}</p>
-              <p className="muted">
-                From{' '}
-                {[f.resident.name, f.resident.lastName].filter(Boolean).join(' ') ||
-                  `resident ${f.resident.id}`}
-                , {when(f.sentAt)}
-              </p>
-            </li>
-          ))}
-        </ol>
-      )}
+      <ListOf query={list} loading="Loading the feedback…" empty="No feedback yet.">
+        {(items) => (
+          <ol className="cards" aria-label="Feedback, newest first">
+            {items.map((f) => (
+              <li key={f.id} className="card">
+                <h2>{f.title}</h2>
+                <p className="prewrap">{f.description}</p>
+                <p className="muted">
+                  From{' '}
+                  {[f.resident.name, f.resident.lastName].filter(Boolean).join(' ') ||
+                    `resident ${f.resident.id}`}
+                  , {when(f.sentAt)}
+                </p>
+              </li>
+            ))}
+          </ol>
+        )}
+      </ListOf>
     </Page>
   );
 }

@@ -4,7 +4,7 @@ import * as v from 'valibot';
 import { get, messageOf, send, Text, Time, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
 import { useUser } from '../session';
-import { DoneNote, ErrorNote, Loading, Page, when } from '../ui';
+import { DoneNote, ErrorNote, Field, ListOf, Page, Table, when } from '../ui';
 
 const Notice = v.object({
   id: v.number(),
@@ -38,59 +38,39 @@ export default function Notices() {
     <Page title="Notices">
       <PostForm />
       <h2>Posted notices</h2>
-      {list.isPending ? (
-        <Loading label="Loading the notices…" />
-      ) : list.isError && !list.data ? (
-        <ErrorNote error={list.error} />
-      ) : list.data.length === 0 ? (
-        <p className="card">No notices yet.</p>
-      ) : (
-        <>
-          {list.isError && <ErrorNote error={list.error} />}
-          <table>
-            <caption className="sr-only">
-              Posted notices, newest first, with how many residents read each
-            </caption>
-            <thead>
-              <tr>
-                <th scope="col">Title</th>
-                <th scope="col">To</th>
-                <th scope="col">Kind</th>
-                <th scope="col">Posted</th>
-                <th scope="col">Read</th>
+      <ListOf query={list} loading="Loading the notices…" empty="No notices yet.">
+        {(notices) => (
+          <Table
+            caption="Posted notices, newest first, with how many residents read each"
+            columns={['Title', 'To', 'Kind', 'Posted', 'Read']}
+          >
+            {notices.map((n) => (
+              <tr key={n.id}>
+                <td>
+                  <strong>{n.title}</strong>
+                  <div className="muted clip">{n.text}</div>
+                </td>
+                <td>
+                  {n.apartmentId === null ? 'All apartments' : (n.apartment ?? `Apartment ${n.apartmentId}`)}
+                </td>
+                <td>
+                  {n.emergency ? (
+                    <span className="badge emergency">Emergency</span>
+                  ) : (
+                    <span className="badge">Community</span>
+                  )}
+                </td>
+                <td>{when(n.postedAt)}</td>
+                <td>
+                  <span aria-label={`${n.readCount} of ${n.addressed} residents read it`}>
+                    {n.readCount} of {n.addressed}
+                  </span>
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {list.data.map((n) => (
-                <tr key={n.id}>
-                  <td>
-                    <strong>{n.title}</strong>
-                    <div className="muted clip">{n.text}</div>
-                  </td>
-                  <td>
-                    {n.apartmentId === null
-                      ? 'All apartments'
-                      : (n.apartment ?? `Apartment ${n.apartmentId}`)}
-                  </td>
-                  <td>
-                    {n.emergency ? (
-                      <span className="badge emergency">Emergency</span>
-                    ) : (
-                      <span className="badge">Community</span>
-                    )}
-                  </td>
-                  <td>{when(n.postedAt)}</td>
-                  <td>
-                    <span aria-label={`${n.readCount} of ${n.addressed} residents read it`}>
-                      {n.readCount} of {n.addressed}
-                    </span>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </>
-      )}
+            ))}
+          </Table>
+        )}
+      </ListOf>
     </Page>
   );
 }
@@ -142,10 +122,7 @@ function PostForm() {
   return (
     <form className="card" onSubmit={submit} noValidate aria-labelledby="post-title">
       <h2 id="post-title">Post a notice</h2>
-      <label className="field">
-        <span>Title</span>
-        <input value={title} onChange={(e) => setTitle(e.target.value)} maxLength={200} />
-      </label>
+      <Field label="Title" value={title} onChange={(e) => setTitle(e.target.value)} maxLength={200} />
       <label className="field">
         <span>Text</span>
         <textarea value={text} onChange={(e) => setText(e.target.value)} maxLength={5000} />

@@ -50,6 +50,7 @@ describe('Residents', () => {
     expect(ask.textContent).toMatch(/signed out at once/);
     fireEvent.click(within(ask).getByRole('button', { name: 'Cancel' }));
     expect(server.calls('POST', '/office/api/residents/2/deactivate')).toHaveLength(0);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Deactivate Amaya Fernando' }));
 
     fireEvent.click(screen.getByRole('button', { name: 'Deactivate Amaya Fernando' }));
     fireEvent.click(screen.getByRole('button', { name: 'Yes, deactivate' }));

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import * as v from 'valibot';
 import { apiPath, get, messageOf, send, Text, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
-import { DoneNote, ErrorNote, Loading, Page } from '../ui';
+import { DoneNote, ErrorNote, Field, ListOf, Page, Table } from '../ui';
 
 const Resident = v.object({
   id: v.number(),
@@ -55,11 +55,18 @@ export default function Residents() {
   useOfficeEvents(['signup'], () => void queries.invalidateQueries({ queryKey: ['residents'] }));
   const [asking, setAsking] = useState<Change | null>(null);
   const [done, setDone] = useState<string | null>(null);
+  // The row whose question was just answered: its button takes the focus back.
+  const [returnTo, setReturnTo] = useState<number | null>(null);
+  const close = () => {
+    setReturnTo(asking?.resident.id ?? null);
+    setAsking(null);
+  };
 
   const change = useMutation({
     mutationFn: ({ resident, to }: Change) =>
       unwrap(send('POST', apiPath`residents/${resident.id}/${to}`, Changed)),
     onSuccess: (_r, { resident, to }) => {
+      setReturnTo(resident.id);
       setAsking(null);
       setDone(
         to === 'deactivate'
@@ -74,36 +81,27 @@ export default function Residents() {
   return (
     <Page title="Residents">
       <form className="search" role="search" onSubmit={(e) => e.preventDefault()}>
-        <label className="field">
-          <span>Search by name, number or apartment</span>
-          <input type="search" value={search} onChange={(e) => setSearch(e.target.value)} maxLength={100} />
-        </label>
+        <Field
+          label="Search by name, number or apartment"
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          maxLength={100}
+        />
       </form>
       <DoneNote>{done}</DoneNote>
-      {list.isPending ? (
-        <Loading label="Loading the residents…" />
-      ) : list.isError ? (
-        <ErrorNote error={list.error} />
-      ) : list.data.length === 0 ? (
-        <p className="card">{q ? `No resident matches “${q}”.` : 'No residents yet.'}</p>
-      ) : (
-        <table aria-busy={list.isFetching}>
-          <caption className="sr-only">Residents{q ? ` matching ${q}` : ''}</caption>
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Mobile number</th>
-              <th scope="col">E-mail</th>
-              <th scope="col">Apartment</th>
-              <th scope="col">Room</th>
-              <th scope="col">Status</th>
-              <th scope="col">
-                <span className="sr-only">Action</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.data.map((r) => {
+      <ListOf
+        query={list}
+        loading="Loading the residents…"
+        empty={q ? `No resident matches “${q}”.` : 'No residents yet.'}
+      >
+        {(residents) => (
+          <Table
+            caption={`Residents${q ? ` matching ${q}` : ''}`}
+            columns={['Name', 'Mobile number', 'E-mail', 'Apartment', 'Room', 'Status', { hidden: 'Action' }]}
+            busy={list.isFetching}
+          >
+            {residents.map((r) => {
               const open = asking?.resident.id === r.id;
               return (
                 <tr key={r.id}>
@@ -141,7 +139,7 @@ export default function Residents() {
                             className="button quiet"
                             onClick={() => {
                               change.reset();
-                              setAsking(null);
+                              close();
                             }}
                           >
                             Cancel
@@ -150,13 +148,22 @@ export default function Residents() {
                       </div>
                     ) : r.status === 'ACTIVE' || r.status === 'INACTIVE' ? (
                       <button
+                        ref={(el) => {
+                          if (el && returnTo === r.id) {
+                            el.focus();
+                            setReturnTo(null);
+                          }
+                        }}
                         type="button"
                         className={r.status === 'ACTIVE' ? 'button danger' : 'button'}
                         aria-label={`${r.status === 'ACTIVE' ? 'Deactivate' : 'Reactivate'} ${fullName(r)}`}
                         onClick={() => {
                           change.reset();
                           setDone(null);
-                          setAsking({ resident: r, to: r.status === 'ACTIVE' ? 'deactivate' : 'reactivate' });
+                          setAsking({
+                            resident: r,
+                            to: r.status === 'ACTIVE' ? 'deactivate' : 'reactivate',
+                          });
                         }}
                       >
                         {r.status === 'ACTIVE' ? 'Deactivate' : 'Reactivate'}
@@ -166,9 +173,9 @@ export default function Residents() {
                 </tr>
               );
             })}
-          </tbody>
-        </table>
-      )}
+          </Table>
+        )}
+      </ListOf>
     </Page>
   );
 }

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeOffice, renderOffice, Signedin, signedInServer } from '../../test/office';
+import { FakeEventSource, FakeOffice, renderOffice, Signedin, signedInServer } from '../../test/office';
 
 const signedOut = () =>
   new FakeOffice().on('GET', '/office/api/session', {
@@ -167,11 +167,15 @@ describe('the end of a session', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Post the notice' }));
 
     const dialog = await screen.findByRole('dialog');
+    const streams = FakeEventSource.opened.length;
+    expect(FakeEventSource.latest().readyState).toBe(FakeEventSource.CLOSED);
     expect(within(dialog).getByRole('status').textContent).toMatch(/session has ended after 30 minutes/);
     fireEvent.change(within(dialog).getByLabelText('Username'), { target: { value: 'desk' } });
     fireEvent.change(within(dialog).getByLabelText('Password'), { target: { value: 'a long secret' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Sign in' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // The stream, closed with the session, is open again.
+    await waitFor(() => expect(FakeEventSource.opened.length).toBe(streams + 1));
 
     expect((screen.getByLabelText('Title') as HTMLInputElement).value).toBe('Water off');
     expect((screen.getByLabelText('Text') as HTMLTextAreaElement).value).toBe('From 10 to 12 on Monday.');

@@ -1,7 +1,7 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
 import { call, SessionUser } from '../api';
 import { useSession } from '../session';
-import { ErrorNote } from '../ui';
+import { CodeField, ErrorNote, Field } from '../ui';
 
 /** The sign-in; as `dialog` it lies over pages whose session ended, which stay as they were. */
 export function SignIn({ message, dialog = false }: { message?: string; dialog?: boolean }) {
@@ -83,46 +83,31 @@ export function SignIn({ message, dialog = false }: { message?: string; dialog?:
           {message}
         </p>
       )}
-      <label className="field">
-        <span>Username</span>
-        <input
-          ref={first}
-          name="username"
-          autoComplete="username"
-          value={username}
-          onChange={(e) => setUsername(e.target.value)}
-          required
-        />
-      </label>
-      <label className="field">
-        <span>Password</span>
-        <input
-          name="password"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          required
-        />
-      </label>
+      <Field
+        label="Username"
+        inputRef={first}
+        name="username"
+        autoComplete="username"
+        value={username}
+        onChange={(e) => setUsername(e.target.value)}
+        required
+      />
+      <Field
+        label="Password"
+        name="password"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        required
+      />
       {codeNeeded && (
-        <div className="field">
-          <label htmlFor={`${titleId}-code`}>Code from the authenticator app</label>
-          <input
-            ref={codeField}
-            id={`${titleId}-code`}
-            name="code"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={6}
-            value={code}
-            onChange={(e) => setCode(e.target.value.replace(/\D/g, ''))}
-            aria-describedby={`${titleId}-code-hint`}
-          />
-          <small id={`${titleId}-code-hint`}>
-            The 6 digits your authenticator app shows for Belvor office.
-          </small>
-        </div>
+        <CodeField
+          inputRef={codeField}
+          value={code}
+          onChange={setCode}
+          hint="The 6 digits your authenticator app shows for Belvor office."
+        />
       )}
       <ErrorNote>{error && (left > 0 ? `${error} (${seconds(left)} left)` : error)}</ErrorNote>
       <button type="submit" className="button" disabled={busy || waitUntil > 0} aria-busy={busy}>

@@ -58,12 +58,16 @@ describe('Sign-ups', () => {
       );
     renderOffice(server, '/office/sign-ups');
     fireEvent.click(await screen.findByRole('button', { name: 'Decline Nadia Perera' }));
-    const form = screen.getByRole('form', { name: 'Decline Nadia Perera' });
+    let form = screen.getByRole('form', { name: 'Decline Nadia Perera' });
     expect(form.textContent).toMatch(/sent to Nadia Perera by SMS/);
     expect(form.textContent).toMatch(/goes back to choosing the apartment, sector and room/);
     fireEvent.click(within(form).getByRole('button', { name: 'Decline the sign-up' }));
     expect(within(form).getByRole('alert').textContent).toMatch(/Give the reason/);
     expect(server.calls('POST', '/office/api/signups/31/decline')).toHaveLength(0);
+    fireEvent.click(within(form).getByRole('button', { name: 'Keep waiting' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Decline Nadia Perera' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Decline Nadia Perera' }));
+    form = screen.getByRole('form', { name: 'Decline Nadia Perera' });
 
     fireEvent.change(within(form).getByLabelText('Reason for declining'), {
       target: { value: 'Room 12A is let to someone else' },

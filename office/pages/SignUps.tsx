@@ -1,9 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import * as v from 'valibot';
 import { apiPath, get, messageOf, send, Text, Time, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
-import { DoneNote, ErrorNote, Loading, Page, when } from '../ui';
+import { DoneNote, ErrorNote, ListOf, Page, Table, when } from '../ui';
 
 const SignUp = v.object({
   id: v.number(),
@@ -45,31 +45,22 @@ export default function SignUps() {
       </p>
       <DoneNote>{done}</DoneNote>
       <ErrorNote error={approve.error} />
-      {list.isPending ? (
-        <Loading label="Loading the sign-ups…" />
-      ) : list.isError ? (
-        <ErrorNote error={list.error} />
-      ) : list.data.length === 0 ? (
-        <p className="card">No one is waiting for approval.</p>
-      ) : (
-        <table>
-          <caption className="sr-only">Newcomers waiting for approval, oldest first</caption>
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">Mobile number</th>
-              <th scope="col">E-mail</th>
-              <th scope="col">Apartment</th>
-              <th scope="col">Sector</th>
-              <th scope="col">Room</th>
-              <th scope="col">Waiting since</th>
-              <th scope="col">
-                <span className="sr-only">Decision</span>
-              </th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.data.map((s) => (
+      <ListOf query={list} loading="Loading the sign-ups…" empty="No one is waiting for approval.">
+        {(signUps) => (
+          <Table
+            caption="Newcomers waiting for approval, oldest first"
+            columns={[
+              'Name',
+              'Mobile number',
+              'E-mail',
+              'Apartment',
+              'Sector',
+              'Room',
+              'Waiting since',
+              { hidden: 'Decision' },
+            ]}
+          >
+            {signUps.map((s) => (
               <SignUpRows
                 key={s.id}
                 signUp={s}
@@ -86,9 +77,9 @@ export default function SignUps() {
                 }}
               />
             ))}
-          </tbody>
-        </table>
-      )}
+          </Table>
+        )}
+      </ListOf>
     </Page>
   );
 }
@@ -103,6 +94,13 @@ function SignUpRows(props: {
 }) {
   const s = props.signUp;
   const name = fullName(s);
+  // A closed decline form hands the focus back to the button that opened it.
+  const declineButton = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !props.declining) declineButton.current?.focus();
+    wasOpen.current = props.declining;
+  }, [props.declining]);
   return (
     <>
       <tr>
@@ -125,6 +123,7 @@ function SignUpRows(props: {
               Approve
             </button>
             <button
+              ref={declineButton}
               type="button"
               className="button danger"
               onClick={props.onDecline}
