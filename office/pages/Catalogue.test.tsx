@@ -30,7 +30,8 @@ const catalogue = {
 async function open(routes: Parameters<typeof officeAnswering>[0] = {}) {
   const server = officeAnswering({ 'GET catalogue': { json: catalogue }, ...routes });
   renderOffice(server, '/office/catalogue');
-  await screen.findByRole('heading', { name: /^Swimming Pool/ });
+  // The page's chunk loads first: slow on a busy machine.
+  await screen.findByRole('heading', { name: /^Swimming Pool/ }, { timeout: 5000 });
   return server;
 }
 

@@ -31,7 +31,8 @@ const card = (id: number) =>
 async function board(requests: unknown[]) {
   const server = officeAnswering({ 'GET maintenance': { json: requests } });
   renderOffice(server, '/office/maintenance');
-  await screen.findByRole('heading', { name: /^Pending/ });
+  // The page's chunk loads first: slow on a busy machine.
+  await screen.findByRole('heading', { name: /^Pending/ }, { timeout: 5000 });
   return server;
 }
 

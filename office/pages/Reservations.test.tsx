@@ -50,12 +50,14 @@ function office(routes: Parameters<typeof officeAnswering>[0] = {}) {
   return server;
 }
 
-const pendingList = () => screen.findByRole('complementary', { name: 'Waiting for a decision' });
+// The page's chunk loads first: slow on a busy machine.
+const FIRST = { timeout: 5000 };
+const pendingList = () => screen.findByRole('complementary', { name: 'Waiting for a decision' }, FIRST);
 
 describe('the reservation grid', () => {
   it('asks for the week of today and lays each booking under its day', async () => {
     const server = office();
-    const grid = await screen.findByRole('region', { name: /^Week of Monday 21 December 2026/ });
+    const grid = await screen.findByRole('region', { name: /^Week of Monday 21 December 2026/ }, FIRST);
     await within(grid).findByRole('button', { name: /^10:00–12:00 Swimming Pool, Amaya Fernando, Pending/ });
     const gridCall = server.calls('GET', '/office/api/reservations').find((r) => !r.query.get('status'));
     expect([gridCall?.query.get('from'), gridCall?.query.get('to')]).toEqual(['2026-12-21', '2026-12-27']);
@@ -77,7 +79,7 @@ describe('the reservation grid', () => {
 
   it('shows a day with a column for each amenity, and steps to the next day', async () => {
     const server = office();
-    await screen.findByRole('button', { name: /^10:00–12:00/ });
+    await screen.findByRole('button', { name: /^10:00–12:00/ }, FIRST);
     fireEvent.click(screen.getByRole('button', { name: 'Day' }));
     fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
     fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
