@@ -45,8 +45,8 @@ test('a request from the app appears on the board, moves by keyboard and by drag
   await expect(card).toContainText('Belvor Gardens');
   await shot(office, 'office-maintenance-new');
 
-  // The keyboard alone: Tab to the card's move button, Enter.
-  await office.locator('body').click({ position: { x: 5, y: 5 } });
+  // The keyboard alone, from the page's heading where the focus stands: Tab to the move button, Enter.
+  await expect(office.getByRole('heading', { level: 1, name: 'Maintenance' })).toBeFocused();
   await tabTo(office, card.getByRole('button', { name: 'In progress' }));
   await office.keyboard.press('Enter');
   await expect(
