@@ -81,7 +81,7 @@ async function tabTo(page: Page, name: string, max = 40) {
   throw new Error(`Tab never reached "${name}"`);
 }
 
-test('the keyboard alone signs in and posts a notice', async ({ browser }) => {
+test('the keyboard alone signs in and finds a resident', async ({ browser }) => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   const user = await (async () => {
@@ -102,28 +102,26 @@ test('the keyboard alone signs in and posts a notice', async ({ browser }) => {
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { level: 1, name: 'Sign-ups' })).toBeFocused();
 
-  await tabTo(page, 'Notices');
+  await tabTo(page, 'Residents');
   // The ring shows where the focus is.
   expect(
     await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
   ).not.toBe('none');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { level: 1, name: 'Notices' })).toBeFocused();
+  await expect(page.getByRole('heading', { level: 1, name: 'Residents' })).toBeFocused();
   await page.keyboard.press('Tab');
-  await expect(page.getByLabel('Title')).toBeFocused();
-  const title = `Keyboard notice ${Date.now()}`;
-  await page.keyboard.type(title);
-  await page.keyboard.press('Tab');
-  await page.keyboard.type('Typed without a mouse.');
-  await page.keyboard.press('Tab');
-  await expect(page.getByLabel('To')).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(page.getByLabel('Emergency notice')).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: 'Post the notice' })).toBeFocused();
+  await expect(page.getByLabel('Search by name, number or apartment')).toBeFocused();
+  await page.keyboard.type('Amaya');
+  await expect(page.getByRole('row', { name: /Amaya Fernando/ })).toBeVisible();
+  await tabTo(page, 'Deactivate Amaya Fernando');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('status')).toContainText('The notice is posted');
-  await expect(page.getByRole('row', { name: new RegExp(title) })).toContainText('All apartments');
+  // The question takes the focus; leaving it hands the focus back, and nothing was changed.
+  await expect(page.getByRole('button', { name: 'Yes, deactivate' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Deactivate Amaya Fernando' })).toBeFocused();
+  await expect(page.getByRole('row', { name: /Amaya Fernando/ })).toContainText('Active');
 
   await page.keyboard.press('Shift+Tab');
   await tabTo(page, 'Sign out');

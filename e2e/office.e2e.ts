@@ -1,6 +1,6 @@
 import { scan } from './a11y-support';
 import { Journey, newcomer } from './flows';
-import { deskPage, officeSignIn, onTheOfficeServer } from './office-support';
+import { deskPage, officeAdmin, officeSignIn, onTheOfficeServer } from './office-support';
 import { DEMO_MOBILE, expect, expectScreen, freshMobile, shot, stackNames, test } from './support';
 
 // The office and the residents' app side by side on one server: what the office does reaches the
@@ -90,5 +90,36 @@ test('an emergency notice posted under "Notices" pops up in the app, and its rea
   // The office fetches the counts again by itself.
   await expect(count).toHaveText(`${read + 1} of ${addressed}`, { timeout: 20_000 });
   await shot(office, 'office-notices');
+  await j.finish(pageErrors);
+});
+
+test('a sign-up declined with a reason goes back to choosing the residence, and the reason goes by SMS', async ({
+  page,
+  browser,
+  consoleLog,
+  pageErrors,
+}, info) => {
+  const office = await deskPage(browser);
+  await officeSignIn(office);
+  const j = new Journey(page, 'office-decline', consoleLog);
+  const who = newcomer(freshMobile(info), 'Sahan');
+  await j.open();
+  await j.welcome();
+  await j.signUp(who.mobile, who.first, who.last, who.email);
+
+  const name = `${who.first} ${who.last}`;
+  await office.getByRole('button', { name: `Decline ${name}` }).click({ timeout: 15_000 });
+  await office.getByLabel('Reason for declining').fill('Block A has no free room this year');
+  await office.getByRole('button', { name: 'Decline the sign-up' }).click();
+  await expect(office.getByRole('status')).toContainText(`${name} is declined`);
+  await expect(office.getByRole('row', { name: new RegExp(name) })).toHaveCount(0);
+
+  // The waiting screen moves on by itself, to choosing the residence again.
+  await expectScreen(page, 'RegPage2', 20_000);
+  expect(await stackNames(page)).toEqual(['RegPage2']);
+  await j.shot('declined');
+  await expect
+    .poll(() => officeAdmin('outbox', who.mobile))
+    .toContain('Your Belvor Residents sign-up was declined: Block A has no free room this year');
   await j.finish(pageErrors);
 });

@@ -1,5 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import * as v from 'valibot';
 import { call, get, onSession, SessionUser } from './api';
 
@@ -57,18 +66,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  // The state as last drawn, for the decisions made outside an update.
+  const current = useRef(state);
+  current.current = state;
   const signedIn = useCallback(
-    (user: SessionUser) =>
-      setState((s) => {
-        if (s.phase === 'in' && s.user.username === user.username && s.user.companyId === user.companyId) {
-          // The same user again: the open pages stay, their lists are fetched afresh.
-          void queries.invalidateQueries();
-          return { phase: 'in', user, generation: s.generation };
-        }
-        // Someone else: nothing of the last user's pages or answers stays.
-        queries.clear();
-        return { phase: 'in', user, generation: s.phase === 'in' ? s.generation + 1 : 0 };
-      }),
+    (user: SessionUser) => {
+      const s = current.current;
+      if (s.phase === 'in' && s.user.username === user.username && s.user.companyId === user.companyId) {
+        // The same user again: the open pages stay, their lists are fetched afresh.
+        setState({ phase: 'in', user, generation: s.generation });
+        void queries.invalidateQueries();
+        return;
+      }
+      // Someone else: nothing of the last user's pages or answers stays.
+      queries.clear();
+      setState({ phase: 'in', user, generation: s.phase === 'in' ? s.generation + 1 : 0 });
+    },
     [queries],
   );
 

@@ -81,7 +81,7 @@ export function ChangePassword({ forced = false }: { forced?: boolean }) {
           Change the password
         </button>
         {forced && (
-          <button type="button" className="button quiet" onClick={() => void signOut()}>
+          <button type="button" className="button quiet" onClick={async () => setError(await signOut())}>
             Sign out
           </button>
         )}
