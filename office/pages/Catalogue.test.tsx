@@ -180,6 +180,19 @@ describe('the catalogue', () => {
     fireEvent.click(within(plumbing).getByRole('button', { name: 'Add issue' }));
     await screen.findByText('Added the issue “No hot water” to Plumbing.');
     expect(server.calls('POST', '/office/api/services/5/issues')[0].body).toEqual({ name: 'No hot water' });
+
+    // A service has no description: its edit sends what the server takes of it.
+    server.on('PUT', '/office/api/services/5', { json: { status: true, id: 5 } });
+    fireEvent.click(within(plumbing).getByRole('button', { name: 'Edit Plumbing' }));
+    const edit = screen.getByRole('form', { name: 'Edit Plumbing' });
+    expect(within(edit).queryByLabelText('Description')).toBeNull();
+    type(edit, 'Name', 'Plumbing and drains');
+    fireEvent.click(within(edit).getByRole('button', { name: 'Save' }));
+    await screen.findByText('Saved the service “Plumbing and drains”.');
+    expect(server.calls('PUT', '/office/api/services/5')[0].body).toEqual({
+      name: 'Plumbing and drains',
+      imageUrl: 'images/services/plumbing.webp',
+    });
     expect(field(plumbing, 'New issue of Plumbing').value).toBe('');
   });
 
