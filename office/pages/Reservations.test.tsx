@@ -38,7 +38,7 @@ const booking = (
 const pending = booking(7, '2026-12-26', '10:00:00', '12:00:00', 'PENDING');
 const approved = booking(9, '2026-12-26', '11:00:00', '13:00:00', 'APPROVED');
 
-function office(routes: Parameters<typeof officeAnswering>[0] = {}) {
+function office(routes: Parameters<typeof officeAnswering>[0] = {}, path = '/office/reservations') {
   const server = officeAnswering({
     'GET catalogue': { json: catalogue },
     'GET reservations': (req) => ({
@@ -46,7 +46,7 @@ function office(routes: Parameters<typeof officeAnswering>[0] = {}) {
     }),
     ...routes,
   });
-  renderOffice(server, '/office/reservations');
+  renderOffice(server, path);
   return server;
 }
 
@@ -97,6 +97,32 @@ describe('the reservation grid', () => {
     await waitFor(() =>
       expect(server.calls('GET', '/office/api/reservations').at(-1)?.query.get('amenityId')).toBe('2'),
     );
+    // The address holds what is shown, so a reload opens the same.
+    expect(Object.fromEntries(new URLSearchParams(window.location.search))).toEqual({
+      view: 'day',
+      day: '2026-12-26',
+      amenity: '2',
+    });
+  });
+
+  it.each([
+    [
+      'the day and amenity it names',
+      '?view=day&day=2026-12-29&amenity=1',
+      'Tuesday 29 December 2026',
+      ['2026-12-29', '1'],
+    ],
+    [
+      'the week of today when it names no real day',
+      '?day=2026-02-30&amenity=x',
+      /^Week of Monday 21 December 2026/,
+      ['2026-12-21', null],
+    ],
+  ])('opens on %s from its address', async (_, search, heading, [from, amenityId]) => {
+    const server = office({}, `/office/reservations${search}`);
+    await screen.findByRole('region', { name: heading }, FIRST);
+    const asked = server.calls('GET', '/office/api/reservations').find((r) => !r.query.get('status'));
+    expect([asked?.query.get('from'), asked?.query.get('amenityId')]).toEqual([from, amenityId]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import * as v from 'valibot';
+import { useSearchParams } from 'wouter';
 import { apiPath, get, send, Text, Time, unwrap } from '../api';
 import { useOfficeEvents } from '../events';
 import { DoneNote, ErrorNote, Loading, Page, when } from '../ui';
@@ -65,9 +66,26 @@ const span = (r: { startTime: string; endTime: string }) => `${clock(r.startTime
 export default function ReservationsPage() {
   const queries = useQueryClient();
   const today = todayOf(Date.now());
-  const [view, setView] = useState<GridView>('week');
-  const [day, setDay] = useState(today);
-  const [amenityId, setAmenityId] = useState('');
+  // What the grid shows stands in the address, so a reload or a shared link opens the same.
+  const [params, setParams] = useSearchParams();
+  const view: GridView = params.get('view') === 'day' ? 'day' : 'week';
+  const day = isDay(params.get('day') ?? '') ? (params.get('day') as string) : today;
+  const amenityId = /^\d{1,12}$/.test(params.get('amenity') ?? '') ? (params.get('amenity') as string) : '';
+  const show = (patch: { view?: GridView; day?: string; amenity?: string }) =>
+    setParams(
+      (prev) => {
+        const next = new URLSearchParams(prev);
+        for (const [key, value] of Object.entries(patch)) {
+          if (value) next.set(key, value);
+          else next.delete(key);
+        }
+        return next;
+      },
+      { replace: true },
+    );
+  const setView = (v: GridView) => show({ view: v });
+  const setDay = (d: string) => show({ day: d === today ? '' : d });
+  const setAmenityId = (id: string) => show({ amenity: id });
   const [showCancelled, setShowCancelled] = useState(false);
   const [reviewing, setReviewing] = useState<Reservation | null>(null);
   const [done, setDone] = useState('');
