@@ -72,7 +72,7 @@ export default function Catalogue() {
             <section key={kind} aria-labelledby={`${kind}-part`} className="catalogue-part">
               <h2 id={`${kind}-part`}>{Kinds[kind].part}</h2>
               <AddEntry kind={kind} onDone={setDone} />
-              {list.isSuccess &&
+              {list.data &&
                 (entries.length === 0 ? (
                   <p className="empty">No {kind} yet.</p>
                 ) : (

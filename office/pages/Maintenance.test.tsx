@@ -150,6 +150,16 @@ describe('the maintenance board', () => {
     );
   });
 
+  it('keeps the board it has when fetching it again fails', async () => {
+    const server = await board([request(1, 'PENDING')]);
+    server.on('GET', '/office/api/maintenance', 'no answer');
+    act(() =>
+      FakeEventSource.latest().send('maintenance', { type: 'maintenance', id: 2, status: 'PENDING' }),
+    );
+    await screen.findByText(/^The requests could not be loaded: /, {}, { timeout: 4000 });
+    expect(within(column(/^Pending/)).getByText('Request 1: water drips under the sink')).toBeTruthy();
+  });
+
   it.each(BAD_ANSWERS)('says so when the list comes as %s, and offers to try again', async (_, answer) => {
     const server = officeAnswering({ 'GET maintenance': answer });
     renderOffice(server, '/office/maintenance');

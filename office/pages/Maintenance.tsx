@@ -135,7 +135,7 @@ export default function Maintenance() {
       {note?.error ? <ErrorNote>{note.text}</ErrorNote> : <DoneNote>{note?.text}</DoneNote>}
       {list.isPending && <Loading label="Loading the requests…" />}
       <LoadFailed what="The requests" error={list.error} retry={list.refetch} />
-      {list.isSuccess && (
+      {list.data && (
         <div className="board">
           {STATUSES.map((status) => {
             const cards = requests.filter((r) => statusOf(r) === status);

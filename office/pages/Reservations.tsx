@@ -200,7 +200,7 @@ export default function ReservationsPage() {
           <h2 id="grid-title">{view === 'day' ? longDayLabel(day) : `Week of ${longDayLabel(days[0])}`}</h2>
           {grid.isPending && <Loading label="Loading the reservations…" />}
           <LoadFailed what="The reservations" error={grid.error} retry={grid.refetch} />
-          {grid.isSuccess && (
+          {grid.data && (
             <div
               className={`day-grid day-grid-${view}`}
               style={{
@@ -239,7 +239,7 @@ export default function ReservationsPage() {
           </h2>
           {pending.isPending && <Loading label="Loading the pending reservations…" />}
           <LoadFailed what="The pending reservations" error={pending.error} retry={pending.refetch} />
-          {pending.isSuccess &&
+          {pending.data &&
             (pending.data.length === 0 ? (
               <p className="empty">No reservation is waiting.</p>
             ) : (
