@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { scan } from './a11y-support';
-import { NEW_PASSWORD, newOfficeUser, officeSignIn, officeUrl, onTheOfficeServer } from './office-support';
+import {
+  deskPage,
+  NEW_PASSWORD,
+  newOfficeUser,
+  officeSignIn,
+  officeUrl,
+  onTheOfficeServer,
+} from './office-support';
 import { expect, shot, test } from './support';
 
 // Every page of the office under axe at a desk's and a tablet's width, and the console used from
@@ -18,10 +25,7 @@ for (const width of [1280, 768]) {
   test(`the office's pages at ${width} wide have no serious or critical accessibility fault`, async ({
     browser,
   }) => {
-    const context = await browser.newContext({ viewport: { width, height: 900 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
+    const page = await deskPage(browser, width, 900);
 
     await page.goto(officeUrl());
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
@@ -63,8 +67,6 @@ for (const width of [1280, 768]) {
     await shot(page, `office-account-${width}`);
     // Nothing of the page runs wider than the window.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-    expect(errors).toEqual([]);
-    await context.close();
   });
 }
 
@@ -82,10 +84,9 @@ async function tabTo(page: Page, name: string, max = 40) {
 }
 
 test('the keyboard alone signs in and finds a resident', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
+  const page = await deskPage(browser, 1280, 900);
   const user = await (async () => {
-    const setUp = await context.newPage();
+    const setUp = await page.context().newPage();
     const u = await officeSignIn(setUp);
     await setUp.getByRole('button', { name: 'Sign out' }).click();
     await expect(setUp.getByRole('status')).toHaveText('You are signed out.');
@@ -127,5 +128,4 @@ test('the keyboard alone signs in and finds a resident', async ({ browser }) => 
   await tabTo(page, 'Sign out');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('status')).toHaveText('You are signed out.');
-  await context.close();
 });

@@ -27,8 +27,11 @@ export function officeAdmin(...args: string[]): string {
 /**
  * The residents' journey helpers read the server and database from the environment: for the tests
  * of the calling file they point at the office journeys' server. A worker runs one test at a time,
- * so the switch holds for exactly that test.
+ * so the switch holds for exactly that test. After each, the office pages it opened close and
+ * fail it on what they saw (deskPage).
  */
+const cleanups: (() => Promise<void>)[] = [];
+
 export function onTheOfficeServer(): void {
   const saved: Record<string, string | undefined> = {};
   const keys = ['E2E_BASE_URL', 'E2E_DATABASE_FILE', 'E2E_UPLOADS_DIR'] as const;
@@ -39,8 +42,10 @@ export function onTheOfficeServer(): void {
     process.env.E2E_DATABASE_FILE = env.DATABASE_FILE;
     process.env.E2E_UPLOADS_DIR = env.UPLOADS_DIR;
   });
-  test.afterEach(() => {
+  test.afterEach(async () => {
     for (const k of keys) process.env[k] = saved[k];
+    // The office pages of the test close, and say what they saw.
+    for (const c of cleanups.splice(0)) await c();
   });
 }
 
@@ -73,10 +78,28 @@ export async function officeSignIn(page: Page): Promise<{ username: string; pass
   return { username: user.username, password: NEW_PASSWORD };
 }
 
-/** A page of its own at a desk's size, beside the resident's phone-sized one. */
+/**
+ * A page of its own at a desk's size, beside the resident's phone-sized one. What the server's
+ * Content-Security-Policy blocks there, and any uncaught error, fails the test at its end.
+ */
 export async function deskPage(browser: Browser, width = 1280, height = 800): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });
-  return context.newPage();
+  const page = await context.newPage();
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+  });
+  page.on('pageerror', (e) => seen.push(String(e)));
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`),
+    ),
+  );
+  cleanups.push(async () => {
+    await context.close();
+    expect(seen, 'blocked by the CSP or thrown in the office page').toEqual([]);
+  });
+  return page;
 }
 
 /** Presses Tab until the control has the focus: the way a keyboard alone reaches it. */

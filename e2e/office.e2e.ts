@@ -16,8 +16,6 @@ test('a newcomer waiting for approval is approved under "Sign-ups" and reaches t
   pageErrors,
 }, info) => {
   const office = await deskPage(browser);
-  const officeErrors: string[] = [];
-  office.on('pageerror', (e) => officeErrors.push(String(e)));
   await officeSignIn(office);
 
   const j = new Journey(page, 'office-approve', consoleLog);
@@ -46,7 +44,6 @@ test('a newcomer waiting for approval is approved under "Sign-ups" and reaches t
   expect(await stackNames(page)).toEqual(['Dash']);
   await office.getByRole('link', { name: 'Audit log' }).click();
   await expect(office.getByRole('row', { name: /Approved a sign-up/ }).first()).toBeVisible();
-  expect(officeErrors).toEqual([]);
   await j.finish(pageErrors);
 });
 
