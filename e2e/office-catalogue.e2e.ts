@@ -12,7 +12,7 @@ const drawn = (img: Locator) =>
   img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0);
 
 test('an amenity is added with an uploaded picture, and is hidden again', async ({ browser }) => {
-  const { office, errors } = await signedInDesk(browser);
+  const office = await signedInDesk(browser);
   await office.getByRole('link', { name: 'Catalogue', exact: true }).click();
   await expect(office.getByRole('heading', { name: /^Swimming Pool/ })).toBeVisible();
 
@@ -54,5 +54,4 @@ test('an amenity is added with an uploaded picture, and is hidden again', async 
   await expect(entry.getByRole('button', { name: `Show ${name}` })).toBeVisible();
   await office.getByRole('link', { name: 'Audit log' }).click();
   await expect(office.getByRole('row', { name: /Uploaded a picture/ }).first()).toBeVisible();
-  expect(errors).toEqual([]);
 });

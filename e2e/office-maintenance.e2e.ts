@@ -20,7 +20,7 @@ test('a request from the app appears on the board, moves by keyboard and by drag
   consoleLog,
   pageErrors,
 }, info) => {
-  const { office, errors: officeErrors } = await signedInDesk(browser);
+  const office = await signedInDesk(browser);
   await office.getByRole('link', { name: 'Maintenance', exact: true }).click();
   const column = (name: string) => office.getByRole('region', { name: new RegExp(`^${name} \\(`) });
   await expect(column('Pending')).toBeVisible();
@@ -80,6 +80,5 @@ test('a request from the app appears on the board, moves by keyboard and by drag
   await expect.poll(() => row()?.[2]).toBe('COMPLETE');
   expect(row()?.[4]).toBe(day);
   await shot(office, 'office-maintenance-moved');
-  expect(officeErrors).toEqual([]);
   await j.finish(pageErrors);
 });

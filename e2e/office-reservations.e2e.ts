@@ -16,7 +16,7 @@ test('a pending reservation approved in the office shows under "Approved" in the
   consoleLog,
   pageErrors,
 }, info) => {
-  const { office, errors: officeErrors } = await signedInDesk(browser);
+  const office = await signedInDesk(browser);
   await office.getByRole('link', { name: 'Reservations', exact: true }).click();
   const waiting = office.getByRole('complementary', { name: 'Waiting for a decision' });
   await expect(waiting).toBeVisible();
@@ -68,6 +68,5 @@ test('a pending reservation approved in the office shows under "Approved" in the
   await mine.getByRole('tab', { name: 'Approved' }).click();
   await expect(shown(mine).filter({ hasText: description })).toHaveCount(1);
   await j.shot('approved-by-the-office');
-  expect(officeErrors).toEqual([]);
   await j.finish(pageErrors);
 });

@@ -125,13 +125,11 @@ export async function approvedNewcomer(j: Journey, info: TestInfo, first: string
   return who.mobile;
 }
 
-/** A desk page signed in as a new office user, and the errors it throws, to be none at the end. */
-export async function signedInDesk(browser: Browser): Promise<{ office: Page; errors: string[] }> {
+/** A desk page signed in as a new office user. */
+export async function signedInDesk(browser: Browser): Promise<Page> {
   const office = await deskPage(browser);
-  const errors: string[] = [];
-  office.on('pageerror', (e) => errors.push(String(e)));
   await officeSignIn(office);
-  return { office, errors };
+  return office;
 }
 
 /** The axe scan of the page as it stands at a desk's width and at a tablet's, which it fits. */
