@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from './scripts/precompress.mjs';
+import { precompress } from './vite.config';
 
 // The community office: a React DOM app of its own, built apart from the residents' app so that
 // neither bundle carries the other. It is served at /office/ by the same server.

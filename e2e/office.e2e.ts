@@ -1,3 +1,4 @@
+import type { Browser, Page, TestInfo } from '@playwright/test';
 import { scan } from './a11y-support';
 import { Journey, newcomer } from './flows';
 import { deskPage, officeAdmin, officeSignIn, onTheOfficeServer } from './office-support';
@@ -9,20 +10,39 @@ import { DEMO_MOBILE, expect, expectScreen, freshMobile, shot, stackNames, test 
 onTheOfficeServer();
 test.describe.configure({ mode: 'serial' });
 
+/** An office user signed in at a desk, and a newcomer on the phone waiting for approval. */
+async function newcomerWaiting(
+  page: Page,
+  browser: Browser,
+  consoleLog: string[],
+  info: TestInfo,
+  journey: string,
+  first: string,
+) {
+  const office = await deskPage(browser);
+  await officeSignIn(office);
+  const j = new Journey(page, journey, consoleLog);
+  const who = newcomer(freshMobile(info), first);
+  await j.open();
+  await j.welcome();
+  await j.signUp(who.mobile, who.first, who.last, who.email);
+  return { office, j, who, name: `${who.first} ${who.last}` };
+}
+
 test('a newcomer waiting for approval is approved under "Sign-ups" and reaches the dashboard', async ({
   page,
   browser,
   consoleLog,
   pageErrors,
 }, info) => {
-  const office = await deskPage(browser);
-  await officeSignIn(office);
-
-  const j = new Journey(page, 'office-approve', consoleLog);
-  const who = newcomer(freshMobile(info), 'Tharindu');
-  await j.open();
-  await j.welcome();
-  await j.signUp(who.mobile, who.first, who.last, who.email);
+  const { office, j, who } = await newcomerWaiting(
+    page,
+    browser,
+    consoleLog,
+    info,
+    'office-approve',
+    'Tharindu',
+  );
 
   // The stream brings the sign-up to the open page without a reload.
   const row = office.getByRole('row', { name: new RegExp(`${who.first} ${who.last}`) });
@@ -96,15 +116,14 @@ test('a sign-up declined with a reason goes back to choosing the residence, and 
   consoleLog,
   pageErrors,
 }, info) => {
-  const office = await deskPage(browser);
-  await officeSignIn(office);
-  const j = new Journey(page, 'office-decline', consoleLog);
-  const who = newcomer(freshMobile(info), 'Sahan');
-  await j.open();
-  await j.welcome();
-  await j.signUp(who.mobile, who.first, who.last, who.email);
-
-  const name = `${who.first} ${who.last}`;
+  const { office, j, who, name } = await newcomerWaiting(
+    page,
+    browser,
+    consoleLog,
+    info,
+    'office-decline',
+    'Sahan',
+  );
   await office.getByRole('button', { name: `Decline ${name}` }).click({ timeout: 15_000 });
   await office.getByLabel('Reason for declining').fill('Block A has no free room this year');
   await office.getByRole('button', { name: 'Decline the sign-up' }).click();

@@ -20,8 +20,6 @@ export interface StartOptions {
   uploadsDir: string;
   storage?: StorageSettings;
   appDir: string;
-  /** The built office console; none is served when it is missing. */
-  officeDir?: string;
   /** Budgets, caps and time-outs other than the defaults. */
   settings?: SettingsInput;
   /** Where the server's log goes; by default JSON lines at info. */
@@ -44,7 +42,7 @@ export async function start(opts: StartOptions): Promise<Started> {
     db,
     uploadsDir: opts.uploadsDir,
     storage: await openStorage(opts.storage ?? { kind: 'folder' }, opts.uploadsDir),
-    settings: { ...opts.settings, appDir: opts.appDir, officeDir: opts.officeDir },
+    settings: { ...opts.settings, appDir: opts.appDir },
     logger: opts.quiet ? false : (opts.log ?? { level: 'info' }),
   });
   const print = opts.print ?? (opts.quiet ? console.log : (line: string) => app.log.info(line));

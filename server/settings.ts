@@ -134,8 +134,10 @@ export function envSettings(env: NodeJS.ProcessEnv = process.env) {
     uploadsDir: env.UPLOADS_DIR || join(root, 'data', 'uploads'),
     // Another build of the app (the browser tests serve their test build this way).
     appDir: env.APP_DIR ? resolve(env.APP_DIR) : join(root, 'dist'),
-    officeDir: env.OFFICE_DIR ? resolve(env.OFFICE_DIR) : join(root, 'dist-office'),
-    settings: edgeSettings(env),
+    settings: {
+      ...edgeSettings(env),
+      officeDir: env.OFFICE_DIR ? resolve(env.OFFICE_DIR) : join(root, 'dist-office'),
+    },
   };
 }
 

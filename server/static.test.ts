@@ -9,10 +9,7 @@ import { type TestApp, testApp } from './testkit';
 // A built app as the build leaves it: each text file beside its brotli and gzip forms.
 const script = `console.log(${JSON.stringify('Belvor '.repeat(400))});\n`;
 const page = `<!doctype html><title>Belvor</title><div id="root">${'<p>first look</p>'.repeat(80)}</div>`;
-const officeScript = `console.log(${JSON.stringify('office '.repeat(400))});\n`;
-const officePage = '<!doctype html><title>Belvor office</title><div id="root"></div>';
 let dir: string;
-let officeDir: string;
 let t: TestApp;
 const lines: string[] = [];
 
@@ -29,19 +26,14 @@ beforeAll(async () => {
   writeWithForms(join(dir, 'assets', 'index-AbC123.js'), script);
   writeFileSync(join(dir, 'assets', 'scene-XyZ789.webp'), Buffer.from('RIFF....WEBPVP8 '));
   writeFileSync(join(dir, 'favicon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  officeDir = mkdtempSync(join(tmpdir(), 'belvor-office-'));
-  mkdirSync(join(officeDir, 'assets'));
-  writeFileSync(join(officeDir, 'index.html'), officePage);
-  writeWithForms(join(officeDir, 'assets', 'index-Off123.js'), officeScript);
   t = await testApp({
-    settings: { appDir: dir, officeDir },
+    settings: { appDir: dir },
     logger: { level: 'info', stream: { write: (l) => void lines.push(l) } },
   });
 });
 afterAll(async () => {
   await t.close();
   rmSync(dir, { recursive: true, force: true });
-  rmSync(officeDir, { recursive: true, force: true });
 });
 
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -114,6 +106,24 @@ describe('the built app', () => {
 });
 
 describe('the office console', () => {
+  const officeScript = `console.log(${JSON.stringify('office '.repeat(400))});\n`;
+  const officePage = '<!doctype html><title>Belvor office</title><div id="root"></div>';
+  let officeDir: string;
+  let office: TestApp;
+  beforeAll(async () => {
+    officeDir = mkdtempSync(join(tmpdir(), 'belvor-office-'));
+    mkdirSync(join(officeDir, 'assets'));
+    writeFileSync(join(officeDir, 'index.html'), officePage);
+    writeWithForms(join(officeDir, 'assets', 'index-Off123.js'), officeScript);
+    office = await testApp({ settings: { appDir: dir, officeDir } });
+  });
+  afterAll(async () => {
+    await office.close();
+    rmSync(officeDir, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    office.app.inject({ method: 'GET', url, headers });
+
   it('sends its hashed scripts precompressed and kept for a year, as the app does', async () => {
     const r = await get('/office/assets/index-Off123.js', { 'accept-encoding': 'br, gzip' });
     expect(r.statusCode).toBe(200);
