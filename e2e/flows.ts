@@ -13,6 +13,7 @@ import {
   shot,
   smsCode,
   stackNames,
+  tomorrow,
   withLock,
 } from './support';
 
@@ -206,28 +207,65 @@ export class Journey {
   }
 
   /**
-   * From the dashboard through a Plumbing request (its first issue, a day ahead, a description
-   * and a photo) to its summary.
+   * From the dashboard, a request for the service's first issue on a day ahead, with a photo when
+   * given; ends on the summary, not yet sent. Answers the day as the app sends it.
    */
-  async requestToSummary(description: string, photo: Buffer, daysAhead = 2) {
+  async maintenanceRequest(o: { service: string; description: string; daysAhead: number; photo?: Buffer }) {
     const { page } = this;
     await this.fromDash('Maintanance', 'Service');
-    await this.on('Service').getByRole('button', { name: 'Plumbing' }).click();
+    await this.on('Service').getByRole('button', { name: o.service }).click();
     await expectScreen(page, 'Issue');
     await this.on('Issue').getByRole('button', { name: 'Continue' }).click();
     await expectScreen(page, 'ServiceDetails');
     const details = this.on('ServiceDetails');
     const day = new Date();
-    day.setDate(day.getDate() + daysAhead);
+    day.setDate(day.getDate() + o.daysAhead);
     await this.setInPicker('ServiceDetails', /Select Date/, isoDay(day));
-    await details.getByPlaceholder('Please Describe Your Issue Here..').fill(description);
-    await details.getByRole('button', { name: 'Upload Image' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'From Gallery' }).click();
-    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo });
-    await expect(details.getByTestId('photo-preview')).toHaveAttribute('aria-label', 'Attached photo');
+    await details.getByPlaceholder('Please Describe Your Issue Here..').fill(o.description);
+    if (o.photo) {
+      await details.getByRole('button', { name: 'Upload Image' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'From Gallery' }).click();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: o.photo });
+      await expect(details.getByTestId('photo-preview')).toHaveAttribute('aria-label', 'Attached photo');
+    }
     await details.getByRole('button', { name: 'Continue' }).click();
     await expectScreen(page, 'Summery');
+    return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  }
+
+  /** A time of the reservation form, through its picker. */
+  async pickReservationTime(field: 'From' | 'To', time: string) {
+    await this.setInPicker('ReservationRequest', new RegExp(`^${field} `), time);
+    await expect(
+      this.on('ReservationRequest').getByRole('button', { name: `${field} ${time}` }),
+    ).toBeVisible();
+  }
+
+  /** From the dashboard, a reservation of the amenity for tomorrow; ends on my reservations. */
+  async reservationRequest(o: {
+    amenity: string;
+    from: string;
+    to: string;
+    members: string;
+    description: string;
+  }) {
+    const { page } = this;
+    await this.fromDash('Amenities', 'Amenities');
+    await expect(this.on('Amenities').getByLabel('Loading')).toBeHidden();
+    await this.on('Amenities').getByRole('button', { name: o.amenity }).click();
+    await expectScreen(page, 'ApprovedReservation');
+    await this.pickDay('ApprovedReservation', tomorrow());
+    await this.on('ApprovedReservation').getByRole('button', { name: 'New reservation' }).click();
+    await expectScreen(page, 'ReservationRequest');
+    await this.pickReservationTime('From', o.from);
+    await this.pickReservationTime('To', o.to);
+    const form = this.on('ReservationRequest');
+    await form.getByPlaceholder('Member Count', { exact: true }).fill(o.members);
+    await form.getByPlaceholder('Describe your event briefly', { exact: true }).fill(o.description);
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await expectFlash(page, 'Done!', 'Your Reservation Request Sent Successfully');
+    await expectScreen(page, 'ReservationList');
   }
 
   async signOut() {

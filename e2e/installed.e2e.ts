@@ -90,7 +90,7 @@ test('a maintenance request sent with no connection is filed once, after two rel
   const description = `Kept on the phone ${Date.now()}`;
   const filed = () => adminRows('maintenance', 'requests', DEMO_MOBILE).filter((r) => r[7] === description);
 
-  await j.requestToSummary(description, photo);
+  await j.maintenanceRequest({ service: 'Plumbing', description, daysAhead: 2, photo });
   await context.setOffline(true);
   await j.on('Summery').getByRole('button', { name: 'Continue' }).click();
   await expectFlash(page, 'Waiting to Send', 'sent once the connection returns');

@@ -108,7 +108,7 @@ test('a request survives leaving its summary while the photo uploads', async ({
   const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 64, height: 64 } });
   const description = `The balcony door sticks ${Date.now()}`;
 
-  await j.requestToSummary(description, photo, 3);
+  await j.maintenanceRequest({ service: 'Plumbing', description, daysAhead: 3, photo });
 
   // The upload is held on its way until the resident has left the summary.
   let release!: () => void;

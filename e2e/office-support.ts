@@ -1,5 +1,7 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
-import { adminOn } from './support';
+import { type Browser, expect, type Locator, type Page, type TestInfo, test } from '@playwright/test';
+import { scan } from './a11y-support';
+import { type Journey, newcomer } from './flows';
+import { adminOn, expectScreen, freshMobile } from './support';
 
 // The office's journeys run on a server of their own (global-setup), so that what they post does
 // not pop up in the residents' journeys running beside them.
@@ -98,4 +100,45 @@ export async function deskPage(browser: Browser, width = 1280, height = 800): Pr
     expect(seen, 'blocked by the CSP or thrown in the office page').toEqual([]);
   });
   return page;
+}
+
+/** Presses Tab until the control has the focus: the way a keyboard alone reaches it. */
+export async function tabTo(page: Page, control: Locator, max = 120): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    if (await control.evaluate((el) => el === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${control}`);
+}
+
+/**
+ * A newcomer of Belvor Gardens (where the office journeys post no notice), approved with the
+ * admin command; ends on the dashboard.
+ */
+export async function approvedNewcomer(j: Journey, info: TestInfo, first: string): Promise<string> {
+  const who = newcomer(freshMobile(info), first);
+  await j.open();
+  await j.welcome();
+  await j.signUp(who.mobile, who.first, who.last, who.email);
+  expect(officeAdmin('approve', who.mobile)).toContain('now ACTIVE');
+  await expectScreen(j.page, 'Dash', 20_000);
+  return who.mobile;
+}
+
+/** A desk page signed in as a new office user. */
+export async function signedInDesk(browser: Browser): Promise<Page> {
+  const office = await deskPage(browser);
+  await officeSignIn(office);
+  return office;
+}
+
+/** The axe scan of the page as it stands at a desk's width and at a tablet's, which it fits. */
+export async function scanDeskAndTablet(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize() ?? { width: 1280, height: 800 };
+  for (const width of [1280, 768]) {
+    await page.setViewportSize({ width, height: 900 });
+    await scan(page, `office ${name} at ${width}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  }
+  await page.setViewportSize(size);
 }

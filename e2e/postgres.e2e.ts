@@ -123,27 +123,14 @@ test('on two servers over one PostgreSQL, pushes and requests cross between them
 
   // A reservation requested in the app on A...
   const description = `Chess club ${Date.now()}`;
-  await j.fromDash('Amenities', 'Amenities');
-  await expect(j.on('Amenities').getByLabel('Loading')).toBeHidden();
-  await j.on('Amenities').getByRole('button', { name: 'Swimming Pool' }).click();
-  await expectScreen(page, 'ApprovedReservation');
+  await j.reservationRequest({
+    amenity: 'Swimming Pool',
+    from: '18:00',
+    to: '19:00',
+    members: '3',
+    description,
+  });
   const next = tomorrow();
-  await j.pickDay('ApprovedReservation', next);
-  await j.on('ApprovedReservation').getByRole('button', { name: 'New reservation' }).click();
-  await expectScreen(page, 'ReservationRequest');
-  const form = j.on('ReservationRequest');
-  for (const [field, time] of [
-    ['From', '18:00'],
-    ['To', '19:00'],
-  ]) {
-    await j.setInPicker('ReservationRequest', new RegExp(`^${field} `), time);
-    await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
-  }
-  await form.getByPlaceholder('Member Count', { exact: true }).fill('3');
-  await form.getByPlaceholder('Describe your event briefly', { exact: true }).fill(description);
-  await form.getByRole('button', { name: 'Submit' }).click();
-  await expectFlash(page, 'Done!', 'Your Reservation Request Sent Successfully');
-  await expectScreen(page, 'ReservationList');
 
   // ...is the resident's on B, asked with what the app holds.
   expect(authorization).not.toBe('');

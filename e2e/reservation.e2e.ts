@@ -46,10 +46,7 @@ test('a reservation is requested, then shows as approved', async ({ page, consol
   const form = j.on('ReservationRequest');
   const shownDay = `${String(next.getDate()).padStart(2, '0')}/${next.toLocaleDateString('en-GB', { month: 'long' })}/${next.getFullYear()}`;
   await expect(form).toContainText(shownDay);
-  const pickTime = async (field: 'From' | 'To', time: string) => {
-    await j.setInPicker('ReservationRequest', new RegExp(`^${field} `), time);
-    await expect(form.getByRole('button', { name: `${field} ${time}` })).toBeVisible();
-  };
+  const pickTime = (field: 'From' | 'To', time: string) => j.pickReservationTime(field, time);
   // The availability check lists what is approved in the range...
   await pickTime('From', '09:00');
   await pickTime('To', '11:00');

@@ -80,14 +80,16 @@ export async function call<T>(path: string, opts: CallOptions<T>): Promise<Resul
   const headers: Record<string, string> = { Accept: 'application/json' };
   // Changes carry a header that a form of another site cannot send.
   if (method !== 'GET') headers['X-Requested-With'] = 'belvor-office';
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json';
+  // A form (a picture) goes as multipart, its boundary set by the browser.
+  const form = typeof FormData !== 'undefined' && opts.body instanceof FormData;
+  if (opts.body !== undefined && !form) headers['Content-Type'] = 'application/json';
   let res: Response;
   try {
     res = await fetch(address(path, opts.query), {
       method,
       headers,
       credentials: 'same-origin',
-      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      body: form ? (opts.body as FormData) : opts.body === undefined ? undefined : JSON.stringify(opts.body),
     });
   } catch {
     return { ok: false, kind: 'unreachable', message: Texts.unreachable };

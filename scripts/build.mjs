@@ -32,6 +32,8 @@ export async function buildOffice({ force = false } = {}) {
   const sources = [
     'office',
     'shell/palette.ts',
+    // The board offers the moves the server allows, from the server's own table.
+    'server/services/maintenanceMoves.ts',
     'vite.office.config.ts',
     'vite.config.ts',
     'package-lock.json',

@@ -16,6 +16,7 @@ import { maintenanceRoutes } from './routes/maintenance';
 import { noticeRoutes } from './routes/notices';
 import { officeSessionRoutes } from './routes/office';
 import { officeOpsRoutes } from './routes/officeOps';
+import { officePictureRoutes } from './routes/officePictures';
 import { loginRoutes, passwordResetRoutes } from './routes/password';
 import { placeRoutes } from './routes/places';
 import { feedbackRoutes, profileRoutes } from './routes/profile';
@@ -102,6 +103,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     vapidKeyRoutes,
     officeSessionRoutes,
     officeOpsRoutes,
+    officePictureRoutes,
   ])
     await app.register(routes(ctx));
 

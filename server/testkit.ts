@@ -172,3 +172,25 @@ export async function until(check: () => boolean, ms = 5000, everyMs = 20) {
     await new Promise((r) => setTimeout(r, everyMs));
   }
 }
+
+/** The first and last bytes of a JPEG, which is all the upload checks read. */
+export const TEST_JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.from('pretend picture bytes'),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+/** An upload form as the app's picker sends it: the file in the part given, then its type. */
+export function pictureForm(file: Buffer, name = 'file') {
+  const b = '----belvorTestBoundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${b}\r\nContent-Disposition: form-data; name="${name}"; filename="imageName.jpg"\r\nContent-Type: image/jpg\r\n\r\n`,
+    ),
+    file,
+    Buffer.from(
+      `\r\n--${b}\r\nContent-Disposition: form-data; name="Content-Type"\r\n\r\nimage/jpg\r\n--${b}--\r\n`,
+    ),
+  ]);
+  return { body, type: `multipart/form-data; boundary=${b}` };
+}

@@ -20,7 +20,7 @@ export interface Sent {
 /** An answer: a status with JSON, a raw body, or `'no answer'` for a dropped connection. */
 export type Answer =
   { status?: number; json?: unknown; raw?: string; headers?: Record<string, string> } | 'no answer';
-type Handler = Answer | ((req: Sent) => Answer);
+type Handler = Answer | ((req: Sent) => Answer | Promise<Answer>);
 
 export const Signedin = { username: 'desk', companyId: 4, mustChangePassword: false, totpEnabled: false };
 
@@ -47,7 +47,13 @@ export class FakeOffice {
       path: url.pathname,
       query: url.searchParams,
       headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v])),
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      // A picture goes as a form, kept as sent.
+      body:
+        typeof init.body === 'string'
+          ? JSON.parse(init.body)
+          : init.body instanceof FormData
+            ? init.body
+            : undefined,
     };
     this.sent.push(req);
     const queue = this.routes.get(`${method} ${url.pathname}`);
@@ -56,7 +62,7 @@ export class FakeOffice {
         status: 404,
       });
     const next = queue.length > 1 ? queue.shift()! : queue[0];
-    const answer = typeof next === 'function' ? next(req) : next;
+    const answer = typeof next === 'function' ? await next(req) : next;
     if (answer === 'no answer') throw new TypeError('Failed to fetch');
     const status = answer.status ?? 200;
     const body = answer.raw ?? (answer.json === undefined ? null : JSON.stringify(answer.json));
@@ -130,3 +136,26 @@ export function signedInServer(): FakeOffice {
       ],
     });
 }
+
+/** A signed-in server that also answers these routes, each written `METHOD path` under office/api/. */
+export function officeAnswering(routes: Record<string, Handler>): FakeOffice {
+  const server = signedInServer();
+  for (const [route, handler] of Object.entries(routes)) {
+    const [method, path] = route.split(' ');
+    server.on(method, `/office/api/${path}`, handler);
+  }
+  return server;
+}
+
+/** Each kind of bad answer a page must survive with a message. */
+export const BAD_ANSWERS: [string, Answer][] = [
+  ['not JSON', { raw: '<html>Bad gateway</html>' }],
+  ['null', { json: null }],
+  ['a wrong type', { json: { rows: 'none' } }],
+  ['entries that miss their fields', { json: [{ id: 'x' }] }],
+  ['no answer at all', 'no answer'],
+  [
+    'a server failure',
+    { status: 500, json: { statusCode: 500, message: 'Something went wrong on the server' } },
+  ],
+];

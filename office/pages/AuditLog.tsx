@@ -30,6 +30,7 @@ const Actions: Record<string, string> = {
   'service.edit': 'Edited a service',
   'issue.add': 'Added an issue',
   'issue.edit': 'Edited an issue',
+  'picture.upload': 'Uploaded a picture',
 };
 
 export default function AuditLog() {

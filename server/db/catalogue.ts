@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Db } from './database';
+import type { Database } from './schema';
 
 // The company's catalogue: amenities to book, and maintenance services with their issues.
 
@@ -46,4 +48,10 @@ export async function idOfCompany(
     .where('company_id', '=', companyId)
     .executeTakeFirst();
   return row?.id;
+}
+
+/** Whether the office has hidden the amenity from the residents. */
+export async function amenityHidden(db: Db | Transaction<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('amenity').select('hidden').where('id', '=', id).executeTakeFirst();
+  return row?.hidden === 1;
 }

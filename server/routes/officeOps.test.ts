@@ -1,9 +1,10 @@
 // @vitest-environment node
+import { readdirSync } from 'node:fs';
 import { type IncomingMessage, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANY_ID, DEMO_MOBILE } from '../db/seed';
 import { addCommunity } from '../services/office';
-import { basic, type Signed, signIn, type TestApp, testApp } from '../testkit';
+import { basic, pictureForm, type Signed, signIn, TEST_JPEG, type TestApp, testApp } from '../testkit';
 import type { OfficeClient } from './officeKit';
 import { signInOffice } from './officeKit';
 
@@ -455,6 +456,115 @@ describe('catalogue', () => {
     ['an empty name', { name: '  ', description: '', imageUrl: 'images/a.svg' }],
   ])('refuses %s', async (_, body) => {
     expect((await office.post('/office/api/amenities', body)).statusCode).toBe(400);
+  });
+
+  describe('pictures', () => {
+    const send = (form: { body: Buffer; type: string }, headers: Record<string, string> = {}) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/office/api/pictures',
+        headers: {
+          cookie: office.cookie,
+          'x-requested-with': 'office',
+          'content-type': form.type,
+          ...headers,
+        },
+        payload: form.body,
+      });
+
+    it('keeps a picture the office sends, audited, served where the catalogue can name it', async () => {
+      const res = await send(pictureForm(TEST_JPEG));
+      expect(res.statusCode).toBe(201);
+      const { url } = res.json();
+      expect(url).toMatch(/^apartment-management\/files\/[0-9a-f]{32}\.jpg$/);
+      expect(await lastAudit(office)).toMatchObject({
+        username: 'desk',
+        action: 'picture.upload',
+        record: `picture ${url.split('/').pop()}`,
+      });
+      const back = await t.app.inject({ method: 'GET', url: `/${url}` });
+      expect(back.headers['content-type']).toBe('image/jpeg');
+      expect(back.rawPayload.equals(TEST_JPEG)).toBe(true);
+
+      const added = await office.post('/office/api/amenities', {
+        name: 'Sauna',
+        description: '',
+        imageUrl: url,
+      });
+      expect(added.statusCode).toBe(201);
+      expect((await residentList('/api/amenties')).find((a) => a.name === 'Sauna')).toMatchObject({
+        imageUrl: url,
+      });
+      const service = await office.put('/office/api/services/1', { imageUrl: url });
+      expect(service.statusCode).toBe(200);
+    });
+
+    it.each([
+      ['no session', { cookie: '' }, pictureForm(TEST_JPEG), 401],
+      ['no header a cross-site form could not send', { 'x-requested-with': '' }, pictureForm(TEST_JPEG), 403],
+      ['what is not a picture', {}, pictureForm(Buffer.from('<svg onload="alert(1)"/>')), 415],
+      ['a form without the part "file"', {}, pictureForm(TEST_JPEG, 'photo'), 400],
+      [
+        'a picture over the size limit',
+        {},
+        pictureForm(Buffer.concat([TEST_JPEG, Buffer.alloc(10 * 1024 * 1024)])),
+        413,
+      ],
+      ['JSON in place of the form', {}, { body: Buffer.from('{"file":"x"}'), type: 'application/json' }, 415],
+    ])('refuses %s, keeping nothing', async (_, headers, form, code) => {
+      const before = readdirSync(t.uploadsDir).length;
+      const audits = (await office.get('/office/api/audit')).json().length;
+      expect((await send(form, headers)).statusCode).toBe(code);
+      expect(readdirSync(t.uploadsDir)).toHaveLength(before);
+      expect((await office.get('/office/api/audit')).json()).toHaveLength(audits);
+    });
+
+    it('does not take an address under the files that is not a stored name', async () => {
+      for (const imageUrl of [
+        'apartment-management/files/../../etc/passwd',
+        'apartment-management/files/x.svg',
+      ])
+        expect(
+          (await office.post('/office/api/amenities', { name: 'X', description: '', imageUrl })).statusCode,
+        ).toBe(400);
+    });
+  });
+
+  it('refuses a booking of a hidden amenity to an app that still lists it, and takes it once shown again', async () => {
+    const { id } = (
+      await office.post('/office/api/amenities', {
+        name: 'Squash court',
+        description: '',
+        imageUrl: 'images/a.svg',
+      })
+    ).json();
+    const book = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/reservation',
+        headers: resident.auth,
+        payload: {
+          amentiesId: id,
+          startTime: '18:00:00',
+          endTime: '19:00:00',
+          date: '2032-02-03',
+          description: '',
+          participateCrowd: '2',
+        },
+      });
+    await office.put(`/office/api/amenities/${id}`, { hidden: true });
+    const refused = await book();
+    expect(refused.statusCode).toBe(410);
+    // The app reads null as refused.
+    expect(refused.body).toBe('null');
+    expect(await t.db.selectFrom('reservation').select('id').where('amenity_id', '=', id).execute()).toEqual(
+      [],
+    );
+
+    await office.put(`/office/api/amenities/${id}`, { hidden: false });
+    const taken = await book();
+    expect(taken.statusCode).toBe(200);
+    expect(taken.json()).toMatchObject({ amentiesId: id, status: 'PENDING' });
   });
 
   it('touches nothing of another community', async () => {

@@ -6,7 +6,7 @@ import { runAdmin } from '../admin';
 import { localDay } from '../dates';
 import { postNotice } from '../services/notices';
 import { addCommunity } from '../services/office';
-import { basic, type Signed, signIn, type TestApp, testApp } from '../testkit';
+import { basic, pictureForm, type Signed, signIn, TEST_JPEG, type TestApp, testApp } from '../testkit';
 
 let t: TestApp;
 let me: Signed;
@@ -470,24 +470,8 @@ describe('maintenance', () => {
 });
 
 describe('upload form', () => {
-  const jpeg = Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.from('pretend picture bytes'),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-  function form(file: Buffer, name = 'file') {
-    const b = '----belvorTestBoundary';
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${b}\r\nContent-Disposition: form-data; name="${name}"; filename="imageName.jpg"\r\nContent-Type: image/jpg\r\n\r\n`,
-      ),
-      file,
-      Buffer.from(
-        `\r\n--${b}\r\nContent-Disposition: form-data; name="Content-Type"\r\n\r\nimage/jpg\r\n--${b}--\r\n`,
-      ),
-    ]);
-    return { body, type: `multipart/form-data; boundary=${b}` };
-  }
+  const jpeg = TEST_JPEG;
+  const form = pictureForm;
   const upload = (f: { body: Buffer; type: string }, who: Who = me) =>
     t.app.inject({
       method: 'POST',

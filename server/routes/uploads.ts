@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { type Ctx, HttpError, type RoutePlugin, residentOf } from '../context';
 import { deleteUpload, insertUpload, uploadsSince } from '../db/uploads';
 import { UPLOAD_CSP } from '../headers';
@@ -14,7 +15,36 @@ const MIME: Record<string, string> = {
   gif: 'image/gif',
   webp: 'image/webp',
 };
-const FILES = 'apartment-management/files';
+/** Where stored pictures are served, relative to the base URL. */
+export const FILES = 'apartment-management/files';
+
+/** Reads multipart forms in the plugin that calls it, up to the upload limit. */
+export function acceptPictureForms(app: FastifyInstance, maxBytes: number): void {
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: maxBytes },
+    (req, body, done) => {
+      const boundary = boundaryOf(req.headers['content-type']);
+      if (!boundary) return done(new HttpError(400, 'The form has no boundary'), undefined);
+      try {
+        done(null, parseMultipart(body as Buffer, boundary));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    },
+  );
+}
+
+/** The picture in the form's part `file`, judged by its bytes, with the random name it is kept under. */
+export function pictureOf(body: unknown) {
+  const parts = body as ReturnType<typeof parseMultipart> | undefined;
+  if (!Array.isArray(parts)) throw new HttpError(415, 'Send the picture as multipart/form-data');
+  const file = parts.find((p) => p.name === 'file');
+  if (!file || file.data.length === 0) throw new HttpError(400, 'The form has no part "file"');
+  const kind = sniffImage(file.data);
+  if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF and WebP pictures are taken');
+  return { data: file.data, mime: kind.mime, fileName: `${randomBytes(16).toString('hex')}.${kind.ext}` };
+}
 
 export function uploadRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
@@ -31,19 +61,7 @@ export function uploadRoutes(ctx: Ctx): RoutePlugin {
     uploadsSince(q, userId, ctx.settings.clock() - quota.windowMs);
 
   return async (app) => {
-    app.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: ctx.settings.uploadMaxBytes },
-      (req, body, done) => {
-        const boundary = boundaryOf(req.headers['content-type']);
-        if (!boundary) return done(new HttpError(400, 'The form has no boundary'), undefined);
-        try {
-          done(null, parseMultipart(body as Buffer, boundary));
-        } catch (e) {
-          done(e as Error, undefined);
-        }
-      },
-    );
+    acceptPictureForms(app, ctx.settings.uploadMaxBytes);
 
     app.post(
       '/apartment-management/api/file',
@@ -59,14 +77,8 @@ export function uploadRoutes(ctx: Ctx): RoutePlugin {
       },
       async (req, reply) => {
         const me = residentOf(req);
-        const parts = req.body as ReturnType<typeof parseMultipart> | undefined;
-        if (!Array.isArray(parts)) throw new HttpError(415, 'Send the picture as multipart/form-data');
-        const file = parts.find((p) => p.name === 'file');
-        if (!file || file.data.length === 0) throw new HttpError(400, 'The form has no part "file"');
-        const kind = sniffImage(file.data);
-        if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF and WebP pictures are taken');
-        const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-        const size = file.data.length;
+        const { data, mime, fileName } = pictureOf(req.body);
+        const size = data.length;
         // Counted and taken in one write, so uploads sent at once cannot pass the quota together.
         await db.transaction().execute(async (trx) => {
           const u = await used(trx, me.id);
@@ -74,13 +86,13 @@ export function uploadRoutes(ctx: Ctx): RoutePlugin {
           await insertUpload(trx, fileName, me.id, size, ctx.settings.clock());
         });
         try {
-          await ctx.storage.put(fileName, file.data, kind.mime);
+          await ctx.storage.put(fileName, data, mime);
         } catch (e) {
           await deleteUpload(db, fileName);
           throw e;
         }
         reply.code(201);
-        return { url: `${FILES}/${fileName}`, fileName, mime: kind.mime, size: file.data.length };
+        return { url: `${FILES}/${fileName}`, fileName, mime, size };
       },
     );
 

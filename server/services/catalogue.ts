@@ -16,8 +16,12 @@ import {
 // The community's catalogue as the office keeps it. Entries are hidden, never deleted, so that
 // every reservation and request that names one keeps it.
 
-/** A picture the app can load: one of the server's own images or uploads, or an https address. */
-const PICTURE = /^(\/?(images|uploads)\/[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*|https:\/\/[^\s"'<>]+)$/;
+/**
+ * A picture the app can load: one of the server's own images or uploads, a picture the office
+ * sent (kept under a random name), or an https address.
+ */
+const PICTURE =
+  /^(\/?(images|uploads)\/[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*|apartment-management\/files\/[0-9a-f]{32}\.(jpg|png|gif|webp)|https:\/\/[^\s"'<>]+)$/;
 
 function picture(url: string | undefined): string | undefined {
   if (url === undefined) return undefined;

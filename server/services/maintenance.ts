@@ -8,16 +8,9 @@ import {
   setRequestStatus,
 } from '../db/maintenance';
 import type { MaintenanceStatus } from '../db/schema';
+import { MAINTENANCE_MOVES } from './maintenanceMoves';
 
 // Filing a maintenance request, and moving it through its statuses.
-
-/** Where a request can go from each status: on, never back. */
-export const MAINTENANCE_MOVES: Record<MaintenanceStatus, MaintenanceStatus[]> = {
-  PENDING: ['IN_PROGRESS', 'COMPLETE', 'CANCEL'],
-  IN_PROGRESS: ['COMPLETE', 'CANCEL'],
-  COMPLETE: [],
-  CANCEL: [],
-};
 
 export interface NewRequest {
   serviceId: number;

@@ -1,4 +1,5 @@
 import { HttpError, type Resident } from '../context';
+import { amenityHidden } from '../db/catalogue';
 import type { Db } from '../db/database';
 import {
   HOLDING,
@@ -36,6 +37,9 @@ export async function requestReservation(db: Db, me: Resident, s: SlotRequest, n
   if (s.participateCrowd === '0') throw new HttpError(400, 'participateCrowd must be at least 1');
   // The clash is checked again inside the write, as two residents may ask at once.
   const id = await db.transaction().execute(async (trx) => {
+    // An app that loaded the list before the office hid the amenity still offers it.
+    if (await amenityHidden(trx, s.amenityId))
+      throw new HttpError(410, 'This amenity is no longer offered for booking');
     if (await overlapping(trx, s.amenityId, s.date, s.start, s.end, HOLDING).executeTakeFirst()) return null;
     return insertReservation(trx, {
       user_id: me.id,
