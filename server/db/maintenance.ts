@@ -56,16 +56,16 @@ export async function issueOfService(
   companyId: number,
   serviceId: number,
   issueId: number,
-): Promise<number | undefined> {
+): Promise<{ id: number; hidden: boolean } | undefined> {
   const issue = await db
     .selectFrom('issue')
     .innerJoin('service', 'service.id', 'issue.service_id')
-    .select('issue.id')
+    .select(['issue.id', 'issue.hidden as issueHidden', 'service.hidden as serviceHidden'])
     .where('issue.id', '=', issueId)
     .where('service.id', '=', serviceId)
     .where('service.company_id', '=', companyId)
     .executeTakeFirst();
-  return issue?.id;
+  return issue && { id: issue.id, hidden: issue.issueHidden === 1 || issue.serviceHidden === 1 };
 }
 
 export function requestById(db: Q, id: number) {

@@ -567,6 +567,41 @@ describe('catalogue', () => {
     expect(taken.json()).toMatchObject({ amentiesId: id, status: 'PENDING' });
   });
 
+  it('refuses a request for a hidden service or issue to an app that still lists it', async () => {
+    const { id: serviceId } = (
+      await office.post('/office/api/services', {
+        name: 'Window cleaning',
+        imageUrl: 'https://example.com/windows.png',
+        issues: ['Streaks'],
+      })
+    ).json();
+    const [{ id: issueId }] = await residentList(`/api/issue/service/${serviceId}`);
+    const file = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/maintain',
+        headers: resident.auth,
+        payload: {
+          serviceId,
+          issueId,
+          prefferedDate: '2032-2-3',
+          prefferdTime: '10:30',
+          description: 'Hall',
+        },
+      });
+    const filed = () =>
+      t.db.selectFrom('maintenance').select('id').where('service_id', '=', serviceId).execute();
+    await office.put(`/office/api/issues/${issueId}`, { hidden: true });
+    expect((await file()).statusCode).toBe(410);
+    await office.put(`/office/api/issues/${issueId}`, { hidden: false });
+    await office.put(`/office/api/services/${serviceId}`, { hidden: true });
+    expect((await file()).statusCode).toBe(410);
+    expect(await filed()).toEqual([]);
+    await office.put(`/office/api/services/${serviceId}`, { hidden: false });
+    expect((await file()).statusCode).toBe(200);
+    expect(await filed()).toHaveLength(1);
+  });
+
   it('touches nothing of another community', async () => {
     expect((await stranger.get('/office/api/catalogue')).json()).toEqual({ amenities: [], services: [] });
     expect((await stranger.put('/office/api/amenities/1', { hidden: true })).statusCode).toBe(404);

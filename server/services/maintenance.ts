@@ -24,8 +24,11 @@ export interface NewRequest {
 
 /** Files the resident's pending request for an issue of one of the company's services. */
 export async function fileMaintenanceRequest(db: Db, me: Resident, r: NewRequest, now: number) {
-  const issueId = await issueOfService(db, me.companyId, r.serviceId, r.issueId);
-  if (issueId === undefined) throw new HttpError(400, 'The issue does not belong to that service');
+  const issue = await issueOfService(db, me.companyId, r.serviceId, r.issueId);
+  if (issue === undefined) throw new HttpError(400, 'The issue does not belong to that service');
+  // An app that still shows an older list may offer what the office has since hidden.
+  if (issue.hidden) throw new HttpError(410, 'The office no longer takes requests for that service or issue');
+  const issueId = issue.id;
   const id = await insertRequest(db, {
     user_id: me.id,
     service_id: r.serviceId,
