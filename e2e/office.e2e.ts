@@ -89,7 +89,8 @@ test('an emergency notice posted under "Notices" pops up in the app, and its rea
   await office.getByRole('button', { name: 'Post the notice' }).click();
   await expect(office.getByRole('status')).toContainText('The emergency notice is posted');
 
-  const push = page.getByTestId('push-popup');
+  // An emergency notice stays on the phone until the resident dismisses it.
+  const push = page.getByTestId('emergency-popup');
   await expect(push).toContainText(title, { timeout: 10_000 });
   await j.shot('office-emergency-push');
 
@@ -100,7 +101,8 @@ test('an emergency notice posted under "Notices" pops up in the app, and its rea
   const [read, addressed] = before.split(' of ').map(Number);
   expect(addressed).toBeGreaterThan(read);
 
-  await expect(push).toBeHidden({ timeout: 10_000 });
+  await page.getByRole('button', { name: `Dismiss the emergency notice ${title}` }).click();
+  await expect(push).toBeHidden();
   await j.fromDash('Notification', 'CommunityNotificationPage');
   await j.on('CommunityNotificationPage').getByTestId('notice-card').filter({ hasText: title }).click();
   await expect(page.getByTestId('notice-popup')).toBeVisible();
