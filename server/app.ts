@@ -2,13 +2,13 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { basicAuthenticator } from './auth/basic';
 import { HashPool } from './auth/hashPool';
 import { Backoff, Throttle } from './auth/throttle';
 import { type Ctx, HttpError } from './context';
 import { type Db, isBusy, isSerializationFailure, prepareDatabase } from './db/database';
-import { addSecurityHeaders } from './headers';
+import { setSecurityHeaders } from './headers';
 import { serializers } from './logging';
 import { PushHub } from './push';
 import { amenityRoutes, reservationRoutes } from './routes/amenities';
@@ -68,6 +68,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
+    // A URL that cannot be routed is refused before any hook runs: its answer gets the headers here.
+    frameworkErrors: (err, req, raw) => {
+      const reply = raw as FastifyReply;
+      setSecurityHeaders(req, reply);
+      const code = err.statusCode ?? 400;
+      reply.code(code).send({ statusCode: code, error: STATUS_CODES[code], message: err.message });
+    },
     // A request whose headers and body have not all arrived in time is answered 408 and closed;
     // the server checks often enough for the limit to hold.
     requestTimeout: settings.requestTimeoutMs,
@@ -82,7 +89,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ctx = contextOf(app, opts, settings);
   app.decorateRequest('resident', null);
   app.decorateRequest('office', null);
-  addSecurityHeaders(app);
   acceptJsonBodies(app);
   answerErrorsAsJson(app, settings);
 
@@ -199,7 +205,10 @@ function contextOf(app: FastifyInstance, opts: AppOptions, settings: Settings): 
 function acceptJsonBodies(app: FastifyInstance): void {
   // Another site can send text/plain without asking first.
   app.removeContentTypeParser('text/plain');
-  app.addHook('onRequest', (req, _reply, done) => {
+  // One callback hook for every request (each hook Fastify runs costs on every answer): the
+  // headers every answer carries, then the body's type.
+  app.addHook('onRequest', (req, reply, done) => {
+    setSecurityHeaders(req, reply);
     const type = req.headers['content-type'];
     if (type === undefined || req.method === 'GET' || req.method === 'HEAD' || BODY_TYPES.test(type)) done();
     else done(new HttpError(415, 'Send the body as application/json'));

@@ -47,18 +47,25 @@ describe('headers of every answer', () => {
     ['a bad request', 'GET', '/api/user/verifyStatus', false, 400],
     ['the push token', 'POST', '/push/token', true, 201],
     ["the office's answers", 'GET', '/office/api/session', false, 401],
+    ['a body of another type', 'POST', '/api/feedback', true, 415],
+    ['an address that is not one', 'GET', '/api/user/%zz', false, 400],
   ] as const)(
     '%s: CSP, nosniff, referrer policy, and no-store on the API',
     async (_n, method, url, auth, code) => {
       const res = await t.app.inject({
         method,
         url,
-        headers: { 'content-type': 'application/json', ...(auth ? me.auth : {}) },
+        headers: {
+          'content-type': code === 415 ? 'text/plain' : 'application/json',
+          ...(auth ? me.auth : {}),
+        },
+        ...(method === 'POST' && code === 415 ? { payload: 'hello' } : {}),
       });
       expect(res.statusCode).toBe(code);
       expect(res.headers['content-security-policy']).toBe(APP_CSP);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
+      if (code >= 400) expect(res.json()).toMatchObject({ statusCode: code });
       if (url.startsWith('/api/') || url.startsWith('/push/') || url.startsWith('/office/api/'))
         expect(res.headers['cache-control']).toBe('no-store');
       else expect(res.headers['cache-control']).not.toContain('no-store');

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // Headers every answer carries, whatever registered the route (the API, the built app's files,
 // the pictures). react-native-web writes its style rules into style elements while it runs, so
@@ -29,14 +29,14 @@ export function isApiPath(url: string): boolean {
   return API.test(url);
 }
 
-export function addSecurityHeaders(app: FastifyInstance): void {
-  // A callback hook: every answer passes here, and an async one costs a promise each time.
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', APP_CSP);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    // Answers about one resident must not stay in a shared or browser cache.
-    if (isApiPath(req.url)) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
-  });
+/**
+ * Sets the headers every answer carries. Called as each request starts, so they are set once and
+ * stay on whatever answers it, a refusal included; a route may still set its own policy after.
+ */
+export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply): void {
+  reply.header('content-security-policy', APP_CSP);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+  // Answers about one resident must not stay in a shared or browser cache.
+  if (isApiPath(req.url)) reply.header('cache-control', 'no-store');
 }

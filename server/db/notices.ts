@@ -11,7 +11,9 @@ type Q = Db | Transaction<Database>;
  */
 export function visibleNotices(db: Db, userId: number, companyId: number, apartmentId: number | null) {
   // The read mark as a subquery per notice: SQLite runs it an order of magnitude faster than the
-  // same lookup written as a left join (the notice list is the busiest authenticated call).
+  // same lookup written as a left join (the notice list is the busiest authenticated call). The
+  // community as "in" rather than "=": this SQLite (built with STAT4) prepares a sorted statement
+  // again on every run when a column is compared equal to a bound value, about 30 µs a run.
   return db
     .selectFrom('notice')
     .select((eb) => [
@@ -28,7 +30,7 @@ export function visibleNotices(db: Db, userId: number, companyId: number, apartm
         .where('notice_read.user_id', '=', userId)
         .as('read_at'),
     ])
-    .where('notice.company_id', '=', companyId)
+    .where('notice.company_id', 'in', [companyId])
     .where((eb) =>
       apartmentId === null
         ? eb('notice.apartment_id', 'is', null)
