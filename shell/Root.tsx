@@ -11,19 +11,18 @@ import { PushHost, usePushSetup } from './push';
 import type { RouteName } from './routes';
 
 /**
- * At start and each time the connection comes back, what waits on the phone is sent. Its code
- * loads after the first screen: most starts have nothing waiting.
+ * Each time the connection comes back, what waits on the phone is sent (the dashboard sends it at
+ * start, once the resident is signed in). Its code loads only then: shared with the service
+ * screens, it would otherwise pull their chunks onto the first screen's path.
  */
 function useOutboxFlush(): void {
   const platform = usePlatform();
   useEffect(() => {
     let removed = false;
-    let stop = () => {};
-    void import('./outbox').then(({ outboxOf }) => {
-      if (removed) return;
-      const outbox = outboxOf(platform);
-      void outbox.flush();
-      stop = platform.connectivity.onReconnect(() => void outbox.flush());
+    const stop = platform.connectivity.onReconnect(() => {
+      void import('./outbox').then(({ outboxOf }) => {
+        if (!removed) void outboxOf(platform).flush();
+      });
     });
     return () => {
       removed = true;

@@ -2,6 +2,7 @@ import { createElement, startTransition } from 'react';
 import { AppRegistry, LogBox, type RootTag } from 'react-native';
 import { reloadOnceAfterChunkFailure } from './chunkReload';
 import { AppName } from './config';
+import { whenIdle } from './idle';
 import { registerAppWorker } from './platform/appWorker';
 import { createWebPlatform } from './platform/web';
 import { Root } from './Root';
@@ -20,7 +21,8 @@ whenChunkFails(() => reloadOnceAfterChunkFailure(sessionStorage, Date.now(), () 
 // without one: its browser tests serve its files in place of another build's, which a worker
 // would keep serving.
 if (import.meta.env.PROD && import.meta.env.VITE_ROUTE_OPENER !== '1') {
-  window.addEventListener('load', () => registerAppWorker(), { once: true });
+  // Its install fetches the whole build: only once the first screen is drawn and the page is idle.
+  window.addEventListener('load', () => whenIdle(() => registerAppWorker(), 1000), { once: true });
 }
 
 // Test builds only (VITE_ROUTE_OPENER=1): "#route=Name" opens that route first, and "&client=1"
