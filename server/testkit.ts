@@ -120,6 +120,27 @@ export interface Signed {
 export const postAs = (t: TestApp, who: Signed, url: string, payload: object) =>
   t.app.inject({ method: 'POST', url, headers: who.auth, payload });
 
+/** Files a maintenance request for the first seeded service and its first issue, on 2032-01-20 at 09:30. */
+export async function fileFirstServiceRequest(
+  t: TestApp,
+  who: Signed,
+  more: { description: string; imageUrl?: string },
+) {
+  const service = await t.db.selectFrom('service').select('id').orderBy('id').executeTakeFirstOrThrow();
+  const issue = await t.db
+    .selectFrom('issue')
+    .select('id')
+    .where('service_id', '=', service.id)
+    .executeTakeFirstOrThrow();
+  return postAs(t, who, '/api/maintain', {
+    serviceId: service.id,
+    issueId: issue.id,
+    prefferedDate: '2032-01-20',
+    prefferdTime: '09:30',
+    ...more,
+  });
+}
+
 /** Signs an active resident in the way the app does: look-up, SMS code, verification. */
 export async function signIn(t: TestApp, mobile = DEMO_MOBILE): Promise<Signed> {
   const found = await t.app.inject({

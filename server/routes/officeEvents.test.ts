@@ -3,7 +3,15 @@ import { type IncomingMessage, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANY_ID } from '../db/seed';
 import { addCommunity } from '../services/office';
-import { readEventStream, type Signed, signIn, type TestApp, testApp, until } from '../testkit';
+import {
+  fileFirstServiceRequest,
+  readEventStream,
+  type Signed,
+  signIn,
+  type TestApp,
+  testApp,
+  until,
+} from '../testkit';
 import { type OfficeClient, signInOffice } from './officeKit';
 
 let t: TestApp;
@@ -49,24 +57,7 @@ describe('office events', () => {
     const seen = readEventStream<OfficeEvent>(mine);
     const notSeen = readEventStream<OfficeEvent>(theirs);
 
-    const service = await t.db.selectFrom('service').select('id').orderBy('id').executeTakeFirstOrThrow();
-    const issue = await t.db
-      .selectFrom('issue')
-      .select('id')
-      .where('service_id', '=', service.id)
-      .executeTakeFirstOrThrow();
-    const filed = await t.app.inject({
-      method: 'POST',
-      url: '/api/maintain',
-      headers: resident.auth,
-      payload: {
-        serviceId: service.id,
-        issueId: issue.id,
-        prefferedDate: '2032-01-20',
-        prefferdTime: '09:30',
-        description: 'Door',
-      },
-    });
+    const filed = await fileFirstServiceRequest(t, resident, { description: 'Door' });
     const booked = await t.app.inject({
       method: 'POST',
       url: '/api/reservation',

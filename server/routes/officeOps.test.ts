@@ -4,7 +4,16 @@ import { type IncomingMessage, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANY_ID, DEMO_MOBILE } from '../db/seed';
 import { addCommunity } from '../services/office';
-import { basic, pictureForm, type Signed, signIn, TEST_JPEG, type TestApp, testApp } from '../testkit';
+import {
+  basic,
+  fileFirstServiceRequest,
+  pictureForm,
+  type Signed,
+  signIn,
+  TEST_JPEG,
+  type TestApp,
+  testApp,
+} from '../testkit';
 import type { OfficeClient } from './officeKit';
 import { signInOffice } from './officeKit';
 
@@ -316,24 +325,9 @@ describe('reservations', () => {
 
 describe('maintenance and feedback', () => {
   it('lists requests by status with the resident, and moves them as the service allows', async () => {
-    const service = await t.db.selectFrom('service').select('id').orderBy('id').executeTakeFirstOrThrow();
-    const issue = await t.db
-      .selectFrom('issue')
-      .select('id')
-      .where('service_id', '=', service.id)
-      .executeTakeFirstOrThrow();
-    const filed = await t.app.inject({
-      method: 'POST',
-      url: '/api/maintain',
-      headers: resident.auth,
-      payload: {
-        serviceId: service.id,
-        issueId: issue.id,
-        prefferedDate: '2032-01-20',
-        prefferdTime: '09:30',
-        description: 'Tap drips',
-        imageUrl: '/uploads/tap.jpg',
-      },
+    const filed = await fileFirstServiceRequest(t, resident, {
+      description: 'Tap drips',
+      imageUrl: '/uploads/tap.jpg',
     });
     const id = filed.json().id as number;
     const pending = (await office.get('/office/api/maintenance', { status: 'PENDING' })).json();
