@@ -118,8 +118,11 @@ describe('Throttle', () => {
     clock.now += MINUTE;
     expect([await behind.hit('y'), await behind.hit('y')]).toEqual([true, true]);
     clock.now += MINUTE - 400;
+    // Ahead starts the next window first; before it, a hit of behind's would still rightly count
+    // in the old one, and the order of statements at once is not fixed on every database.
+    expect(await ahead.hit('y')).toBe(true);
     const next = await Promise.all(Array.from({ length: 80 }, (_, i) => (i % 2 ? behind : ahead).hit('y')));
-    expect(next.filter(Boolean)).toHaveLength(32);
+    expect(next.filter(Boolean)).toHaveLength(31);
   });
 
   it('costs the same per hit at 100,000 keys as at 1,000', async () => {
