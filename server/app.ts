@@ -88,6 +88,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const ctx = contextOf(app, opts, settings);
   app.decorateRequest('resident', null);
+  app.decorateRequest('seen', null);
   app.decorateRequest('office', null);
   acceptJsonBodies(app);
   answerErrorsAsJson(app, settings);

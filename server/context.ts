@@ -28,6 +28,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     resident: Resident | null;
+    /** The database's change stamp when the request's credentials were checked (`db/memo`). */
+    seen: string | null;
   }
 }
 
@@ -50,7 +52,7 @@ export interface Ctx {
     loginFailuresPerAddress: Backoff;
   };
   /** onRequest hook of every plugin of authenticated routes: Basic credentials of an active resident. */
-  authenticate: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  authenticate: (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => void;
   /** Run before each SMS code is sent: refuses (415, 429) or counts it against the budgets. */
   spendSms: (req: FastifyRequest, mobileNumber: string) => Promise<void>;
   /** The account whose Basic credentials the request carries, in one of the states given. */

@@ -4,7 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_CSP } from './headers';
+import { API_CSP, APP_CSP } from './headers';
 import { type Signed, signIn, type TestApp, testApp } from './testkit';
 
 let t: TestApp;
@@ -62,12 +62,13 @@ describe('headers of every answer', () => {
         ...(method === 'POST' && code === 415 ? { payload: 'hello' } : {}),
       });
       expect(res.statusCode).toBe(code);
-      expect(res.headers['content-security-policy']).toBe(APP_CSP);
+      const api = url.startsWith('/api/') || url.startsWith('/push/') || url.startsWith('/office/api/');
+      // Data answers may load and run nothing at all; the app's pages get the app's policy.
+      expect(res.headers['content-security-policy']).toBe(api ? API_CSP : APP_CSP);
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
       if (code >= 400) expect(res.json()).toMatchObject({ statusCode: code });
-      if (url.startsWith('/api/') || url.startsWith('/push/') || url.startsWith('/office/api/'))
-        expect(res.headers['cache-control']).toBe('no-store');
+      if (api) expect(res.headers['cache-control']).toBe('no-store');
       else expect(res.headers['cache-control']).not.toContain('no-store');
     },
   );

@@ -19,6 +19,9 @@ export const APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** API answers are data, never a page: nothing in them may load or run, nor be framed. */
+export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+
 /** Uploaded files are whatever a resident sent: never a page, never framed, never scripted. */
 export const UPLOAD_CSP = "default-src 'none'; sandbox; frame-ancestors 'none'";
 
@@ -34,9 +37,10 @@ export function isApiPath(url: string): boolean {
  * stay on whatever answers it, a refusal included; a route may still set its own policy after.
  */
 export function setSecurityHeaders(req: FastifyRequest, reply: FastifyReply): void {
-  reply.header('content-security-policy', APP_CSP);
+  const api = isApiPath(req.url);
+  reply.header('content-security-policy', api ? API_CSP : APP_CSP);
   reply.header('x-content-type-options', 'nosniff');
   reply.header('referrer-policy', 'no-referrer');
   // Answers about one resident must not stay in a shared or browser cache.
-  if (isApiPath(req.url)) reply.header('cache-control', 'no-store');
+  if (api) reply.header('cache-control', 'no-store');
 }

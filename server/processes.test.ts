@@ -13,6 +13,7 @@ import { runAdmin } from './admin';
 import { openDatabase, prepareDatabase } from './db/database';
 import { publish } from './push';
 import { browserKeys, decrypt, pushServiceStandIn, vapidClaims } from './pushServiceStandIn';
+import { deactivateResident } from './services/residents';
 import {
   basic,
   freshPostgres,
@@ -343,6 +344,34 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
       }
     },
     60_000,
+  );
+
+  // Last: it ends the resident's credential.
+  it.skipIf(skip)(
+    'answers each call from what another process last committed: a notice posted, a resident deactivated',
+    async () => {
+      const titles = async (base: string) => {
+        const r = await fetch(`${base}/api/notification`, { headers: me.auth });
+        return {
+          status: r.status,
+          titles: r.ok ? ((await r.json()) as { title: string }[]).map((n) => n.title) : [],
+        };
+      };
+      // Asked again and again, as the notice screen does.
+      for (let i = 0; i < 3; i++) expect((await titles(a)).status).toBe(200);
+      await runAdmin(t.db, ['notice', 'Gas check', 'On Friday', '--apartment', String(me.apartmentId)]);
+      expect((await titles(a)).titles).toContain('Gas check');
+      expect((await titles(b)).titles).toContain('Gas check');
+
+      const { company_id } = await t.db
+        .selectFrom('user')
+        .select('company_id')
+        .where('id', '=', me.id)
+        .executeTakeFirstOrThrow();
+      await deactivateResident(t.db, company_id, me.id);
+      expect([(await titles(a)).status, (await titles(b)).status]).toEqual([401, 401]);
+    },
+    30_000,
   );
 });
 

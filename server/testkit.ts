@@ -35,12 +35,13 @@ export async function freshPostgres(): Promise<string> {
 
 /**
  * Where a test app keeps its data: a database given, or with TEST_STORE=postgres a fresh one on the
- * test cluster (the whole server suite on PostgreSQL), or else SQLite in memory.
+ * test cluster (the whole server suite on PostgreSQL), or else a SQLite file of the test's own.
  */
 export async function testDatabase(location?: string): Promise<Db> {
   if (location) return openDatabase(location);
   if (process.env.TEST_STORE === 'postgres') return openDatabase(await freshPostgres());
-  return openDatabase(':memory:');
+  // A file, as the server runs: its reads kept between writes are then at work in every test.
+  return openDatabase(join(mkdtempSync(join(tmpdir(), 'belvor-test-')), 'belvor.db'));
 }
 
 // A fresh app on its own in-memory database, with an SMS gateway that keeps what it sends and a

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { HttpError, type Resident } from '../context';
 import type { Db } from '../db/database';
+import { changeStamp, whileUnchanged } from '../db/memo';
 import type { AccountStatus, UserTable } from '../db/schema';
 import {
   clearLoginFailures,
@@ -60,7 +61,14 @@ export function basicAuthenticator(
   const { clock, loginFailureCap: cap } = settings;
   // Passwords verified lately, keyed by a digest, so that each call does not pay for scrypt again.
   const verified = new Map<string, { userId: number; credentialId: number; until: number }>();
-  const { ownerOfSecret, accountOfCredential } = credentialLookups(db);
+  const lookups = credentialLookups(db);
+  const { accountOfCredential } = lookups;
+  // Every signed-in call asks this again with the same secret.
+  const ownerOfSecret = whileUnchanged(
+    (username: string, digest: string) => `${username}\u0000${digest}`,
+    lookups.ownerOfSecret,
+  );
+  const stamp = changeStamp(db);
 
   async function checkPassword(ip: string, username: string, password: string): Promise<Account | null> {
     const key = createHash('sha256').update(`${username}\u0000${password}`).digest('base64');
@@ -103,27 +111,63 @@ export function basicAuthenticator(
     return null;
   }
 
+  /** The Basic credentials of the request, and the database as the request found them. */
+  function credentialsOf(req: FastifyRequest) {
+    const creds = parseBasic(req.headers.authorization);
+    if (!creds) throw new HttpError(401, 'Sign in first: Basic credentials are missing');
+    // The reads this request keeps are checked against this.
+    req.seen = stamp();
+    return { ...creds, digest: digestSecret(creds.password) };
+  }
+
+  function allowed(
+    user: Account | null | undefined,
+    username: string,
+    statuses: readonly AccountStatus[],
+    notNow: string,
+  ): Account {
+    // A credential whose account has been renamed or removed no longer signs in.
+    if (!user || user.username !== username) throw new HttpError(401, 'The username or password is wrong');
+    if (!statuses.includes(user.status)) throw new HttpError(401, notNow);
+    return user;
+  }
+
   /** The account the Basic credentials prove, in one of the states given; refusals are thrown. */
   async function prove(
     req: FastifyRequest,
     statuses: readonly AccountStatus[],
     notNow = 'This account cannot do that in its state',
   ): Promise<Account> {
-    const creds = parseBasic(req.headers.authorization);
-    if (!creds) throw new HttpError(401, 'Sign in first: Basic credentials are missing');
-    const [owner] = await ownerOfSecret(creds.username, digestSecret(creds.password));
+    const creds = credentialsOf(req);
+    const [owner] = await ownerOfSecret(req.seen, creds.username, creds.digest);
     const user = owner ?? (await checkPassword(req.ip, creds.username, creds.password));
-    // A credential whose account has been renamed or removed no longer signs in.
-    if (!user || user.username !== creds.username)
-      throw new HttpError(401, 'The username or password is wrong');
-    if (!statuses.includes(user.status)) throw new HttpError(401, notNow);
-    return user;
+    return allowed(user, creds.username, statuses, notNow);
   }
 
-  /** onRequest hook of the resident's routes: an ACTIVE account. */
-  async function authenticate(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const user = await prove(req, ['ACTIVE'], 'This account is not active');
-    req.resident = residentOf(user);
+  const INACTIVE = 'This account is not active';
+
+  /**
+   * onRequest hook of the resident's routes: an ACTIVE account. A callback rather than a promise,
+   * as it runs on every signed-in call: a device secret read since the database last changed is
+   * settled at once, anything else by `prove`.
+   */
+  function authenticate(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
+    try {
+      const creds = credentialsOf(req);
+      const [owner] = ownerOfSecret.peek(req.seen, creds.username, creds.digest) ?? [];
+      if (owner) {
+        req.resident = residentOf(allowed(owner, creds.username, ['ACTIVE'], INACTIVE));
+        done();
+        return;
+      }
+    } catch (e) {
+      done(e as Error);
+      return;
+    }
+    prove(req, ['ACTIVE'], INACTIVE).then((user) => {
+      req.resident = residentOf(user);
+      done();
+    }, done);
   }
 
   return { authenticate, prove };

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Passwords and SMS codes are kept only as scrypt hashes. Secrets the server issues are random
 // enough that a slow hash adds nothing, so they are kept as SHA-256 digests and found by digest.
@@ -45,5 +45,5 @@ export function newDeviceSecret(): string {
 
 /** The stored form of an issued secret. */
 export function digestSecret(secret: string): string {
-  return `sha256$${createHash('sha256').update(secret, 'utf8').digest('base64url')}`;
+  return `sha256$${hash('sha256', secret, 'base64url')}`;
 }

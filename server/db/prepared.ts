@@ -17,6 +17,11 @@ export function onSqlite(db: Db, sqlite: SQLite.Database): Db {
   return db;
 }
 
+/** The SQLite connection a database runs on; undefined on PostgreSQL. */
+export function sqliteConnectionOf(db: Db): SQLite.Database | undefined {
+  return connections.get(db);
+}
+
 /** Records the PostgreSQL pool a database runs on, for the prepared reads below. */
 export function onPostgres<D extends Db>(db: D, pool: pg.Pool): D {
   pools.set(db, pool);

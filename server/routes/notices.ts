@@ -1,6 +1,8 @@
+import type { FastifyReply } from 'fastify';
 import { type Ctx, pathId, type RoutePlugin, residentOf } from '../context';
 import { shownMoment } from '../dates';
-import { type NoticeRow, noticeLists, visibleNoticesOfType } from '../db/notices';
+import { whileUnchanged } from '../db/memo';
+import { type NoticeRow, noticeLists, type Reader, visibleNoticesOfType } from '../db/notices';
 import { markNoticeRead } from '../services/notices';
 import { noticeList } from './answers';
 
@@ -19,13 +21,19 @@ const shape = (r: NoticeRow) => ({
 
 export function noticeRoutes(ctx: Ctx): RoutePlugin {
   const { db } = ctx;
-  const listOf = noticeLists(db);
+  const lists = noticeLists(db);
+  // Opened again and again, and the same until someone writes: kept as the answer's text.
+  const answerOf = whileUnchanged(
+    (me: Reader, _reply: FastifyReply) => `${me.id}:${me.companyId}:${me.apartmentId}`,
+    async (me: Reader, reply: FastifyReply) => reply.serialize((await lists(me)).map(shape)) as string,
+  );
   return async (app) => {
     app.addHook('onRequest', ctx.authenticate);
 
-    app.get('/api/notification', { schema: { response: { 200: noticeList } } }, async (req) => {
-      const me = residentOf(req);
-      return (await listOf(me)).map(shape);
+    app.get('/api/notification', { schema: { response: { 200: noticeList } } }, async (req, reply) => {
+      // Text made by this route's own serializer, so it goes out as it is.
+      const text = await answerOf(req.seen, residentOf(req), reply);
+      return reply.type('application/json; charset=utf-8').send(text as never);
     });
 
     app.get(

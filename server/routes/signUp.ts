@@ -1,4 +1,5 @@
 import { type Ctx, HttpError, idValue, pathId, type RoutePlugin, text, toId } from '../context';
+import { changeStamp, whileUnchanged } from '../db/memo';
 import { statusLookup, userByMobile } from '../db/users';
 import { smsCodes } from '../services/codes';
 import { chooseResidence, signUpResident } from '../services/signups';
@@ -35,7 +36,9 @@ const residence = {
 export function signUpRoutes(ctx: Ctx): RoutePlugin {
   const { db, throttles } = ctx;
   const codes = smsCodes(ctx);
-  const statusOf = statusLookup(db);
+  // The waiting screen asks again and again; the answer changes only with a write.
+  const statusOf = whileUnchanged((id: number) => String(id), statusLookup(db));
+  const stamp = changeStamp(db);
   return async (app) => {
     app.get(
       '/api/user/verifyStatus',
@@ -44,7 +47,7 @@ export function signUpRoutes(ctx: Ctx): RoutePlugin {
         // The waiting screen asks again and again, so this has a budget of its own.
         if (!(await throttles.statusChecksPerAddress.hit(req.ip)))
           throw new HttpError(429, 'Too many status checks; try again in a few minutes');
-        const [user] = await statusOf(toId(req.query.userId));
+        const [user] = await statusOf(stamp(), toId(req.query.userId));
         if (!user) throw new HttpError(404, 'No such user');
         return { status: user.status };
       },

@@ -1,0 +1,160 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from './database';
+import { changeStamp, walIndexStamp, whileUnchanged } from './memo';
+import { migrate } from './migrations';
+import { sqliteConnectionOf } from './prepared';
+
+const open: { destroy(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const d of open.splice(0)) await d.destroy();
+});
+
+async function fileDatabase() {
+  const file = join(mkdtempSync(join(tmpdir(), 'belvor-memo-')), 'belvor.db');
+  const db = openDatabase(file);
+  open.push(db);
+  await migrate(db);
+  await db
+    .insertInto('company')
+    .values({ id: 1, name: 'Alpha' } as never)
+    .execute();
+  return { db, file };
+}
+
+/** The company's name, kept while the database is unchanged; counts the reads that ran. */
+function keptName(db: Db) {
+  const reads = { n: 0 };
+  const name = whileUnchanged(
+    (id: number) => String(id),
+    async (id: number) => {
+      reads.n++;
+      return db.selectFrom('company').select('name').where('id', '=', id).execute();
+    },
+  );
+  const stamp = changeStamp(db);
+  return { reads, name: async (id: number) => (await name(stamp(), id))[0]?.name };
+}
+
+describe('reads kept while the database is unchanged', () => {
+  // Another process is another connection on the same file.
+  const elsewhere: [string, (s: SQLite.Database) => void][] = [
+    ['an update', (s) => s.prepare("update company set name = 'Beta' where id = 1").run()],
+    ['a delete', (s) => s.prepare('delete from company where id = 1').run()],
+    [
+      'a transaction of several writes',
+      (s) =>
+        s.transaction(() => {
+          s.prepare("insert into company (id, name) values (2, 'Gamma')").run();
+          s.prepare("update company set name = 'Beta' where id = 1").run();
+        })(),
+    ],
+  ];
+
+  it.each(elsewhere)('read again after %s committed by another process', async (_n, write) => {
+    const { db, file } = await fileDatabase();
+    const { reads, name } = keptName(db);
+    expect(await name(1)).toBe('Alpha');
+    expect(await name(1)).toBe('Alpha');
+    expect(reads.n).toBe(1);
+
+    const other = new SQLite(file);
+    write(other);
+    other.close();
+    const expected = (await db.selectFrom('company').select('name').where('id', '=', 1).execute())[0]?.name;
+    expect(await name(1)).toBe(expected);
+    expect(reads.n).toBe(2);
+  });
+
+  it("reads again after this process's own write, and not after a write rolled back", async () => {
+    const { db, file } = await fileDatabase();
+    const { reads, name } = keptName(db);
+    await name(1);
+    await db.updateTable('company').set({ name: 'Beta' }).where('id', '=', 1).execute();
+    expect(await name(1)).toBe('Beta');
+    expect(reads.n).toBe(2);
+
+    const other = new SQLite(file);
+    expect(() =>
+      other.transaction(() => {
+        other.prepare("update company set name = 'Gamma' where id = 1").run();
+        throw new Error('rolled back');
+      })(),
+    ).toThrow('rolled back');
+    other.close();
+    expect(await name(1)).toBe('Beta');
+    expect(reads.n).toBe(2);
+  });
+
+  it('keeps each key apart, and freezes what callers share', async () => {
+    const { db } = await fileDatabase();
+    await db
+      .insertInto('company')
+      .values({ id: 2, name: 'Gamma' } as never)
+      .execute();
+    const { reads, name } = keptName(db);
+    expect([await name(1), await name(2), await name(1), await name(3)]).toEqual([
+      'Alpha',
+      'Gamma',
+      'Alpha',
+      undefined,
+    ]);
+    expect(reads.n).toBe(3);
+    const rows = whileUnchanged(
+      () => 'all',
+      () => db.selectFrom('company').selectAll().execute(),
+    );
+    const stamp = changeStamp(db)();
+    const [first] = await rows(stamp);
+    expect(() => {
+      (first as { name: string }).name = 'Changed';
+    }).toThrow(TypeError);
+  });
+
+  it('reads every time where no stamp can be told: in memory, or not in WAL mode', async () => {
+    const memory = openDatabase(':memory:');
+    open.push(memory);
+    expect(changeStamp(memory)()).toBeNull();
+
+    const { db, file } = await fileDatabase();
+    const header = readFileSync(`${file}-shm`);
+    expect(walIndexStamp(file)()).not.toBeNull();
+    // Out of WAL mode, a "-shm" file left behind would never change again: it must not count.
+    sqliteConnectionOf(db)?.pragma('journal_mode = DELETE');
+    writeFileSync(`${file}-shm`, header);
+    expect(changeStamp(db)()).toBeNull();
+  });
+});
+
+describe('the wal-index header', () => {
+  // Two copies of 48 bytes; the version, then the change counter, then the "initialised" flag.
+  const header = (change: number, init = 1, version = 3007000) => {
+    const h = Buffer.alloc(48);
+    h.writeUInt32LE(version, 0);
+    h.writeUInt32LE(change, 8);
+    h[12] = init;
+    return h;
+  };
+  const shm = (a: Buffer, b: Buffer) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'belvor-shm-')), 'x.db');
+    writeFileSync(`${file}-shm`, Buffer.concat([a, b, Buffer.alloc(40)]));
+    return walIndexStamp(file)();
+  };
+
+  it.each([
+    ['two equal copies', header(7), header(7), true],
+    ['copies that differ (a commit under way)', header(8), header(7), false],
+    ['a header not yet set up', header(7, 0), header(7, 0), false],
+    ['another layout', header(7, 1, 3007001), header(7, 1, 3007001), false],
+  ])('%s', (_n, a, b, stamped) => {
+    expect(shm(a, b) !== null).toBe(stamped);
+  });
+
+  it('changes with the change counter, and is null with no file', () => {
+    expect(shm(header(1), header(1))).not.toBe(shm(header(2), header(2)));
+    expect(walIndexStamp(join(tmpdir(), 'no-such-belvor.db'))()).toBeNull();
+  });
+});

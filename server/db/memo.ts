@@ -1,0 +1,98 @@
+import { closeSync, openSync, readSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Db } from './database';
+import { sqliteConnectionOf } from './prepared';
+
+// The busiest reads (the credential of every signed-in call, the notice list) answer the same
+// until someone writes; running their statements is most of what such a call costs. A read is
+// kept in memory with the database's change stamp, and given again only while that stamp holds.
+//
+// On SQLite in WAL mode the stamp is the wal-index header, which every commit of any connection,
+// in any process, rewrites (its change counter among others) before the commit returns. It lives
+// in the "-shm" file beside the database, in the layout SQLite documents for it: two copies of
+// 48 bytes, the second written first, so copies that differ mean a commit under way. Reading it
+// is one read of the file, without the locks a statement takes. Where there is no such file (a
+// database in memory, PostgreSQL) or the header reads wrong, there is no stamp and every read runs.
+
+const HEADER = 48;
+const WAL_INDEX_VERSION = 3007000;
+
+/** A stamp that changes with every commit on the database; null when none can be told. */
+export type ChangeStamp = () => string | null;
+
+const stamps = new WeakMap<Db, ChangeStamp>();
+
+export function changeStamp(db: Db): ChangeStamp {
+  let stamp = stamps.get(db);
+  if (!stamp) {
+    const sqlite = sqliteConnectionOf(db);
+    // Only a database in WAL mode has the header; a "-shm" file left from one would never change.
+    const wal = sqlite && !sqlite.memory && sqlite.pragma('journal_mode', { simple: true }) === 'wal';
+    stamp = sqlite && wal ? walIndexStamp(resolve(sqlite.name)) : () => null;
+    stamps.set(db, stamp);
+  }
+  return stamp;
+}
+
+/** The stamp of the SQLite database file in WAL mode at the path given. */
+export function walIndexStamp(file: string): ChangeStamp {
+  const buf = Buffer.alloc(2 * HEADER);
+  let fd: number | undefined;
+  // Writes of this process under way in a transaction change the header when they commit, as
+  // anyone else's do; until then nothing reads them outside the transaction.
+  return () => {
+    try {
+      fd ??= openSync(`${file}-shm`, 'r');
+      if (readSync(fd, buf, 0, buf.length, 0) < buf.length) return null;
+    } catch {
+      if (fd !== undefined) closeSync(fd);
+      fd = undefined;
+      return null;
+    }
+    if (buf.readUInt32LE(0) !== WAL_INDEX_VERSION || buf[12] !== 1) return null;
+    if (buf.compare(buf, 0, HEADER, HEADER, 2 * HEADER) !== 0) return null;
+    return buf.toString('latin1', 0, HEADER);
+  };
+}
+
+const MAX_KEPT = 10_000;
+
+/** A kept read: called with the stamp its caller took (one read of the stamp serves a request). */
+export interface Kept<A extends unknown[], R> {
+  (stamp: string | null, ...args: A): Promise<R>;
+  /** What is kept under the stamp, without reading: undefined when it would have to. */
+  peek(stamp: string | null, ...args: A): R | undefined;
+}
+
+/**
+ * The read, kept per key while the database is unchanged. The caller takes the stamp before the
+ * read, so a commit since only makes the next call read again; a value kept under a stamp was read
+ * after that stamp was seen, so it holds everything committed before it. What is kept is frozen:
+ * callers share it.
+ */
+export function whileUnchanged<A extends unknown[], R>(
+  keyOf: (...args: A) => string,
+  read: (...args: A) => Promise<R>,
+): Kept<A, R> {
+  const kept = new Map<string, { stamp: string; value: R }>();
+  const peek = (stamp: string | null, ...args: A): R | undefined => {
+    if (stamp === null) return undefined;
+    const hit = kept.get(keyOf(...args));
+    return hit?.stamp === stamp ? hit.value : undefined;
+  };
+  const get = async (stamp: string | null, ...args: A): Promise<R> => {
+    const hit = peek(stamp, ...args);
+    if (hit !== undefined) return hit;
+    const value = freeze(await read(...args));
+    if (stamp === null) return value;
+    if (kept.size >= MAX_KEPT) kept.clear();
+    kept.set(keyOf(...args), { stamp, value });
+    return value;
+  };
+  return Object.assign(get, { peek });
+}
+
+function freeze<R>(value: R): R {
+  if (Array.isArray(value)) for (const v of value) Object.freeze(v);
+  return Object.freeze(value);
+}
