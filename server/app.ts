@@ -7,7 +7,14 @@ import { basicAuthenticator } from './auth/basic';
 import { HashPool } from './auth/hashPool';
 import { Backoff, Throttle } from './auth/throttle';
 import { type Ctx, HttpError } from './context';
-import { type Db, isBusy, isSerializationFailure, prepareDatabase } from './db/database';
+import {
+  type Db,
+  hearChanges,
+  isBusy,
+  isSerializationFailure,
+  type Listener,
+  prepareDatabase,
+} from './db/database';
 import { setSecurityHeaders } from './headers';
 import { serializers } from './logging';
 import { PushHub } from './push';
@@ -116,8 +123,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await serveFiles(app, settings);
 
+  let changes: Listener | null = null;
   app.addHook('onReady', async () => {
     if (!opts.push) await ctx.push.start();
+    // Reads kept between writes (db/memo) go by what this hears; without it they are read each time.
+    changes = await hearChanges(opts.db, (e) => app.log.warn({ err: e }, 'change feed lost')).catch((e) => {
+      app.log.warn({ err: e }, 'change feed not started');
+      return null;
+    });
   });
   // Before the listener closes, or the open event streams would hold it open.
   app.addHook('preClose', async () => {
@@ -125,6 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   // The tries this process holds unspent go back to the other processes.
   app.addHook('onClose', async () => {
+    await changes?.close();
     const { lookupsPerNumber, lookupsPerAddress, statusChecksPerAddress } = ctx.throttles;
     await Promise.all([lookupsPerNumber, lookupsPerAddress, statusChecksPerAddress].map((t) => t.release()));
   });

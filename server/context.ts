@@ -4,6 +4,7 @@ import type { Account } from './auth/basic';
 import type { HashPool } from './auth/hashPool';
 import type { Backoff, Throttle } from './auth/throttle';
 import type { Db } from './db/database';
+import type { Stamp } from './db/memo';
 import type { AccountStatus } from './db/schema';
 import type { PushHub } from './push';
 import type { Settings } from './settings';
@@ -29,7 +30,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     resident: Resident | null;
     /** The database's change stamp when the request's credentials were checked (`db/memo`). */
-    seen: string | null;
+    seen: Stamp | null;
   }
 }
 

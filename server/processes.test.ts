@@ -334,8 +334,8 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         const cut = await sql<{ n: number }>`
         select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
         where datname = current_database() and query ilike 'listen%'`.execute(t.db);
-        // Both servers' and this test's own app's.
-        expect(cut.rows[0].n).toBe(3);
+        // Both servers' and this test's own app's, each listening for the notices and for changes.
+        expect(cut.rows[0].n).toBe(6);
         await publish(t.db, String(me.apartmentId), { title: 'After the cut', body: 'Still heard' });
         await until(() => heard.events.length > 2, 5000, 10);
         expect(heard.events.map((n) => n.title)).toEqual(['Water cut', 'Lift', 'After the cut']);
@@ -357,11 +357,26 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
           titles: r.ok ? ((await r.json()) as { title: string }[]).map((n) => n.title) : [],
         };
       };
+      // On a SQLite file the next call sees the commit; on PostgreSQL, once its notification has
+      // reached the process, a moment later.
+      const settled = async <T>(read: () => Promise<T>, holds: (v: T) => boolean) => {
+        const end = Date.now() + (store === 'PostgreSQL' ? 1000 : 0);
+        for (;;) {
+          const v = await read();
+          if (holds(v) || Date.now() >= end) return v;
+          await new Promise((r) => setTimeout(r, 10));
+        }
+      };
       // Asked again and again, as the notice screen does.
       for (let i = 0; i < 3; i++) expect((await titles(a)).status).toBe(200);
       await runAdmin(t.db, ['notice', 'Gas check', 'On Friday', '--apartment', String(me.apartmentId)]);
-      expect((await titles(a)).titles).toContain('Gas check');
-      expect((await titles(b)).titles).toContain('Gas check');
+      for (const base of [a, b]) {
+        const seen = await settled(
+          () => titles(base),
+          (v) => v.titles.includes('Gas check'),
+        );
+        expect(seen.titles).toContain('Gas check');
+      }
 
       const { company_id } = await t.db
         .selectFrom('user')
@@ -369,7 +384,13 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         .where('id', '=', me.id)
         .executeTakeFirstOrThrow();
       await deactivateResident(t.db, company_id, me.id);
-      expect([(await titles(a)).status, (await titles(b)).status]).toEqual([401, 401]);
+      for (const base of [a, b]) {
+        const seen = await settled(
+          () => titles(base),
+          (v) => v.status === 401,
+        );
+        expect(seen.status).toBe(401);
+      }
     },
     30_000,
   );

@@ -17,6 +17,7 @@ import {
   type TransactionBuilder,
 } from 'kysely';
 import pg from 'pg';
+import { CHANGES_CHANNEL, ChangeFeed, watchWrites } from './changes';
 import { migrate } from './migrations';
 import { onPostgres, onSqlite } from './prepared';
 import type { Database } from './schema';
@@ -77,7 +78,44 @@ function openPostgres(url: string, max: number): Db {
   pool.on('error', () => {});
   const db = new PostgresDb({ dialect: new PostgresDialect({ pool }) });
   urls.set(db, url);
+  const feed = new ChangeFeed();
+  watchWrites(pool, feed);
+  feeds.set(db, feed);
   return onPostgres(db, pool);
+}
+
+const feeds = new WeakMap<Db, ChangeFeed>();
+
+/** The commits this process hears of on a PostgreSQL database; undefined on SQLite. */
+export function changeFeedOf(db: Db): ChangeFeed | undefined {
+  return feeds.get(db);
+}
+
+/**
+ * Keeps the change feed of a PostgreSQL database hearing of every commit, on a connection of its
+ * own; null on SQLite.
+ */
+export async function hearChanges(db: Db, onError: (e: unknown) => void): Promise<Listener | null> {
+  const feed = feeds.get(db);
+  if (!feed) return null;
+  const listener = await listen(
+    db,
+    CHANGES_CHANNEL,
+    (payload) => (payload === null ? feed.heard(true) : feed.changed()),
+    (e) => {
+      feed.heard(false);
+      onError(e);
+    },
+  );
+  feed.heard(listener !== null);
+  return (
+    listener && {
+      async close() {
+        feed.heard(false);
+        await listener.close();
+      },
+    }
+  );
 }
 
 export interface Listener {
@@ -270,8 +308,33 @@ const PREPARE_LOCK = 4_020_001;
 
 async function migrateAndSeed(db: Db, now: Date) {
   await migrate(db);
+  if (isPostgres(db)) await notifyChanges(db);
   const company = await db.selectFrom('company').select('id').where('id', '=', 4).executeTakeFirst();
   if (!company) await seed(db, now);
+}
+
+/**
+ * Every table of the schema tells the change feed when a transaction that wrote to it commits:
+ * once per transaction, as PostgreSQL folds equal notifications. Run at every start, so tables
+ * that later migrations add are covered too.
+ */
+async function notifyChanges(db: Db) {
+  await sql`
+    create or replace function belvor_changed() returns trigger language plpgsql as $$
+    begin
+      perform pg_notify(${sql.lit(CHANGES_CHANNEL)}, '');
+      return null;
+    end $$`.execute(db);
+  const missing = await sql<{ name: string }>`
+    select t.tablename as name from pg_tables t
+    where t.schemaname = current_schema() and t.tablename not like 'kysely\_%'
+      and not exists (
+        select 1 from pg_trigger g join pg_class c on c.oid = g.tgrelid
+        where c.relname = t.tablename and c.relnamespace = to_regnamespace(current_schema())
+          and g.tgname = 'belvor_changed')`.execute(db);
+  for (const { name } of missing.rows)
+    await sql`create trigger belvor_changed after insert or update or delete or truncate on ${sql.id(name)}
+      for each statement execute function belvor_changed()`.execute(db);
 }
 
 export function nowText(d: Date): string {

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from './database';
+import { freshPostgres, postgresUrl } from '../testkit';
+import { type Db, hearChanges, openDatabase, prepareDatabase } from './database';
 import { changeStamp, walIndexStamp, whileUnchanged } from './memo';
 import { migrate } from './migrations';
 import { sqliteConnectionOf } from './prepared';
@@ -126,6 +127,44 @@ describe('reads kept while the database is unchanged', () => {
     sqliteConnectionOf(db)?.pragma('journal_mode = DELETE');
     writeFileSync(`${file}-shm`, header);
     expect(changeStamp(db)()).toBeNull();
+  });
+});
+
+describe.skipIf(!postgresUrl())('reads kept on PostgreSQL', () => {
+  it("read again at once after this process's own write, and after another's once heard", async () => {
+    const url = await freshPostgres();
+    const db = openDatabase(url);
+    const other = openDatabase(url, { poolSize: 1 });
+    open.push(db, other);
+    await prepareDatabase(db);
+    const { reads, name } = keptName(db);
+    const company = async () => (await db.selectFrom('company').select('id').executeTakeFirstOrThrow()).id;
+    const id = await company();
+    // Nothing kept before the feed hears every commit.
+    await name(id);
+    await name(id);
+    expect(reads.n).toBe(2);
+
+    const feed = await hearChanges(db, () => {});
+    try {
+      const before = await name(id);
+      expect(await name(id)).toBe(before);
+      expect(reads.n).toBe(3);
+      await db.updateTable('company').set({ name: 'Own write' }).where('id', '=', id).execute();
+      expect(await name(id)).toBe('Own write');
+
+      await other.updateTable('company').set({ name: 'Elsewhere' }).where('id', '=', id).execute();
+      const end = Date.now() + 1000;
+      while ((await name(id)) !== 'Elsewhere' && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+      expect(await name(id)).toBe('Elsewhere');
+    } finally {
+      await feed?.close();
+    }
+    // Deaf again: read every time.
+    const n = reads.n;
+    await name(id);
+    await name(id);
+    expect(reads.n).toBe(n + 2);
   });
 });
 

@@ -1,6 +1,6 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Db } from './database';
+import { changeFeedOf, type Db } from './database';
 import { sqliteConnectionOf } from './prepared';
 
 // The busiest reads (the credential of every signed-in call, the notice list) answer the same
@@ -12,23 +12,31 @@ import { sqliteConnectionOf } from './prepared';
 // in the "-shm" file beside the database, in the layout SQLite documents for it: two copies of
 // 48 bytes, the second written first, so copies that differ mean a commit under way. Reading it
 // is one read of the file, without the locks a statement takes. Where there is no such file (a
-// database in memory, PostgreSQL) or the header reads wrong, there is no stamp and every read runs.
+// database in memory) or the header reads wrong, there is no stamp and every read runs.
+//
+// On PostgreSQL the stamp is the change feed's version (`changes.ts`): this process's own writes
+// move it on before their callers go on, and other processes' commits as their notification
+// arrives, a moment after they commit.
 
 const HEADER = 48;
 const WAL_INDEX_VERSION = 3007000;
 
-/** A stamp that changes with every commit on the database; null when none can be told. */
-export type ChangeStamp = () => string | null;
+/** What changes with every commit on the database. */
+export type Stamp = number | string;
+
+/** The database's stamp now; null when none can be told. */
+export type ChangeStamp = () => Stamp | null;
 
 const stamps = new WeakMap<Db, ChangeStamp>();
 
 export function changeStamp(db: Db): ChangeStamp {
   let stamp = stamps.get(db);
   if (!stamp) {
+    const feed = changeFeedOf(db);
     const sqlite = sqliteConnectionOf(db);
     // Only a database in WAL mode has the header; a "-shm" file left from one would never change.
     const wal = sqlite && !sqlite.memory && sqlite.pragma('journal_mode', { simple: true }) === 'wal';
-    stamp = sqlite && wal ? walIndexStamp(resolve(sqlite.name)) : () => null;
+    stamp = feed ? () => feed.stamp() : sqlite && wal ? walIndexStamp(resolve(sqlite.name)) : () => null;
     stamps.set(db, stamp);
   }
   return stamp;
@@ -51,6 +59,8 @@ export function walIndexStamp(file: string): ChangeStamp {
     }
     if (buf.readUInt32LE(0) !== WAL_INDEX_VERSION || buf[12] !== 1) return null;
     if (buf.compare(buf, 0, HEADER, HEADER, 2 * HEADER) !== 0) return null;
+    // The whole header, not its change counter alone: after a crash the header is rebuilt and the
+    // counter may start again, but its checksums and the log's salts then differ.
     return buf.toString('latin1', 0, HEADER);
   };
 }
@@ -59,9 +69,9 @@ const MAX_KEPT = 10_000;
 
 /** A kept read: called with the stamp its caller took (one read of the stamp serves a request). */
 export interface Kept<A extends unknown[], R> {
-  (stamp: string | null, ...args: A): Promise<R>;
+  (stamp: Stamp | null, ...args: A): Promise<R>;
   /** What is kept under the stamp, without reading: undefined when it would have to. */
-  peek(stamp: string | null, ...args: A): R | undefined;
+  peek(stamp: Stamp | null, ...args: A): R | undefined;
 }
 
 /**
@@ -74,13 +84,13 @@ export function whileUnchanged<A extends unknown[], R>(
   keyOf: (...args: A) => string,
   read: (...args: A) => Promise<R>,
 ): Kept<A, R> {
-  const kept = new Map<string, { stamp: string; value: R }>();
-  const peek = (stamp: string | null, ...args: A): R | undefined => {
+  const kept = new Map<string, { stamp: Stamp; value: R }>();
+  const peek = (stamp: Stamp | null, ...args: A): R | undefined => {
     if (stamp === null) return undefined;
     const hit = kept.get(keyOf(...args));
     return hit?.stamp === stamp ? hit.value : undefined;
   };
-  const get = async (stamp: string | null, ...args: A): Promise<R> => {
+  const get = async (stamp: Stamp | null, ...args: A): Promise<R> => {
     const hit = peek(stamp, ...args);
     if (hit !== undefined) return hit;
     const value = freeze(await read(...args));
