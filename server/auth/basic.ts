@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { HttpError, type Resident } from '../context';
@@ -63,10 +63,14 @@ export function basicAuthenticator(
   const verified = new Map<string, { userId: number; credentialId: number; until: number }>();
   const lookups = credentialLookups(db);
   const { accountOfCredential } = lookups;
-  // Every signed-in call asks this again with the same secret.
+  // Every signed-in call sends the same header again: the owner of its device secret is kept by the
+  // header's digest, which spares a kept call parsing it and digesting the secret.
   const ownerOfSecret = whileUnchanged(
-    (username: string, digest: string) => `${username}\u0000${digest}`,
-    lookups.ownerOfSecret,
+    (header: string) => hash('sha256', header, 'base64url'),
+    async (header: string) => {
+      const creds = parseBasic(header);
+      return creds ? lookups.ownerOfSecret(creds.username, digestSecret(creds.password)) : [];
+    },
   );
   const stamp = changeStamp(db);
 
@@ -111,23 +115,16 @@ export function basicAuthenticator(
     return null;
   }
 
-  /** The Basic credentials of the request, and the database as the request found them. */
-  function credentialsOf(req: FastifyRequest) {
-    const creds = parseBasic(req.headers.authorization);
-    if (!creds) throw new HttpError(401, 'Sign in first: Basic credentials are missing');
+  /** The request's Authorization header; the database as the request found it is noted with it. */
+  function headerOf(req: FastifyRequest): string {
+    const header = req.headers.authorization;
+    if (!header) throw new HttpError(401, 'Sign in first: Basic credentials are missing');
     // The reads this request keeps are checked against this.
     req.seen = stamp();
-    return { ...creds, digest: digestSecret(creds.password) };
+    return header;
   }
 
-  function allowed(
-    user: Account | null | undefined,
-    username: string,
-    statuses: readonly AccountStatus[],
-    notNow: string,
-  ): Account {
-    // A credential whose account has been renamed or removed no longer signs in.
-    if (!user || user.username !== username) throw new HttpError(401, 'The username or password is wrong');
+  function allowed(user: Account, statuses: readonly AccountStatus[], notNow: string): Account {
     if (!statuses.includes(user.status)) throw new HttpError(401, notNow);
     return user;
   }
@@ -138,25 +135,30 @@ export function basicAuthenticator(
     statuses: readonly AccountStatus[],
     notNow = 'This account cannot do that in its state',
   ): Promise<Account> {
-    const creds = credentialsOf(req);
-    const [owner] = await ownerOfSecret(req.seen, creds.username, creds.digest);
+    const header = headerOf(req);
+    const creds = parseBasic(header);
+    if (!creds) throw new HttpError(401, 'Sign in first: Basic credentials are missing');
+    const [owner] = await ownerOfSecret(req.seen, header);
     const user = owner ?? (await checkPassword(req.ip, creds.username, creds.password));
-    return allowed(user, creds.username, statuses, notNow);
+    // A credential whose account has been renamed or removed no longer signs in.
+    if (!user || user.username !== creds.username)
+      throw new HttpError(401, 'The username or password is wrong');
+    return allowed(user, statuses, notNow);
   }
 
   const INACTIVE = 'This account is not active';
 
   /**
    * onRequest hook of the resident's routes: an ACTIVE account. A callback rather than a promise,
-   * as it runs on every signed-in call: a device secret read since the database last changed is
-   * settled at once, anything else by `prove`.
+   * as it runs on every signed-in call: a device secret whose owner was read since the database
+   * last changed (under its username, so no rename since) is settled at once, the rest by `prove`.
    */
   function authenticate(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
     try {
-      const creds = credentialsOf(req);
-      const [owner] = ownerOfSecret.peek(req.seen, creds.username, creds.digest) ?? [];
+      const header = headerOf(req);
+      const [owner] = ownerOfSecret.peek(req.seen, header) ?? [];
       if (owner) {
-        req.resident = residentOf(allowed(owner, creds.username, ['ACTIVE'], INACTIVE));
+        req.resident = residentOf(allowed(owner, ['ACTIVE'], INACTIVE));
         done();
         return;
       }
