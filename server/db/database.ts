@@ -313,6 +313,10 @@ async function migrateAndSeed(db: Db, now: Date) {
   if (!company) await seed(db, now);
 }
 
+// Written on most refused calls (a wrong password, a look-up), and read by no kept read: their
+// commits need not drop what every process keeps.
+const UNKEPT_TABLES = ['throttle'];
+
 /**
  * Every table of the schema tells the change feed when a transaction that wrote to it commits:
  * once per transaction, as PostgreSQL folds equal notifications. Run at every start, so tables
@@ -327,7 +331,8 @@ async function notifyChanges(db: Db) {
     end $$`.execute(db);
   const missing = await sql<{ name: string }>`
     select t.tablename as name from pg_tables t
-    where t.schemaname = current_schema() and t.tablename not like 'kysely\_%'
+    where t.schemaname = current_schema() and t.tablename not like 'kysely%'
+      and t.tablename not in (${sql.join(UNKEPT_TABLES.map((t) => sql.lit(t)))})
       and not exists (
         select 1 from pg_trigger g join pg_class c on c.oid = g.tgrelid
         where c.relname = t.tablename and c.relnamespace = to_regnamespace(current_schema())

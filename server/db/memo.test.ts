@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshPostgres, postgresUrl } from '../testkit';
 import { type Db, hearChanges, openDatabase, prepareDatabase } from './database';
@@ -137,6 +138,16 @@ describe.skipIf(!postgresUrl())('reads kept on PostgreSQL', () => {
     const other = openDatabase(url, { poolSize: 1 });
     open.push(db, other);
     await prepareDatabase(db);
+    // Every table but the throttles' counters tells of its commits.
+    const deaf = await sql<{ name: string }>`
+      select tablename as name from pg_tables t where schemaname = current_schema()
+        and not exists (select 1 from pg_trigger g join pg_class c on c.oid = g.tgrelid
+          where c.relname = t.tablename and g.tgname = 'belvor_changed')`.execute(db);
+    expect(deaf.rows.map((r) => r.name).sort()).toEqual([
+      'kysely_migration',
+      'kysely_migration_lock',
+      'throttle',
+    ]);
     const { reads, name } = keptName(db);
     const company = async () => (await db.selectFrom('company').select('id').executeTakeFirstOrThrow()).id;
     const id = await company();
