@@ -2,9 +2,9 @@ import type pg from 'pg';
 
 // What this process knows of the commits on a PostgreSQL database: a version that its own writes
 // move on as they finish, and every process's commits (the admin command's, another server's) as
-// their notification arrives. A trigger on every table notifies the channel once per committing
-// transaction that wrote (set up with the migrations). While the listening connection is down,
-// notifications may be missed, so there is no version to go by.
+// their notification arrives. A trigger on the tables notifies the channel once per committing
+// transaction that wrote (set up at every start, after the migrations). While the listening
+// connection is down, notifications may be missed, so there is no version to go by.
 
 export const CHANGES_CHANNEL = 'belvor_changes';
 
@@ -31,8 +31,9 @@ export class ChangeFeed {
 const READ = /^\s*select\b/i;
 
 /**
- * Counts each statement that may write, once it has finished (a failure as well: it may have been
- * a commit), on every connection the pool makes.
+ * Counts each statement that may write (all but a plain select; none here writes through a
+ * function called by one), once it has finished (a failure as well: it may have been a commit), on
+ * every connection the pool makes.
  */
 export function watchWrites(pool: pg.Pool, feed: ChangeFeed): void {
   pool.on('connect', (client) => {

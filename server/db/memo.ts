@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { changeFeedOf, type Db } from './database';
 import { sqliteConnectionOf } from './prepared';
 
-// The busiest reads (the credential of every signed-in call, the notice list) answer the same
+// The busiest reads (the account of every signed-in call, the notice list, the status check) answer the same
 // until someone writes; running their statements is most of what such a call costs. A read is
 // kept in memory with the database's change stamp, and given again only while that stamp holds.
 //
