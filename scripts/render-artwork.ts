@@ -29,7 +29,7 @@ interface Picture {
 const pictures: Picture[] = [
   // The scene lies under a dark veil behind the start screens and is on the wire before the first
   // screen: one pixel per unit (about one per CSS pixel on the widest column) shows no loss there.
-  // Below one, Chromium draws the scene's colours otherwise.
+  // Fewer, scaled up by the browser, soften it where the veil is light (the registration screens).
   { file: 'bird-view.webp', svg: birdViewSvg, size: SCENE_SIZE, scale: 1, quality: 0.7 },
   { file: 'bird-view-blur.webp', svg: birdViewBlurSvg, size: SCENE_SIZE, scale: 2, quality: 0.75 },
   // Drawn 150 wide on the welcome and sign-in pages: 225 pixels, lossy with its alpha, on the wire
