@@ -155,6 +155,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Every browser with module scripts that this app supports preloads modules itself: the
+    // polyfill would only add bytes to the start chunk.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -20,17 +20,21 @@ interface Picture {
   dir?: string;
   svg: string;
   size: { width: number; height: number };
-  /** Device pixels per unit: twice the size each is drawn at on the widest phone column. */
+  /** Device pixels per unit. */
   scale: number;
   /** WebP quality (kept with its clear background); none for a PNG. */
   quality?: number;
 }
 
 const pictures: Picture[] = [
-  { file: 'bird-view.webp', svg: birdViewSvg, size: SCENE_SIZE, scale: 1.5, quality: 0.7 },
+  // The scene lies under a dark veil behind the start screens and is on the wire before the first
+  // screen: one pixel per unit (about one per CSS pixel on the widest column) shows no loss there.
+  // Fewer, scaled up by the browser, soften it where the veil is light (the registration screens).
+  { file: 'bird-view.webp', svg: birdViewSvg, size: SCENE_SIZE, scale: 1, quality: 0.7 },
   { file: 'bird-view-blur.webp', svg: birdViewBlurSvg, size: SCENE_SIZE, scale: 2, quality: 0.75 },
-  // Drawn 150 wide on the welcome and sign-in pages.
-  { file: 'belvor-logo.webp', svg: belvorLogoSvg, size: LOGO_SIZES.belvor, scale: 1.5, quality: 0.8 },
+  // Drawn 150 wide on the welcome and sign-in pages: 225 pixels, lossy with its alpha, on the wire
+  // before the first screen.
+  { file: 'belvor-logo.webp', svg: belvorLogoSvg, size: LOGO_SIZES.belvor, scale: 1.125, quality: 0.8 },
   { file: 'corvane-logo.webp', svg: corvaneLogoSvg, size: LOGO_SIZES.corvane, scale: 2, quality: 0.9 },
   // A raster icon: the browser draws an SVG one as a document of its own, on the page's thread,
   // while the first screen is being drawn.

@@ -1,12 +1,8 @@
-// The app's own pictures, drawn as SVG and handed out as image addresses
-// (`<Image source={{ uri: birdView }} />`). The aerial scene comes drawn in advance (scene.ts).
+// The app's own art drawn as SVG, handed out as image addresses (`<Image source={{ uri: keyIcon }} />`).
+// The scene and the logos come drawn in advance (pictures.ts).
 
 import appIconFile from '../../shell/ui/app-icon.svg';
 import { svgUri } from '../common/svg';
-import belvorLogoFile from './belvor-logo.webp';
-import birdViewFile from './bird-view.webp';
-import birdViewBlurFile from './bird-view-blur.webp';
-import corvaneLogoFile from './corvane-logo.webp';
 
 const PLUM = '#6B1062';
 const ORCHID = '#961D8A';
@@ -16,18 +12,6 @@ const COVER = ' preserveAspectRatio="xMidYMid slice"';
 
 const svg = (viewBox: string, body: string, extra = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${extra}>${body}</svg>`;
-
-/** Aerial view of the complex at dusk: the full-screen background of the entry screens. */
-export const birdView: string = birdViewFile;
-
-/** The same view, softened, for the dashboard behind its tiles. */
-export const birdViewBlur: string = birdViewBlurFile;
-
-/** Belvor: three towers in a ring, a gold light in the middle one, the name beneath. */
-export const belvorLogo: string = belvorLogoFile;
-
-/** Corvane, the maker: a gold chevron inside an open C, and the name in white. */
-export const corvaneLogo: string = corvaneLogoFile;
 
 /** Deep purple with the outlines of towers rising from the bottom. */
 export const corvaneSignInBackground = svgUri(

@@ -23,7 +23,7 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { RouteName } from '../../shell/routes';
 import { type ClientData, readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { belvorLogo, birdViewBlur, corvaneLogo } from '../assets/artwork';
+import { belvorLogo, birdViewBlur, corvaneLogo } from '../assets/pictures';
 import { gridOf } from '../common/grid';
 import { Icon } from '../common/Icon';
 import { isUsableId } from '../common/ids';

@@ -9,7 +9,7 @@ import { Colors, Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, parseClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/artwork';
+import { birdView } from '../assets/pictures';
 import { Gradient } from '../common/Gradient';
 import { ServiceScreen } from '../common/ServiceScreen';
 import { useSubmitGuard } from '../common/useSubmitGuard';

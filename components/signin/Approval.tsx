@@ -8,7 +8,7 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { PermissionName, PermissionRationale } from '../../shell/platform/types';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/artwork';
+import { birdView } from '../assets/pictures';
 import { useSigninApi } from './api';
 import { BelvorLogo, veiledPicture } from './backdrop';
 

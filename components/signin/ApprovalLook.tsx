@@ -1,7 +1,7 @@
 // What the status check shows a resident who stays on it (a sign-up waiting for approval).
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../shell/palette';
-import { birdView } from '../assets/artwork';
+import { birdView } from '../assets/pictures';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { svgUri } from '../common/svg';
 import { BelvorLogo, veiledPicture } from './backdrop';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { birdView } from '../assets/artwork';
+import { birdView } from '../assets/pictures';
 import { Backdrop, BelvorLogo } from './backdrop';
 
 /** The two ways in for someone the app does not know yet. */

@@ -3,7 +3,7 @@ import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/artwork';
+import { birdView } from '../assets/pictures';
 import { useSigninApi } from './api';
 import { BelvorLogo, CodeScreen, checkCode, keepVerifiedRecord, resendCode } from './parts';
 

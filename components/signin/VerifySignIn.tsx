@@ -3,7 +3,7 @@ import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/artwork';
+import { birdView } from '../assets/pictures';
 import { useSigninApi } from './api';
 import { CodeScreen, CorvaneLogo, checkCode, keepVerifiedRecord, resendCode } from './parts';
 

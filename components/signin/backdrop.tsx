@@ -4,7 +4,7 @@ import { type ReactNode, useMemo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Palette } from '../../shell/palette';
 import { cssUrl, linearGradient, pictureStyle, webStyle } from '../../shell/ui/webStyle';
-import { belvorLogo, corvaneLogo } from '../assets/artwork';
+import { belvorLogo, corvaneLogo } from '../assets/pictures';
 import { ScreenTitle } from '../common/ScreenTitle';
 
 // The pictures are plain views' backgrounds (shell/ui/webStyle.ts): the welcome page, drawn first at most

@@ -10,7 +10,7 @@ const options = {
   chooseFromLibraryButtonTitle: 'From Gallery',
 };
 
-function setUp(loadImage: PickerDeps['loadImage'] = async () => ({ width: 640, height: 480 })) {
+async function setUp(loadImage: PickerDeps['loadImage'] = async () => ({ width: 640, height: 480 })) {
   const revoked: string[] = [];
   const deps: PickerDeps = {
     createUrl: (f) => `blob:test/${f.name}`,
@@ -22,6 +22,8 @@ function setUp(loadImage: PickerDeps['loadImage'] = async () => ({ width: 640, h
   act(() => {
     result = createImagePicker(deps).showImagePicker(options);
   });
+  // The sheet's layer loads with the first one shown.
+  await screen.findByRole('heading', { name: options.title });
   return { result, revoked };
 }
 
@@ -42,7 +44,7 @@ async function choose(file: File | null) {
 
 describe('image picker (browser)', () => {
   it('shows the choice sheet with the given titles and a cancel', async () => {
-    const { result } = setUp();
+    const { result } = await setUp();
     expect(screen.getByRole('heading', { name: 'Select Your Image' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'From Camera' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'From Gallery' })).toBeTruthy();
@@ -58,7 +60,7 @@ describe('image picker (browser)', () => {
   ])(
     '%s opens a picture file input (capture %s) and gives the picture with its size',
     async (button, capture) => {
-      const { result } = setUp();
+      const { result } = await setUp();
       const click = vi.spyOn(HTMLInputElement.prototype, 'click');
       await press(button);
       const input = fileInput()!;
@@ -81,7 +83,7 @@ describe('image picker (browser)', () => {
   );
 
   it('a file dialog closed without a file is a cancel', async () => {
-    const { result } = setUp();
+    const { result } = await setUp();
     await press('From Gallery');
     await act(async () => {
       fireEvent(fileInput()!, new Event('cancel'));
@@ -97,7 +99,7 @@ describe('image picker (browser)', () => {
       async () => Promise.reject(new Error('The picture could not be read')),
     ],
   ])('%s gives an error', async (_, file, loadImage) => {
-    const { result, revoked } = setUp(loadImage);
+    const { result, revoked } = await setUp(loadImage);
     await press('From Gallery');
     await choose(file);
     const answer = await result;
