@@ -51,8 +51,20 @@ async function loadOnce(browser: Browser, url: string, selector: string, profile
     await page.addInitScript(watchFirstDrawn([selector]));
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
     const drawn = await drawnAt(page, selector, 120_000);
+    // The paint's entry may come a frame after the page is drawn: it is waited for, not read once.
+    // (No named functions inside: the page has none of the helpers the bundler adds for them.)
     const firstPaint = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      () =>
+        new Promise<number>((resolve) => {
+          const name = 'first-contentful-paint';
+          const now = performance.getEntriesByName(name)[0];
+          if (now) return resolve(now.startTime);
+          new PerformanceObserver((list) => {
+            const e = list.getEntriesByName(name)[0];
+            if (e) resolve(e.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(performance.getEntriesByName(name)[0]?.startTime ?? Number.NaN), 10_000);
+        }),
     );
     // The network's events carry monotonic seconds; the document's request is the first of them.
     const start = Math.min(...events.map((e) => e.at));
