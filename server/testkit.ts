@@ -41,7 +41,14 @@ export async function testDatabase(location?: string): Promise<Db> {
   if (location) return openDatabase(location);
   if (process.env.TEST_STORE === 'postgres') return openDatabase(await freshPostgres());
   // A file, as the server runs: its reads kept between writes are then at work in every test.
-  return openDatabase(join(mkdtempSync(join(tmpdir(), 'belvor-test-')), 'belvor.db'));
+  const dir = mkdtempSync(join(tmpdir(), 'belvor-test-'));
+  const db = openDatabase(join(dir, 'belvor.db'));
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return db;
 }
 
 // A fresh app on its own in-memory database, with an SMS gateway that keeps what it sends and a
