@@ -1,4 +1,6 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useFocusTrap } from '../ui/useFocusTrap';
 
 // Ports whose browser implementation needs a piece of UI (a choice sheet, a picker) draw it here,
 // above every screen. The root places <OverlayHost/> once.
@@ -66,18 +68,23 @@ export function OverlayHost() {
   }, []);
   if (shown.length === 0) return null;
   return (
-    <Suspense fallback={null}>
+    <>
       {shown.map((e) => (
-        <Layer key={e.id}>
-          {e.render(() => {
-            entries = entries.filter((x) => x.id !== e.id);
-            publish();
-          })}
-        </Layer>
+        <Layer key={e.id} entry={e} />
       ))}
-    </Suspense>
+    </>
   );
 }
 
-// The layer and its focus trap load with the first piece shown, off the first screen's path.
-const Layer = lazy(() => import('./overlayLayer'));
+// Each piece is modal: the keyboard stays inside it, and goes back to where it was when it closes.
+function Layer({ entry }: { entry: Entry }) {
+  const trap = useFocusTrap();
+  return (
+    <View ref={trap} style={StyleSheet.absoluteFill}>
+      {entry.render(() => {
+        entries = entries.filter((x) => x.id !== entry.id);
+        publish();
+      })}
+    </View>
+  );
+}

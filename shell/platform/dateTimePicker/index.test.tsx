@@ -10,10 +10,7 @@ async function openPicker(options: PickerOptions) {
   await act(async () => {
     result = createDateTimePicker().open(options);
   });
-  // The sheet's layer loads with the first one shown.
-  const input = (await screen.findByLabelText(options.title ?? /Select a/, {
-    selector: 'input',
-  })) as HTMLInputElement;
+  const input = screen.getByLabelText(options.title ?? /Select a/, { selector: 'input' }) as HTMLInputElement;
   const change = async (value: string) =>
     act(async () => {
       fireEvent.change(input, { target: { value } });

@@ -10,7 +10,7 @@ const options = {
   chooseFromLibraryButtonTitle: 'From Gallery',
 };
 
-async function setUp(loadImage: PickerDeps['loadImage'] = async () => ({ width: 640, height: 480 })) {
+function setUp(loadImage: PickerDeps['loadImage'] = async () => ({ width: 640, height: 480 })) {
   const revoked: string[] = [];
   const deps: PickerDeps = {
     createUrl: (f) => `blob:test/${f.name}`,
@@ -22,8 +22,6 @@ async function setUp(loadImage: PickerDeps['loadImage'] = async () => ({ width: 
   act(() => {
     result = createImagePicker(deps).showImagePicker(options);
   });
-  // The sheet's layer loads with the first one shown.
-  await screen.findByRole('heading', { name: options.title });
   return { result, revoked };
 }
 
@@ -44,7 +42,7 @@ async function choose(file: File | null) {
 
 describe('image picker (browser)', () => {
   it('shows the choice sheet with the given titles and a cancel', async () => {
-    const { result } = await setUp();
+    const { result } = setUp();
     expect(screen.getByRole('heading', { name: 'Select Your Image' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'From Camera' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'From Gallery' })).toBeTruthy();
@@ -60,7 +58,7 @@ describe('image picker (browser)', () => {
   ])(
     '%s opens a picture file input (capture %s) and gives the picture with its size',
     async (button, capture) => {
-      const { result } = await setUp();
+      const { result } = setUp();
       const click = vi.spyOn(HTMLInputElement.prototype, 'click');
       await press(button);
       const input = fileInput()!;
@@ -83,7 +81,7 @@ describe('image picker (browser)', () => {
   );
 
   it('a file dialog closed without a file is a cancel', async () => {
-    const { result } = await setUp();
+    const { result } = setUp();
     await press('From Gallery');
     await act(async () => {
       fireEvent(fileInput()!, new Event('cancel'));
@@ -99,7 +97,7 @@ describe('image picker (browser)', () => {
       async () => Promise.reject(new Error('The picture could not be read')),
     ],
   ])('%s gives an error', async (_, file, loadImage) => {
-    const { result, revoked } = await setUp(loadImage);
+    const { result, revoked } = setUp(loadImage);
     await press('From Gallery');
     await choose(file);
     const answer = await result;
