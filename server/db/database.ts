@@ -143,14 +143,19 @@ export async function listen(
     c.on('notification', (n) => {
       if (n.channel === channel) onMessage(n.payload ?? '');
     });
-    c.on('error', (e) => {
+    // A connection can also just end (the server shut it without an error first): the same.
+    const lost = (e: unknown) => {
+      if (client !== c) return;
+      client = undefined;
       onError(e);
       c.end().catch(() => {});
-      if (client === c) {
-        client = undefined;
-        schedule();
-      }
+      schedule();
+    };
+    c.on('error', (e) => {
+      if (client !== c) onError(e);
+      lost(e);
     });
+    c.on('end', () => lost(new Error(`the connection listening on ${channel} ended`)));
     try {
       await c.connect();
       await c.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
@@ -177,7 +182,10 @@ export async function listen(
     async close() {
       closed = true;
       clearTimeout(retry);
-      await client?.end().catch(() => {});
+      const c = client;
+      // Ended on purpose: not a lost connection.
+      client = undefined;
+      await c?.end().catch(() => {});
     },
   };
 }

@@ -132,7 +132,7 @@ describe('reads kept while the database is unchanged', () => {
 });
 
 describe.skipIf(!postgresUrl())('reads kept on PostgreSQL', () => {
-  it("read again at once after this process's own write, and after another's once heard", async () => {
+  it("read again at once after this process's own write, after another's once heard, and after a cut", async () => {
     const url = await freshPostgres();
     const db = openDatabase(url);
     const other = openDatabase(url, { poolSize: 1 });
@@ -168,6 +168,23 @@ describe.skipIf(!postgresUrl())('reads kept on PostgreSQL', () => {
       const end = Date.now() + 1000;
       while ((await name(id)) !== 'Elsewhere' && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
       expect(await name(id)).toBe('Elsewhere');
+
+      // The listening connection cut (a restart of the database): nothing is kept until it is
+      // back, and what was kept before is read again then.
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and query ilike 'listen%'`.execute(other);
+      const stamp = changeStamp(db);
+      const until = async (holds: () => boolean) => {
+        const end = Date.now() + 5000;
+        while (!holds() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+        return holds();
+      };
+      expect(await until(() => stamp() === null)).toBe(true);
+      expect(await until(() => stamp() !== null)).toBe(true);
+      const readsBefore = reads.n;
+      await name(id);
+      await name(id);
+      expect(reads.n).toBe(readsBefore + 1);
     } finally {
       await feed?.close();
     }
