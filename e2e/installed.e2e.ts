@@ -48,10 +48,7 @@ test('a reload with no connection opens the app and the last notices, marked as 
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'offline-start', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'offline-start', consoleLog);
   await j.fromDash('Notification', 'CommunityNotificationPage');
   const list = j.on('CommunityNotificationPage');
   await expect(list.getByTestId('notice-card').first()).toBeVisible();
@@ -81,10 +78,7 @@ test('a maintenance request sent with no connection is filed once, after two rel
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'offline-request', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'offline-request', consoleLog);
   await workerReady(page);
   const photo = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width: 64, height: 64 } });
   const description = `Kept on the phone ${Date.now()}`;

@@ -2,7 +2,7 @@ import type { Browser, Page, TestInfo } from '@playwright/test';
 import { scan } from './a11y-support';
 import { Journey, newcomer } from './flows';
 import { deskPage, officeAdmin, officeSignIn, onTheOfficeServer } from './office-support';
-import { DEMO_MOBILE, expect, expectScreen, freshMobile, shot, stackNames, test } from './support';
+import { expect, expectScreen, freshMobile, shot, stackNames, test } from './support';
 
 // The office and the residents' app side by side on one server: what the office does reaches the
 // resident's phone, and what the resident does shows in the office.
@@ -21,10 +21,8 @@ async function newcomerWaiting(
 ) {
   const office = await deskPage(browser);
   await officeSignIn(office);
-  const j = new Journey(page, journey, consoleLog);
+  const j = await Journey.begin(page, journey, consoleLog);
   const who = newcomer(freshMobile(info), first);
-  await j.open();
-  await j.welcome();
   await j.signUp(who.mobile, who.first, who.last, who.email);
   return { office, j, who, name: `${who.first} ${who.last}` };
 }
@@ -73,10 +71,7 @@ test('an emergency notice posted under "Notices" pops up in the app, and its rea
   consoleLog,
   pageErrors,
 }) => {
-  const j = new Journey(page, 'office-notice', consoleLog);
-  await j.open();
-  await j.welcome();
-  await j.signIn(DEMO_MOBILE);
+  const j = await Journey.signedIn(page, 'office-notice', consoleLog);
 
   const office = await deskPage(browser);
   await officeSignIn(office);

@@ -194,9 +194,9 @@ export function readEventStream<T>(res: IncomingMessage) {
 }
 
 /** Waits, looking again every `everyMs`, until `check` holds; fails after `ms`. */
-export async function until(check: () => boolean, ms = 5000, everyMs = 20) {
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000, everyMs = 20) {
   const end = Date.now() + ms;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('timed out');
     await new Promise((r) => setTimeout(r, everyMs));
   }

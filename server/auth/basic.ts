@@ -135,7 +135,16 @@ export function basicAuthenticator(
     statuses: readonly AccountStatus[],
     notNow = 'This account cannot do that in its state',
   ): Promise<Account> {
-    const header = headerOf(req);
+    return proveHeader(req, headerOf(req), statuses, notNow);
+  }
+
+  /** `prove`, for a header already taken (with the stamp) by `headerOf`. */
+  async function proveHeader(
+    req: FastifyRequest,
+    header: string,
+    statuses: readonly AccountStatus[],
+    notNow: string,
+  ): Promise<Account> {
     const creds = parseBasic(header);
     if (!creds) throw new HttpError(401, 'Sign in first: Basic credentials are missing');
     const [owner] = await ownerOfSecret(req.seen, header);
@@ -154,8 +163,9 @@ export function basicAuthenticator(
    * last changed (under its username, so no rename since) is settled at once, the rest by `prove`.
    */
   function authenticate(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
+    let header: string;
     try {
-      const header = headerOf(req);
+      header = headerOf(req);
       const [owner] = ownerOfSecret.peek(req.seen, header) ?? [];
       if (owner) {
         req.resident = residentOf(allowed(owner, ['ACTIVE'], INACTIVE));
@@ -166,7 +176,7 @@ export function basicAuthenticator(
       done(e as Error);
       return;
     }
-    prove(req, ['ACTIVE'], INACTIVE).then((user) => {
+    proveHeader(req, header, ['ACTIVE'], INACTIVE).then((user) => {
       req.resident = residentOf(user);
       done();
     }, done);

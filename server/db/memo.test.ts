@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshPostgres, postgresUrl } from '../testkit';
+import { freshPostgres, postgresUrl, until } from '../testkit';
 import { type Db, hearChanges, openDatabase, prepareDatabase } from './database';
 import { changeStamp, walIndexStamp, whileUnchanged } from './memo';
 import { migrate } from './migrations';
@@ -165,8 +165,7 @@ describe.skipIf(!postgresUrl())('reads kept on PostgreSQL', () => {
       expect(await name(id)).toBe('Own write');
 
       await other.updateTable('company').set({ name: 'Elsewhere' }).where('id', '=', id).execute();
-      const end = Date.now() + 1000;
-      while ((await name(id)) !== 'Elsewhere' && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
+      await until(async () => (await name(id)) === 'Elsewhere', 1000, 5);
       expect(await name(id)).toBe('Elsewhere');
 
       // The listening connection cut (a restart of the database): nothing is kept until it is
@@ -174,13 +173,8 @@ describe.skipIf(!postgresUrl())('reads kept on PostgreSQL', () => {
       await sql`select pg_terminate_backend(pid) from pg_stat_activity
         where datname = current_database() and query ilike 'listen%'`.execute(other);
       const stamp = changeStamp(db);
-      const until = async (holds: () => boolean) => {
-        const end = Date.now() + 5000;
-        while (!holds() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-        return holds();
-      };
-      expect(await until(() => stamp() === null)).toBe(true);
-      expect(await until(() => stamp() !== null)).toBe(true);
+      await until(() => stamp() === null, 5000, 10);
+      await until(() => stamp() !== null, 5000, 10);
       const readsBefore = reads.n;
       await name(id);
       await name(id);

@@ -8,18 +8,21 @@ import { runAdmin } from '../admin';
 import { browserKeys, decrypt, pushServiceStandIn, type Received, vapidClaims } from '../pushServiceStandIn';
 import { deactivateResident } from '../services/residents';
 import { SettingError } from '../settings';
-import { freshPostgres, type Signed, signIn, type TestApp, testApp, testDatabase } from '../testkit';
+import {
+  freshPostgres,
+  type Signed,
+  signIn,
+  type TestApp,
+  testApp,
+  testDatabase,
+  until as within,
+} from '../testkit';
 import { checkEndpoint, type Resolve, vapidKeysIn } from '../webPush';
 
 const NEIGHBOUR = '94779876543';
 
-async function until(check: () => boolean | Promise<boolean>, ms = 8000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
+// Deliveries go out over real HTTP: a busy machine gets longer.
+const until = (check: () => boolean | Promise<boolean>) => within(check, 8000, 25);
 
 let t: TestApp;
 let push: Awaited<ReturnType<typeof pushServiceStandIn>>;
