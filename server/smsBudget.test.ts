@@ -101,6 +101,13 @@ describe('SMS budgets', () => {
     for (let n = 0; n < 60; n++) ok.push((await signUp(t, `947166${String(n).padStart(5, '0')}`)).statusCode);
     expect(ok.filter((s) => s === 200)).toHaveLength(20);
     expect(t.sms).toHaveLength(20);
+    // A sign-up refused for its budget leaves no account behind.
+    const accounts = await t.db
+      .selectFrom('user')
+      .select('mobile_number')
+      .where('mobile_number', 'like', '947166%')
+      .execute();
+    expect(accounts.map((a) => a.mobile_number).sort()).toEqual(t.sms.map((m) => m.to).sort());
   });
 
   it('sends no code for a request another site could make without asking', async () => {

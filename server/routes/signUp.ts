@@ -2,7 +2,7 @@ import { type Ctx, HttpError, idValue, pathId, type RoutePlugin, text, toId } fr
 import { changeStamp, whileUnchanged } from '../db/memo';
 import { statusLookup, userByMobile } from '../db/users';
 import { smsCodes } from '../services/codes';
-import { chooseResidence, signUpResident } from '../services/signups';
+import { checkSignUp, chooseResidence, signUpResident } from '../services/signups';
 import { mobile, sameAccount } from './accountForms';
 
 // Signing up: the number, the first details (which send the sign-up code), the residence, and the
@@ -74,13 +74,14 @@ export function signUpRoutes(ctx: Ctx): RoutePlugin {
       { config: { refusal: { id: 0 } }, schema: { body: details } },
       async (req) => {
         const b = req.body;
-        const user = await signUpResident(
-          db,
-          { ...b, mobileNumber: mobile(b.mobileNumber) },
-          ctx.settings.clock(),
-        );
+        const details = { ...b, mobileNumber: mobile(b.mobileNumber) };
+        checkSignUp(details);
+        // The code's budget is spent before the account is written, so that a sign-up refused for
+        // it leaves nothing behind (and a taken number is answered only within the budget too).
+        await ctx.spendSms(req, details.mobileNumber);
+        const user = await signUpResident(db, details, ctx.settings.clock());
         if (!user) return { id: 0 };
-        await codes.send(req, user, 'signup');
+        await codes.sendSpent(user, 'signup');
         return { id: user.id };
       },
     );

@@ -17,6 +17,8 @@ const MESSAGES: Record<CodePurpose, (code: string) => string> = {
 export interface SmsCodes {
   /** Sends a fresh code of the purpose; a spent SMS budget throws its refusal. */
   send(req: FastifyRequest, user: User, purpose: CodePurpose): Promise<boolean>;
+  /** `send`, for a caller that has spent the SMS budget already (`ctx.spendSms`). */
+  sendSpent(user: User, purpose: CodePurpose): Promise<boolean>;
   /** The id of the waiting code the typed one matches; each try counts, expired and locked codes fail. */
   check(userId: number, purpose: CodePurpose, typed: string): Promise<number | null>;
   /** A fresh SMS code proved the account: the password tries held back start over. */
@@ -26,17 +28,22 @@ export interface SmsCodes {
 export function smsCodes(ctx: Ctx): SmsCodes {
   const { db, settings } = ctx;
   const now = () => settings.clock();
+  async function sendSpent(user: User, purpose: CodePurpose): Promise<boolean> {
+    const code = newCode();
+    const hash = await ctx.hashes.run(() => hashSecret(code));
+    await db
+      .transaction()
+      .execute((trx) => issueCode(trx, user.id, purpose, hash, now(), settings.codeTtlMs));
+    await ctx.sms.send(user.mobile_number, MESSAGES[purpose](code));
+    return true;
+  }
+
   return {
     async send(req, user, purpose) {
       await ctx.spendSms(req, user.mobile_number);
-      const code = newCode();
-      const hash = await ctx.hashes.run(() => hashSecret(code));
-      await db
-        .transaction()
-        .execute((trx) => issueCode(trx, user.id, purpose, hash, now(), settings.codeTtlMs));
-      await ctx.sms.send(user.mobile_number, MESSAGES[purpose](code));
-      return true;
+      return sendSpent(user, purpose);
     },
+    sendSpent,
     async check(userId, purpose, typed) {
       const code = await waitingCode(db, userId, purpose);
       if (!code || code.expires_at <= now()) return null;

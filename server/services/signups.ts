@@ -26,16 +26,21 @@ export interface SignUpDetails {
   roleIds: number[];
 }
 
-/**
- * A pending account for the details, or the number's unverified sign-up with them; null when the
- * number (or the name it would serve as) is held by an account past sign-up.
- */
-export async function signUpResident(db: Db, d: SignUpDetails, now: number) {
+/** Refuses details no sign-up can have. */
+export function checkSignUp(d: SignUpDetails): void {
   if (d.companyId !== DEMO_COMPANY_ID) throw new HttpError(400, 'No such company');
   // Only the resident role can be asked for by someone signing themselves up.
   if (!d.roleIds.every((r) => r === RESIDENT_ROLE))
     throw new HttpError(400, 'Only the resident role can sign up');
   if (!EMAIL.test(d.email.trim())) throw new HttpError(400, 'The e-mail address is not valid');
+}
+
+/**
+ * A pending account for the details, or the number's unverified sign-up with them; null when the
+ * number (or the name it would serve as) is held by an account past sign-up.
+ */
+export async function signUpResident(db: Db, d: SignUpDetails, now: number) {
+  checkSignUp(d);
   const fields = { name: d.name, last_name: d.lastName, email: d.email.trim() };
   return db.transaction().execute(async (trx) => {
     const existing = await userByMobile(trx, d.mobileNumber);
