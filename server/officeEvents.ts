@@ -7,6 +7,29 @@ import { IDLE_MS } from './services/office';
 // community. It reads the database on a timer rather than listening in process, so it sees rows
 // written by every server process.
 
+/**
+ * Ids of concurrent transactions (of other processes on PostgreSQL) can commit out of order: a row
+ * may appear below the highest id seen. Each look reads this many ids back and skips those told.
+ */
+const LOOKBACK = 200;
+
+interface Seen {
+  /** The highest id told of. */
+  top: number;
+  ids: Set<number>;
+}
+
+/** The rows not told of yet among the newest ones, marked as told. */
+async function unseen<R extends { id: number }>(seen: Seen, read: (after: number) => Promise<R[]>) {
+  const rows = (await read(seen.top - LOOKBACK)).filter((r) => !seen.ids.has(r.id));
+  for (const r of rows) {
+    seen.ids.add(r.id);
+    seen.top = Math.max(seen.top, r.id);
+  }
+  for (const id of seen.ids) if (id <= seen.top - LOOKBACK) seen.ids.delete(id);
+  return rows;
+}
+
 interface Listener {
   companyId: number;
   sessionId: number;
@@ -21,7 +44,7 @@ export type OfficeEvent =
 export class OfficeEvents {
   private readonly listeners = new Set<Listener>();
   private timer: NodeJS.Timeout | null = null;
-  private cursor: { maintenance: number; reservation: number } | null = null;
+  private cursor: { maintenance: Seen; reservation: Seen } | null = null;
   private waiting = new Set<number>();
   private lastSessionCheck = 0;
   private ticking = false;
@@ -69,7 +92,17 @@ export class OfficeEvents {
   }
 
   private async resetCursor() {
-    this.cursor = await newestIds(this.db);
+    const newest = await newestIds(this.db);
+    // What is there already is not new.
+    const [m, r] = await Promise.all([
+      requestsAfter(this.db, newest.maintenance - LOOKBACK),
+      reservationsAfter(this.db, newest.reservation - LOOKBACK),
+    ]);
+    const seen = (top: number, rows: { id: number }[]): Seen => ({
+      top: Math.max(top, ...rows.map((x) => x.id)),
+      ids: new Set(rows.map((x) => x.id)),
+    });
+    this.cursor = { maintenance: seen(newest.maintenance, m), reservation: seen(newest.reservation, r) };
     this.waiting = new Set((await waitingUsers(this.db)).map((u) => u.id));
   }
 
@@ -79,12 +112,10 @@ export class OfficeEvents {
     try {
       const cursor = this.cursor;
       const out: { companyId: number; event: OfficeEvent }[] = [];
-      for (const m of await requestsAfter(this.db, cursor.maintenance)) {
-        cursor.maintenance = m.id;
+      for (const m of await unseen(cursor.maintenance, (after) => requestsAfter(this.db, after))) {
         out.push({ companyId: m.company_id, event: { type: 'maintenance', id: m.id, status: m.status } });
       }
-      for (const r of await reservationsAfter(this.db, cursor.reservation)) {
-        cursor.reservation = r.id;
+      for (const r of await unseen(cursor.reservation, (after) => reservationsAfter(this.db, after))) {
         out.push({
           companyId: r.company_id,
           event: { type: 'reservation', id: r.id, status: r.status, date: r.date },

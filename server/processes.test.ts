@@ -348,7 +348,7 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
 
   // Last: it ends the resident's credential.
   it.skipIf(skip)(
-    'answers each call from what another process last committed: a notice posted, a resident deactivated',
+    'answers each call from what another process last committed: a notice posted, a resident deactivated (whose stream there then hears nothing)',
     async () => {
       const titles = async (base: string) => {
         const r = await fetch(`${base}/api/notification`, { headers: me.auth });
@@ -369,6 +369,18 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
       };
       // Asked again and again, as the notice screen does.
       for (let i = 0; i < 3; i++) expect((await titles(a)).status).toBe(200);
+      // A device listening on B, subscribed through A.
+      const push = (path: string, body?: unknown) =>
+        fetch(`${a}/push/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...me.auth },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        }).then((r) => r.json());
+      const { token } = await push('token');
+      await push('subscribe', { token, topic: String(me.apartmentId) });
+      const stream = await openStream(`${b}/push/stream?token=${token}`, me.auth);
+      const heard = readEventStream<{ title: string }>(stream);
+      await until(() => heard.connected, 8000, 10);
       await runAdmin(t.db, ['notice', 'Gas check', 'On Friday', '--apartment', String(me.apartmentId)]);
       for (const base of [a, b]) {
         const seen = await settled(
@@ -377,6 +389,7 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         );
         expect(seen.titles).toContain('Gas check');
       }
+      await until(() => heard.events.length > 0, 5000, 10);
 
       const { company_id } = await t.db
         .selectFrom('user')
@@ -391,6 +404,11 @@ describe.each(stores)('two server processes on $store', ({ store, skip, database
         );
         expect(seen.status).toBe(401);
       }
+      // The stream on B was not ended by this process, yet it carries no notice any more.
+      await runAdmin(t.db, ['notice', 'Meter reading', 'On Monday', '--apartment', String(me.apartmentId)]);
+      await new Promise((r) => setTimeout(r, 2500));
+      stream.destroy();
+      expect(heard.events.map((e) => e.title)).toEqual(['Gas check']);
     },
     30_000,
   );

@@ -49,3 +49,11 @@ export async function subscribe(db: Db, token: string, topic: string): Promise<v
 export async function unsubscribe(db: Db, token: string, topic: string): Promise<void> {
   await db.deleteFrom('push_subscription').where('token', '=', token).where('topic', '=', topic).execute();
 }
+
+/** The user's devices hear no topic any more, on whichever process holds their streams. */
+export async function unsubscribeAllOf(db: Db, userId: number): Promise<void> {
+  await db
+    .deleteFrom('push_subscription')
+    .where('token', 'in', db.selectFrom('push_device').select('token').where('user_id', '=', userId))
+    .execute();
+}

@@ -100,34 +100,41 @@ export function noticesWithReads(db: Q, companyId: number, limit: number) {
   return db
     .selectFrom('notice')
     .leftJoin('apartment', 'apartment.id', 'notice.apartment_id')
-    .select((eb) => [
-      'notice.id',
-      'notice.type',
-      'notice.title',
-      'notice.description',
-      'notice.apartment_id',
-      'apartment.name as apartment',
-      'notice.created_at',
-      eb
-        .selectFrom('notice_read')
-        .innerJoin('user', 'user.id', 'notice_read.user_id')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('notice_read.notice_id', '=', 'notice.id')
-        .where('user.company_id', '=', companyId)
-        .as('read_count'),
-      eb
-        .selectFrom('user')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .where('user.company_id', '=', companyId)
-        .where('user.status', '=', 'ACTIVE')
-        .where((e) =>
-          e.or([
-            e('notice.apartment_id', 'is', null),
-            e('user.apartment_id', '=', e.ref('notice.apartment_id')),
-          ]),
-        )
-        .as('addressed'),
-    ])
+    .select((eb) => {
+      // The active residents the notice reaches; only their reads count, so a reader deactivated
+      // or moved since is not counted over them.
+      const reached = () =>
+        eb
+          .selectFrom('user')
+          .select('user.id')
+          .where('user.company_id', '=', companyId)
+          .where('user.status', '=', 'ACTIVE')
+          .where((e) =>
+            e.or([
+              e('notice.apartment_id', 'is', null),
+              e('user.apartment_id', '=', e.ref('notice.apartment_id')),
+            ]),
+          );
+      return [
+        'notice.id',
+        'notice.type',
+        'notice.title',
+        'notice.description',
+        'notice.apartment_id',
+        'apartment.name as apartment',
+        'notice.created_at',
+        eb
+          .selectFrom('notice_read')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .whereRef('notice_read.notice_id', '=', 'notice.id')
+          .where('notice_read.user_id', 'in', reached())
+          .as('read_count'),
+        eb
+          .selectFrom(reached().as('reached'))
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .as('addressed'),
+      ];
+    })
     .where('notice.company_id', '=', companyId)
     .orderBy('notice.id', 'desc')
     .limit(limit)

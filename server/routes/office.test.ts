@@ -98,6 +98,24 @@ describe('office sign-in', () => {
     expect(sessionCookie(value, https)).toBe(header);
   });
 
+  // Behind the TLS proxy the README puts in front, the request reaches the server over plain http.
+  it.each([
+    ['plain', {}, false],
+    ['origin', { origin: 'https://office.example' }, true],
+    ['proxy', { 'x-forwarded-proto': 'https' }, true],
+    ['lan', { origin: 'http://192.168.1.20:8080', 'x-forwarded-proto': 'http' }, false],
+  ])('marks the cookie of a sign-in (%s, %j) Secure: %s', async (name, headers, secure) => {
+    const made = await addOfficeUser(t.db, t.hashes, `proxied-${name}`, 4);
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/office/api/session',
+      headers: { 'x-requested-with': 'office', ...headers },
+      payload: { username: made.username, password: made.password },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(String(r.headers['set-cookie']).endsWith('; Secure')).toBe(secure);
+  });
+
   it('ends a session on sign-out and after 30 idle minutes, not while in use', async () => {
     const a = await signInOffice(t, 'clerk2');
     t.clock.now += 29 * 60_000;

@@ -43,8 +43,20 @@ export function sessionCookie(value: string, https: boolean): string {
   return parts.join('; ');
 }
 
+/**
+ * Whether the page came over https: behind a TLS proxy the request itself is plain http, so the
+ * proxy's X-Forwarded-Proto and the page's Origin count too. Either can only add `Secure`, which
+ * costs a forger nothing but their own cookie.
+ */
+function overHttps(req: FastifyRequest): boolean {
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '')
+    .split(',')[0]
+    ?.trim();
+  return req.protocol === 'https' || forwarded === 'https' || /^https:\/\//i.test(req.headers.origin ?? '');
+}
+
 function setCookie(req: FastifyRequest, reply: FastifyReply, value: string) {
-  reply.header('Set-Cookie', sessionCookie(value, req.protocol === 'https'));
+  reply.header('Set-Cookie', sessionCookie(value, overHttps(req)));
 }
 
 /** The signed-in office user; only called behind the session hook. */

@@ -104,4 +104,35 @@ describe('office events', () => {
     await until(() => seen.ended);
     theirs.destroy();
   });
+
+  // As two processes' transactions may commit: the one that took the lower id, last.
+  it('tells of a request that commits after one with a higher id was told', async () => {
+    const desk = await signInOffice(t, 'desk2');
+    const heard = readEventStream<OfficeEvent>(await openEvents(desk.cookie));
+    await until(() => heard.connected);
+    const first = (await fileFirstServiceRequest(t, resident, { description: 'Tap' })).json().id as number;
+    const row = await t.db
+      .selectFrom('maintenance')
+      .selectAll()
+      .where('id', '=', first)
+      .executeTakeFirstOrThrow();
+    const told = (id: number) => heard.events.some((e) => e.type === 'maintenance' && e.id === id);
+    await until(() => told(first));
+    await t.db
+      .insertInto('maintenance')
+      .values({ ...row, id: first + 5 })
+      .execute();
+    await until(() => told(first + 5));
+    await t.db
+      .insertInto('maintenance')
+      .values({ ...row, id: first + 3 })
+      .execute();
+    await until(() => told(first + 3));
+    expect(heard.events.filter((e) => e.type === 'maintenance').map((e) => e.id)).toEqual([
+      first,
+      first + 5,
+      first + 3,
+    ]);
+    await desk.del('/office/api/session');
+  });
 });

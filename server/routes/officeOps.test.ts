@@ -226,6 +226,13 @@ describe('notices', () => {
     });
     expect(read.statusCode).toBeLessThan(300);
     expect((await row()).readCount).toBe(1);
+    // A reader deactivated since is neither addressed nor counted: never more readers than addressed.
+    const setStatus = (status: 'ACTIVE' | 'INACTIVE') =>
+      t.db.updateTable('user').set({ status }).where('id', '=', resident.id).execute();
+    await setStatus('INACTIVE');
+    const without = await row();
+    await setStatus('ACTIVE');
+    expect([without.readCount, without.addressed]).toEqual([0, before.addressed - 1]);
     expect(await lastAudit(office)).toMatchObject({
       action: 'notice.post',
       record: `notice ${id}`,

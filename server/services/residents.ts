@@ -1,5 +1,6 @@
 import { HttpError } from '../context';
 import type { Db } from '../db/database';
+import { unsubscribeAllOf } from '../db/devices';
 import { deviceTokensOf, sendBackSignUp, setUserStatus } from '../db/officeViews';
 import { endDeviceSecrets, userById } from '../db/users';
 import { removeSubscriptionsOf } from '../db/webPush';
@@ -33,8 +34,11 @@ export async function deactivateResident(db: Db, companyId: number, userId: numb
     throw new HttpError(409, `User ${userId} is ${user.status}; only an ACTIVE resident can be deactivated`);
   // Device secrets stop at once; the password stays for a reactivation.
   await endDeviceSecrets(db, userId);
-  // Their browsers hear no more notices, as their streams end.
+  // Their browsers hear no more notices: Web Push ends, and so does every stream, also one that
+  // another server process holds open (this one ends its own). The dashboard subscribes again
+  // after a reactivated resident signs in.
   await removeSubscriptionsOf(db, userId);
+  await unsubscribeAllOf(db, userId);
   return deviceTokensOf(db, userId);
 }
 
