@@ -29,14 +29,22 @@ for (const [net, bits] of [
   ['127.0.0.0', 8],
   ['169.254.0.0', 16],
   ['172.16.0.0', 12],
+  ['192.0.0.0', 24], // protocol assignments
+  ['192.0.2.0', 24], // documentation
   ['192.168.0.0', 16],
+  ['198.18.0.0', 15], // benchmarking
+  ['198.51.100.0', 24], // documentation
+  ['203.0.113.0', 24], // documentation
   ['224.0.0.0', 4], // multicast
   ['240.0.0.0', 4], // reserved, broadcast
 ] as const)
   notPublic.addSubnet(net, bits, 'ipv4');
 for (const [net, bits] of [
-  ['::', 128],
-  ['::1', 128],
+  ['::', 96], // unspecified, loopback and the old IPv4-compatible form
+  ['64:ff9b:1::', 48], // NAT64 of a local network
+  ['100::', 64], // discard
+  ['2001::', 32], // Teredo
+  ['2001:db8::', 32], // documentation
   ['fc00::', 7], // unique-local
   ['fe80::', 10], // link-local
   ['fec0::', 10], // the old site-local
@@ -49,6 +57,34 @@ loopback.addSubnet('127.0.0.0', 8, 'ipv4');
 loopback.addAddress('::1', 'ipv6');
 
 const familyOf = (address: string) => (isIP(address) === 6 ? 'ipv6' : 'ipv4');
+
+/** The eight 16-bit words of an IPv6 address (the dotted IPv4 tail included). */
+function ipv6Words(address: string): number[] {
+  let text = address.replace(/%.*$/, '');
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number);
+    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, tail] = text.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const gap = tail === undefined ? [] : Array(8 - left.length - right.length).fill('0');
+  return [...left, ...gap, ...right].map((w) => Number.parseInt(w, 16));
+}
+
+/**
+ * The IPv4 host that a NAT64 (64:ff9b::/96) or 6to4 (2002::/16) address reaches through its
+ * gateway: it must be public too.
+ */
+function embeddedIPv4(address: string): string | null {
+  if (isIP(address) !== 6) return null;
+  const w = ipv6Words(address);
+  const quad = (hi: number, lo: number) => `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
+  if (w[0] === 0x64 && w[1] === 0xff9b && w.slice(2, 6).every((x) => x === 0)) return quad(w[6], w[7]);
+  if (w[0] === 0x2002) return quad(w[1], w[2]);
+  return null;
+}
 
 export type EndpointCheck =
   { ok: true; url: URL; address: string; family: 4 | 6 } | { ok: false; reason: string };
@@ -81,7 +117,8 @@ export async function checkEndpoint(
   for (const { address } of addresses) {
     const isLoopback = loopback.check(address, familyOf(address));
     if (isLoopback && allowLoopback) continue;
-    if (notPublic.check(address, familyOf(address)))
+    const reached = embeddedIPv4(address);
+    if (notPublic.check(address, familyOf(address)) || (reached !== null && notPublic.check(reached, 'ipv4')))
       return { ok: false, reason: "The endpoint's host is not at a public address" };
     // Plain http only for the loopback stand-in.
     if (url.protocol === 'http:') return { ok: false, reason: 'The endpoint must be an https URL' };

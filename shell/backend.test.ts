@@ -83,11 +83,15 @@ describe('request building', () => {
 
 describe('answers', () => {
   it.each<[string, () => Promise<{ status: number; text: string }>, unknown]>([
-    ['JSON null is an answer', async () => ({ status: 200, text: 'null' }), { ok: true, json: null }],
+    [
+      'JSON null is an answer',
+      async () => ({ status: 200, text: 'null' }),
+      { ok: true, json: null, status: 200 },
+    ],
     [
       'the status is not consulted',
       async () => ({ status: 500, text: '{"status":false}' }),
-      { ok: true, json: { status: false } },
+      { ok: true, json: { status: false }, status: 500 },
     ],
     [
       'a body that is not JSON fails',

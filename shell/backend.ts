@@ -21,9 +21,11 @@ export type Query = ReadonlyArray<readonly [string, unknown]>;
 
 /**
  * `loadedAt` is set when there was no answer and the phone's copy of the last one stands in for
- * it: the time (ms) that copy was loaded.
+ * it: the time (ms) that copy was loaded. `status` is the answer's HTTP status, for the few
+ * callers that must tell a server's failure from its answer.
  */
-export type Result = { ok: true; json: unknown; loadedAt?: number } | { ok: false; reason: string };
+export type Result =
+  { ok: true; json: unknown; status?: number; loadedAt?: number } | { ok: false; reason: string };
 
 /** A result whose answer was read into the shape its caller works with: `value` is null when the answer has another shape. */
 export type Read<T> =
@@ -105,8 +107,9 @@ export function createBackend(
         ? `${String(options.auth?.username ?? '')} ${p}${query}`
         : null;
     let text: string;
+    let status: number;
     try {
-      text = (await http.send(request)).text;
+      ({ text, status } = await http.send(request));
     } catch (e) {
       log.warn(`backend: ${method} ${p} had no answer`, e);
       const copy = kept && memory ? await memory.recall(kept) : null;
@@ -121,7 +124,7 @@ export function createBackend(
       return { ok: false, reason: 'not JSON' };
     }
     if (kept && memory) await memory.keep(kept, json);
-    return { ok: true, json };
+    return { ok: true, json, status };
   }
   return {
     get: (p, o) => call('GET', p, o),

@@ -46,8 +46,17 @@ export function uploadedAddress(answer: unknown): string | null {
   return typeof v === 'string' && v.trim() ? v.trim() : null;
 }
 
-const outcomeOf = (r: Result): SendOutcome =>
-  r.ok ? 'sent' : r.reason === NO_ANSWER ? 'waiting' : 'refused';
+/**
+ * A server that failed for the moment (its own error, a time-out, too busy) has filed nothing: the
+ * item waits for another try, which its key makes safe.
+ */
+const failedForNow = (status: number | undefined) =>
+  status !== undefined && (status >= 500 || status === 408 || status === 429);
+
+const outcomeOf = (r: Result): SendOutcome => {
+  if (!r.ok) return r.reason === NO_ANSWER ? 'waiting' : 'refused';
+  return failedForNow(r.status) ? 'waiting' : 'sent';
+};
 
 function photoForm(blob: Blob): FormData {
   const form = new FormData();
@@ -113,7 +122,7 @@ export function createOutbox(platform: Platform, backend: Backend = createBacken
           auth: client,
           idempotencyKey: item.key,
         });
-        if (!r.ok) return outcomeOf(r);
+        if (!r.ok || outcomeOf(r) !== 'sent') return outcomeOf(r);
         const url = uploadedAddress(r.json);
         if (!url) {
           log.warn('outbox: the upload answer gives no address for the photo');

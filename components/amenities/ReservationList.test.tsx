@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type Answer,
   authHeader,
+  createHarness,
   deferred,
   type Harness,
   json,
@@ -94,5 +95,37 @@ describe('My reservations', () => {
     const h = await startApp({ initial: 'ReservationList' });
     expect(h.http.requests).toEqual([]);
     expect(empty(h)).toBe(true);
+  });
+});
+
+describe('My reservations with no connection', () => {
+  it("shows the resident's last copy, marked with the time it was loaded, until connected again", async () => {
+    const first = await startApp(
+      { initial: 'ReservationList', store: signedIn, now: new Date(2026, 11, 20, 8, 45) },
+      (h) => h.http.on('GET', PATH, json([reservation(5, { description: 'Kept copy' })])),
+    );
+    const kept = first.offlineStore.areas.answers;
+    first.unmount();
+
+    const again = async (store: Record<string, string>) => {
+      const h = createHarness({ initial: 'ReservationList', store });
+      h.offlineStore.areas.answers = new Map(kept);
+      h.http.on('GET', PATH, noAnswer);
+      await h.start();
+      return h;
+    };
+    const h = await again(signedIn);
+    expect(cards(h)).toEqual([expect.stringContaining('Kept copy')]);
+    expect(h.screen.getByTestId('not-current').textContent).toContain('as loaded at 20 Dec 2026, 08:45');
+    h.http.on('GET', PATH, json([reservation(6, { description: 'Current' })]));
+    await h.reconnect();
+    expect(h.screen.queryByTestId('not-current')).toBeNull();
+    expect(cards(h)).toEqual([expect.stringContaining('Current')]);
+    h.unmount();
+
+    // Another resident on the same phone sees nothing of it.
+    const other = await again({ client_data: JSON.stringify({ username: 'kamal', password: 'x' }) });
+    expect(cards(other)).toEqual([]);
+    expect(other.screen.queryByTestId('not-current')).toBeNull();
   });
 });

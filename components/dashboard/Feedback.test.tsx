@@ -69,7 +69,7 @@ describe('Feedback sending', () => {
   });
 
   it.each<[string, Answer]>([
-    ['an error reported in JSON', json({ statusCode: 500, error: 'Internal Server Error' }, 500)],
+    ['an error reported in JSON', json({ statusCode: 400, error: 'Bad Request' }, 400)],
     ['JSON null', json(null)],
   ])('counts %s as sent', async (_name, answer) => {
     const h = await openFeedback(signedIn, answer);

@@ -79,7 +79,7 @@ describe('Request summary and submission', () => {
   it.each<[string, Answer]>([
     ['a record', json({ id: 44, status: true })],
     ['null', json(null)],
-    ['a refusal', json({ status: false }, 500)],
+    ['a refusal', json({ status: false }, 400)],
     ['a bare number', json(0)],
   ])('takes an answer that is JSON (%s) as sent: "Done!" and on to the dashboard', async (_n, answer) => {
     const h = await open(answer);
@@ -358,6 +358,32 @@ describe('sent with no connection', () => {
     expect(h.lastFlash()).toEqual(DONE);
     expect(h.screen.queryByTestId('waiting-to-send')).toBeNull();
     expect(h.offlineStore.areas.outbox.size).toBe(0);
+  });
+
+  it('waits, instead of saying it was sent, while the server fails for the moment', async () => {
+    const failure = (statusCode: number) =>
+      json({ statusCode, error: 'Service Unavailable', message: 'Try again later' }, statusCode);
+    const h = await startApp({ initial: 'Dash', store: signedIn }, (h) => {
+      scriptCatalogue(h);
+      h.http.on('POST', 'api/maintain', failure(503));
+    });
+    await h.press('Maintanance');
+    await toSummary(h, { photo: false });
+    await h.press('Continue');
+    expect(h.lastFlash()).toEqual(QUEUED);
+    expect(h.screen.getByTestId('waiting-to-send')).toBeTruthy();
+
+    h.http.on('POST', 'api/maintain', failure(500));
+    await h.reconnect();
+    expect(h.lastFlash()).toEqual(QUEUED);
+    expect(h.screen.getByTestId('waiting-to-send')).toBeTruthy();
+
+    h.http.on('POST', 'api/maintain', json({ id: 94 }));
+    await h.reconnect();
+    expect(h.lastFlash()).toEqual(DONE);
+    expect(h.screen.queryByTestId('waiting-to-send')).toBeNull();
+    const keys = new Set(h.http.to('api/maintain', 'POST').map((r) => r.headers['Idempotency-Key']));
+    expect([h.http.to('api/maintain', 'POST').length, keys.size]).toEqual([3, 1]);
   });
 
   it('keeps the photo that went up, so a later try sends only the request', async () => {
