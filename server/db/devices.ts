@@ -49,3 +49,14 @@ export async function subscribe(db: Db, token: string, topic: string): Promise<v
 export async function unsubscribe(db: Db, token: string, topic: string): Promise<void> {
   await db.deleteFrom('push_subscription').where('token', '=', token).where('topic', '=', topic).execute();
 }
+
+/** The topics the token hears, by name. */
+export async function topicsOfDevice(db: Db, token: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('push_subscription')
+    .select('topic')
+    .where('token', '=', token)
+    .orderBy('topic')
+    .execute();
+  return rows.map((r) => r.topic);
+}
