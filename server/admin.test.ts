@@ -209,6 +209,12 @@ describe('admin look-ups', () => {
       ),
     );
     expect(await admin('requests', String(me.id))).toEqual(after);
+    const sent = await postAs(t, me, '/api/feedback', {
+      title: 'Lift',
+      description: 'Slow\nin the\tmornings',
+    });
+    const withFeedback = await admin('requests', DEMO_MOBILE);
+    expect(withFeedback.at(-1)).toBe(`feedback\t${sent.json().id}\tLift\tSlow in the mornings`);
     await expect(admin('requests', mobile)).rejects.toThrow(/No user/);
   });
 });

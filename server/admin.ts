@@ -3,12 +3,14 @@ import { parseArgs } from 'node:util';
 import { HashPool } from './auth/hashPool';
 import { HttpError } from './context';
 import { type Db, openDatabase, prepareDatabase } from './db/database';
+import { topicsOfDevice } from './db/devices';
 import { requestsWithIssue } from './db/maintenance';
 import { latestSent } from './db/outbox';
+import { apartmentsOfCompany } from './db/places';
 import { reservationsWithAmenity } from './db/reservations';
 import type { MaintenanceStatus } from './db/schema';
 import { DEMO_COMPANY_ID } from './db/seed';
-import { userById, userByMobile, waitingSignUps } from './db/users';
+import { feedbackOfUser, userById, userByMobile, waitingSignUps } from './db/users';
 import { moveMaintenanceRequest } from './services/maintenance';
 import { postNotice } from './services/notices';
 import { addCommunity, addOfficeUser, listOfficeUsers, removeOfficeUser } from './services/office';
@@ -230,23 +232,13 @@ const line = (...cells: Array<string | number | null>) =>
 
 async function lookUp(db: Db, verb: 'apartments' | 'topics' | 'requests', arg: string | undefined) {
   if (verb === 'apartments') {
-    const rows = await db
-      .selectFrom('apartment')
-      .select(['id', 'name'])
-      .where('company_id', '=', DEMO_COMPANY_ID)
-      .orderBy('id')
-      .execute();
+    const rows = await apartmentsOfCompany(db, DEMO_COMPANY_ID);
     return rows.map((r) => line(r.id, r.name));
   }
   if (verb === 'topics') {
     if (!arg) throw new AdminError('Give the device token');
-    const rows = await db
-      .selectFrom('push_subscription')
-      .select('topic')
-      .where('token', '=', arg)
-      .orderBy('topic')
-      .execute();
-    return rows.length === 0 ? ['The device hears no topics.'] : rows.map((r) => r.topic);
+    const topics = await topicsOfDevice(db, arg);
+    return topics.length === 0 ? ['The device hears no topics.'] : topics;
   }
   return requests(db, arg);
 }
@@ -266,12 +258,7 @@ async function requests(db: Db, arg: string | undefined): Promise<string[]> {
     .where('maintenance.user_id', '=', user.id)
     .orderBy('maintenance.id')
     .execute();
-  const feedback = await db
-    .selectFrom('feedback')
-    .select(['id', 'title', 'description'])
-    .where('user_id', '=', user.id)
-    .orderBy('id')
-    .execute();
+  const feedback = await feedbackOfUser(db, user.id);
   const lines = [
     ...reservations.map((r) =>
       line(

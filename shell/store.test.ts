@@ -1,8 +1,11 @@
+import { renderHook } from '@testing-library/react';
 import { IDBFactory } from 'fake-indexeddb';
+import { createElement, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { PlatformProvider } from './platform/PlatformContext';
 import { createSecureStore } from './platform/secureStore';
-import type { KeyValueStore } from './platform/types';
-import { createStore, parseClientData, StoreKeys } from './store';
+import type { KeyValueStore, Platform } from './platform/types';
+import { createStore, parseClientData, StoreKeys, useSignedIn } from './store';
 
 function memory(fail = false): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -56,6 +59,26 @@ describe('local store', () => {
     ['[1]', null],
   ])('parses the client record %s', (text, expected) => {
     expect(parseClientData(text)).toEqual(expected);
+  });
+});
+
+describe("a screen's signed-in record", () => {
+  it('is read from the store once, but looked for again while none was stored', async () => {
+    const secureStore = memory();
+    const reads = vi.spyOn(secureStore, 'getItem');
+    // The store is the only port the hook reaches.
+    const platform = { plainStore: memory(), secureStore } as unknown as Platform;
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(PlatformProvider, { platform, children });
+    const { result } = renderHook(() => useSignedIn(), { wrapper });
+
+    expect(await result.current()).toBeNull();
+    secureStore.data.set(StoreKeys.clientData, '{"username":"u","password":"p"}');
+    expect(await result.current()).toEqual({ username: 'u', password: 'p' });
+    const [first, second] = await Promise.all([result.current(), result.current()]);
+    expect(first).toEqual({ username: 'u', password: 'p' });
+    expect(second).toBe(first);
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -7,7 +7,7 @@ import { useNavigation } from '../../shell/navigation/Navigator';
 import { newSendKey, useOutbox } from '../../shell/outbox';
 import { Colors, Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
-import { type ClientData, parseClientData, StoreKeys, useStore } from '../../shell/store';
+import { parseClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdView } from '../assets/pictures';
 import { Gradient } from '../common/Gradient';
@@ -23,11 +23,7 @@ export default function Feedback() {
   const store = useStore();
   const outbox = useOutbox();
   const { clock } = usePlatform();
-  const [state, setState, getState] = useStateRecord({
-    clientData: null as ClientData | null,
-    title: '',
-    description: '',
-  });
+  const [state, setState, getState] = useStateRecord({ title: '', description: '' });
   // One send at a time: a second tap while the first is on its way would file it twice.
   const guard = useSubmitGuard();
 
@@ -36,7 +32,6 @@ export default function Feedback() {
     if (!stored.ok || stored.value == null) return;
     const clientData = parseClientData(stored.value);
     if (!clientData) return;
-    setState({ clientData });
     const { title, description } = getState();
     const item = feedbackSend(
       { key: newSendKey(), owner: read.text(clientData.username), queuedAt: clock.now().getTime() },

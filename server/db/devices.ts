@@ -57,3 +57,14 @@ export async function unsubscribeAllOf(db: Db, userId: number): Promise<void> {
     .where('token', 'in', db.selectFrom('push_device').select('token').where('user_id', '=', userId))
     .execute();
 }
+
+/** The topics the token hears, by name. */
+export async function topicsOfDevice(db: Db, token: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('push_subscription')
+    .select('topic')
+    .where('token', '=', token)
+    .orderBy('topic')
+    .execute();
+  return rows.map((r) => r.topic);
+}

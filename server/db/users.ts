@@ -347,6 +347,16 @@ export async function insertFeedback(
   return row.id;
 }
 
+/** The user's feedback, oldest first. */
+export function feedbackOfUser(db: Q, userId: number) {
+  return db
+    .selectFrom('feedback')
+    .select(['id', 'title', 'description'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+}
+
 /**
  * The two look-ups of every authenticated call, compiled once per database. Written without a
  * join: SQLite's planner, built to weigh the values bound to a join, prepares such a statement

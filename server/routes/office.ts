@@ -74,7 +74,7 @@ export function officeGuard(ctx: Ctx) {
   return async (req: FastifyRequest) => {
     if (req.method !== 'GET' && req.method !== 'HEAD' && !req.headers[OFFICE_HEADER])
       throw new HttpError(403, `Send the ${OFFICE_HEADER} header with every change`);
-    const config = req.routeOptions.config as { open?: boolean; firstPassword?: boolean };
+    const { config } = req.routeOptions;
     if (config.open) return;
     const value = cookieOf(req);
     const user = value ? await officeSession(ctx.db, value, ctx.settings.clock()) : null;
