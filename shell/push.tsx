@@ -22,7 +22,7 @@ const watchers = new Set<(p: PushPopup) => void>();
 export function showPushPopup(p: PushPopup): void {
   for (const w of watchers) w(p);
   if (hostShow) hostShow(p);
-  else waiting = [...waiting.filter((w) => w.emergency), p];
+  else waiting = p.emergency ? [...waiting, p] : [...waiting.filter((w) => w.emergency), p];
 }
 
 /** Makes `show` the one place pop-ups are shown, until the returned function is called. */
