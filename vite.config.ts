@@ -37,6 +37,26 @@ function lazyAnimatedLists(): Plugin {
   };
 }
 
+// The start pictures (the aerial scene and the logo) come inside index.html as CSS images
+// (components/assets/start-pictures.css, written by `npm run artwork`): the first look draws them
+// before any script, the start screens draw the same ones (components/assets/pictures.ts), and
+// they need no request of their own.
+export const START_PICTURES = '/* the start pictures */';
+function startPictures(): Plugin {
+  const file = fileURLToPath(new URL('./components/assets/start-pictures.css', import.meta.url));
+  return {
+    name: 'start-pictures',
+    // Before the page's style is minified, which drops comments.
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(START_PICTURES)) return html;
+        return html.replace(START_PICTURES, readFileSync(file, 'utf8').trim());
+      },
+    },
+  };
+}
+
 // Each text file of the build is written beside its brotli and gzip forms, compressed once at their
 // best here rather than on every request; the server picks one by the request's Accept-Encoding.
 const walk = (dir: string): string[] =>
@@ -137,7 +157,7 @@ export function precompress(): Plugin {
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [react(), lazyAnimatedLists(), serviceWorker(), precompress()],
+  plugins: [react(), lazyAnimatedLists(), startPictures(), serviceWorker(), precompress()],
   resolve: {
     // react-native-web, with style sheets compiled on first use (shell/reactNative.ts).
     alias: [
@@ -164,6 +184,12 @@ export default defineConfig({
           groups: [
             // Everything the first screen runs comes in one file.
             { name: 'start', tags: ['$initial'], priority: 4 },
+            // The root's hosts load just after the first screen, on their own.
+            {
+              name: 'hosts',
+              test: /[\\/]shell[\\/](hosts|flashHost|pushHost|platform[\\/]overlayHost)\.tsx$/,
+              priority: 3,
+            },
             // What deferred screens share goes apart, so that no subsystem chunk pulls in another.
             // The phone field's country picker and its table load on their own.
             {

@@ -28,14 +28,24 @@ interface Load {
   bytes: number;
 }
 
-/** Bytes received per request, from the network's own events (headers and bodies as sent). */
+/**
+ * Bytes received, from the network's own events (headers and bodies as sent). A response whose body
+ * comes with no data events of its own (the page's document, often) is counted whole when it has
+ * finished loading.
+ */
 function countBytes(cdp: CDPSession) {
   const events: { at: number; bytes: number }[] = [];
+  const received = new Map<string, number>();
+  const add = (id: string, at: number, bytes: number) => {
+    received.set(id, (received.get(id) ?? 0) + bytes);
+    events.push({ at, bytes });
+  };
   // The document's request opens the count, at the page's time 0 (bytes 0).
   cdp.on('Network.requestWillBeSent', (e) => events.push({ at: e.timestamp, bytes: 0 }));
-  cdp.on('Network.dataReceived', (e) => events.push({ at: e.timestamp, bytes: e.encodedDataLength }));
-  cdp.on('Network.responseReceived', (e) =>
-    events.push({ at: e.timestamp, bytes: e.response.encodedDataLength ?? 0 }),
+  cdp.on('Network.responseReceived', (e) => add(e.requestId, e.timestamp, e.response.encodedDataLength ?? 0));
+  cdp.on('Network.dataReceived', (e) => add(e.requestId, e.timestamp, e.encodedDataLength));
+  cdp.on('Network.loadingFinished', (e) =>
+    add(e.requestId, e.timestamp, Math.max(0, e.encodedDataLength - (received.get(e.requestId) ?? 0))),
   );
   return events;
 }

@@ -1,13 +1,16 @@
 import { expect, test } from './support';
 
-// The page draws its first look (the picture under its veil and the logo) from the HTML alone, and
-// the app draws the same thing in the same place, so taking over shows no flash and shifts nothing.
+// The page draws its first look (the picture under its veil and the logo) from the HTML alone, with
+// pictures it carries itself (no request for them), and the app draws the same thing in the same
+// place, so taking over shows no flash and shifts nothing.
 
 const url = () => process.env.E2E_BASE_URL ?? '';
 
 test('the first look needs no script and the welcome page draws over it in place', async ({ browser }) => {
   const bare = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
   const html = await bare.newPage();
+  const requested: string[] = [];
+  html.on('request', (r) => requested.push(new URL(r.url()).pathname));
   const response = await html.goto(url());
   expect(response?.headers()['cache-control']).toBe('no-cache');
   const logo = html.locator('.first-look-logo');
@@ -21,8 +24,10 @@ test('the first look needs no script and the welcome page draws over it in place
     };
   });
   expect(look.background).toBe('rgb(107, 16, 98)');
-  expect(look.picture).toMatch(/\/assets\/bird-view-[\w-]+\.webp/);
-  expect(look.logo).toMatch(/\/assets\/belvor-logo-[\w-]+\.webp/);
+  expect(look.picture).toMatch(/^linear-gradient\(.*\), url\("data:image\/svg\+xml,/);
+  expect(look.logo).toMatch(/^url\("data:image\/svg\+xml,.*BELVOR/);
+  // Nothing but the page (and its icon) is fetched for it.
+  expect(requested.filter((p) => !/^\/(favicon\.png)?$/.test(p))).toEqual([]);
   const before = await logo.boundingBox();
   await bare.close();
 
@@ -38,9 +43,9 @@ test('the first look needs no script and the welcome page draws over it in place
   });
   await app.goto(url());
   await expect(app.getByTestId('IntoPage')).toBeVisible();
-  const drawn = await app.evaluate(() => {
-    const logo = [...document.querySelectorAll('[data-testid="IntoPage"] div')].find((d) =>
-      getComputedStyle(d).backgroundImage.includes('belvor-logo'),
+  const drawn = await app.evaluate((logoPicture) => {
+    const logo = [...document.querySelectorAll('[data-testid="IntoPage"] div')].find(
+      (d) => getComputedStyle(d).backgroundImage === logoPicture,
     );
     const box = logo?.getBoundingClientRect();
     return {
@@ -48,7 +53,7 @@ test('the first look needs no script and the welcome page draws over it in place
       picture: getComputedStyle(document.querySelector('[data-testid="IntoPage"]') as Element)
         .backgroundImage,
     };
-  });
+  }, look.logo);
   expect(drawn.box).toEqual(before);
   expect(drawn.picture).toBe(look.picture);
   await app.waitForTimeout(500);

@@ -1,6 +1,7 @@
 // Draws the pictures that ship drawn in advance (the aerial scene of components/assets/scene.ts,
 // the logos of components/assets/logos.ts and the page icon of public/favicon.svg) into the files
-// the app shows, in the system Chromium.
+// the app shows, in the system Chromium; and the start screens' scene and logo as the small vector
+// images the page carries (start-pictures.css).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,7 @@ import { badgeSvg, maskableIconSvg } from '../components/assets/appIcons';
 import { belvorLogoSvg, corvaneLogoSvg, LOGO_SIZES } from '../components/assets/logos';
 import { birdViewBlurSvg, birdViewSvg, SCENE_SIZE } from '../components/assets/scene';
 import { chromiumPath } from '../e2e/chromium';
+import { startPicturesCss } from './start-pictures';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'components', 'assets');
@@ -64,6 +66,9 @@ const pictures: Picture[] = [
   ]),
   { file: 'badge-96.png', dir: publicDir, svg: badgeSvg, size: { width: 96, height: 96 }, scale: 1 },
 ];
+
+// The start screens' pictures, carried by the page itself.
+writeFileSync(join(assets, 'start-pictures.css'), startPicturesCss());
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {

@@ -1,14 +1,60 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BaseUrlProblem } from './config';
-import { FlashHost } from './flash';
+import { log } from './log';
 import { Navigator } from './navigation/Navigator';
 import { Palette } from './palette';
-import { OverlayHost } from './platform/overlay';
 import { PlatformProvider, usePlatform } from './platform/PlatformContext';
 import type { Platform } from './platform/types';
-import { PushHost, usePushSetup } from './push';
-import type { RouteName } from './routes';
+import { chunkFailedToLoad, type RouteName } from './routes';
+
+type Hosts = typeof import('./hosts');
+let hosts: Hosts | null = null;
+let loadingHosts: Promise<Hosts> | null = null;
+
+/** Loads the root's hosts (hosts.tsx); once loaded, the root draws them from its first drawing. */
+export function loadHosts(): Promise<Hosts> {
+  loadingHosts ??= import('./hosts').then(
+    (m) => {
+      hosts = m;
+      return m;
+    },
+    (e: unknown) => {
+      loadingHosts = null;
+      throw e;
+    },
+  );
+  return loadingHosts;
+}
+
+/**
+ * The hosts, loaded once the first screen is drawn. A chunk gone after a deployment reloads the
+ * page as a screen's does; any other failure is tried again when the connection comes back.
+ */
+function useHosts(): Hosts | null {
+  const platform = usePlatform();
+  const [loaded, setLoaded] = useState(hosts);
+  useEffect(() => {
+    if (loaded) return;
+    let removed = false;
+    const load = () =>
+      loadHosts().then(
+        (m) => {
+          if (!removed) setLoaded(m);
+        },
+        (e: unknown) => {
+          if (!chunkFailedToLoad(e)) log.warn("the root's hosts did not load", e);
+        },
+      );
+    void load();
+    const stop = platform.connectivity.onReconnect(() => void load());
+    return () => {
+      removed = true;
+      stop();
+    };
+  }, [loaded, platform]);
+  return loaded;
+}
 
 /**
  * Each time the connection comes back, what waits on the phone is sent (the dashboard sends it at
@@ -32,14 +78,19 @@ function useOutboxFlush(): void {
 }
 
 function Layers({ initial }: { initial?: RouteName }) {
-  usePushSetup();
   useOutboxFlush();
+  const loaded = useHosts();
   return (
     <View style={styles.root}>
-      <PushHost />
+      {loaded && <loaded.PushHost />}
       <Navigator initial={initial} />
-      <FlashHost />
-      <OverlayHost />
+      {loaded && (
+        <>
+          <loaded.FlashHost />
+          <loaded.OverlayHost />
+          <loaded.PushSetup />
+        </>
+      )}
     </View>
   );
 }

@@ -1,8 +1,4 @@
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from './palette';
-import { useShownFor } from './shownFor';
-import { slideInFrom } from './ui/webStyle';
 
 export interface FlashAlert {
   message: string;
@@ -14,6 +10,24 @@ export interface FlashAlert {
 
 type Listener = (alert: FlashAlert) => void;
 const listeners = new Set<Listener>();
+
+// The host (flashHost.tsx) loads just after the first screen: an alert raised before it is up is
+// shown as soon as it is.
+let host: Listener | null = null;
+let waiting: FlashAlert | null = null;
+
+/** Makes `show` the one place alerts are shown, until the returned function is called. */
+export function hostFlash(show: Listener): () => void {
+  host = show;
+  if (waiting) {
+    const alert = waiting;
+    waiting = null;
+    show(alert);
+  }
+  return () => {
+    if (host === show) host = null;
+  };
+}
 
 type Look = Pick<FlashAlert, 'icon' | 'backgroundColor' | 'color'>;
 
@@ -49,9 +63,11 @@ export function flash<K extends FlashKind>(
   const looks: Record<string, Look> = LOOKS[kind];
   const alert = { message, description, ...looks[(look as string | undefined) ?? 'usual'] };
   for (const l of listeners) l(alert);
+  if (host) host(alert);
+  else waiting = alert;
 }
 
-/** Observes every alert handed to the host. */
+/** Observes every alert raised. */
 export function subscribeFlash(listener: Listener): () => void {
   listeners.add(listener);
   return () => {
@@ -62,70 +78,3 @@ export function subscribeFlash(listener: Listener): () => void {
 export const FLASH_DURATION_MS = 2850;
 
 export const AlertGlyphs: Record<string, string> = { success: '✓', warning: '!', info: 'i', danger: '✕' };
-
-export function FlashHost() {
-  const { shown, show, hide } = useShownFor<FlashAlert>(FLASH_DURATION_MS);
-  useEffect(() => subscribeFlash(show), [show]);
-
-  const alert = shown?.value;
-  const glyph = alert ? AlertGlyphs[alert.icon] : undefined;
-  return (
-    // A polite live region, always present so that readers announce each alert put into it,
-    // without the focus moving.
-    <View style={styles.host} pointerEvents="box-none" aria-live="polite" aria-atomic role="status">
-      {shown && alert && (
-        <View
-          key={shown.n}
-          style={[styles.alert, styles.slideIn, { backgroundColor: alert.backgroundColor }]}
-          testID="flash-alert"
-        >
-          {/* A touch dismisses it; it is no stop for the keyboard, since it goes by itself
-              (react-native-web reads tabIndex, not focusable). */}
-          <Pressable style={styles.row} onPress={hide} tabIndex={-1}>
-            {glyph && (
-              <View style={[styles.icon, { borderColor: alert.color }]} aria-hidden>
-                <Text style={[styles.glyph, { color: alert.color }]}>{glyph}</Text>
-              </View>
-            )}
-            <View style={styles.texts}>
-              <Text style={[styles.title, { color: alert.color }]}>{alert.message}</Text>
-              {alert.description ? (
-                <Text style={[styles.description, { color: alert.color }]}>{alert.description}</Text>
-              ) : null}
-            </View>
-          </Pressable>
-        </View>
-      )}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000 },
-  alert: {
-    margin: 10,
-    borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  // Up from below the edge.
-  slideIn: slideInFrom(80, 220),
-  row: { flexDirection: 'row', alignItems: 'center' },
-  icon: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  glyph: { fontSize: 14, fontWeight: '800' },
-  texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: '700' },
-  description: { fontSize: 13, marginTop: 2 },
-});

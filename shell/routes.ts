@@ -32,6 +32,11 @@ export function whenChunkFails(handler: (error: unknown) => boolean): void {
   chunkFailed = handler;
 }
 
+/** Hands a chunk that failed to load (a screen's, the root's hosts') to that; true when dealt with. */
+export function chunkFailedToLoad(error: unknown): boolean {
+  return chunkFailed(error);
+}
+
 /** The screen of a route, or null when no screen file exists for it. */
 export function screenOf(name: RouteName): ComponentType | null {
   const file = fileOf(name);
@@ -43,7 +48,7 @@ export function screenOf(name: RouteName): ComponentType | null {
   if (!screen) {
     screen = lazy(() =>
       load().catch((e: unknown) => {
-        if (chunkFailed(e)) return new Promise<ScreenModule>(() => {});
+        if (chunkFailedToLoad(e)) return new Promise<ScreenModule>(() => {});
         throw e;
       }),
     );

@@ -24,7 +24,7 @@ import type {
   PushNotification,
 } from '../shell/platform/types';
 import { type PushPopup, subscribePushPopups } from '../shell/push';
-import { Root } from '../shell/Root';
+import { loadHosts, Root } from '../shell/Root';
 import { prefetchScreens, type RouteName } from '../shell/routes';
 import { parseClientData, StoreKeys } from '../shell/store';
 
@@ -439,6 +439,7 @@ export function createHarness(options: HarnessOptions = {}) {
     async start() {
       // Lazy subsystems are loaded up front, so a screen opened later draws within one settle.
       await prefetchScreens();
+      await loadHosts();
       view = render(<Root platform={platform} initial={options.initial} />);
       await h.settle();
       return h;

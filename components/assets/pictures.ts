@@ -1,6 +1,8 @@
 // The pictures that ship drawn in advance (scene.ts, logos.ts; `npm run artwork`), as image
 // addresses. Apart from the drawn SVG art of artwork.ts: the start screens need these alone.
 
+import { cssUrl } from '../../shell/ui/webStyle';
+
 import belvorLogoFile from './belvor-logo.webp';
 import birdViewFile from './bird-view.webp';
 import birdViewBlurFile from './bird-view-blur.webp';
@@ -17,3 +19,13 @@ export const belvorLogo: string = belvorLogoFile;
 
 /** Corvane, the maker: a gold chevron inside an open C, and the name in white. */
 export const corvaneLogo: string = corvaneLogoFile;
+
+// The start screens draw the scene and the logo that the page itself carries (index.html, from
+// start-pictures.css), as CSS images: no request, and the first look and the screens that take
+// over from it show the very same pictures. A page without them shows the files instead.
+
+/** The aerial scene as a CSS image, for a view's background. */
+export const birdViewLayer = `var(--belvor-scene, ${cssUrl(birdView)})`;
+
+/** The Belvor logo as a CSS image, for a view's background. */
+export const belvorLogoLayer = `var(--belvor-logo, ${cssUrl(belvorLogo)})`;

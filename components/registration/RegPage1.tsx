@@ -9,7 +9,7 @@ import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/pictures';
+import { birdViewLayer } from '../assets/pictures';
 import { isUsableId } from '../common/ids';
 import { initialPhone, PhoneField } from '../common/PhoneField';
 import { pickPhoto } from '../common/pickPhoto';
@@ -145,7 +145,7 @@ export default function RegPage1() {
 
   return (
     <Backdrop
-      picture={birdView}
+      picture={birdViewLayer}
       testID="RegPage1"
       title="Sign up: your details"
       overlay={<SpinnerOverlay visible={state.Spinner} textContent="Continue..." />}

@@ -8,7 +8,7 @@ import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { PermissionName, PermissionRationale } from '../../shell/platform/types';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/pictures';
+import { birdViewLayer } from '../assets/pictures';
 import { useSigninApi } from './api';
 import { BelvorLogo, veiledPicture } from './backdrop';
 
@@ -142,7 +142,7 @@ function Undecided() {
   );
 }
 
-const undecidedPicture = veiledPicture(birdView);
+const undecidedPicture = veiledPicture(birdViewLayer);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: Palette.STATUS_BAR_COLOR2, overflow: 'hidden' },

@@ -1,7 +1,7 @@
 // What the status check shows a resident who stays on it (a sign-up waiting for approval).
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../../shell/palette';
-import { birdView } from '../assets/pictures';
+import { birdViewLayer } from '../assets/pictures';
 import { ScreenTitle } from '../common/ScreenTitle';
 import { svgUri } from '../common/svg';
 import { BelvorLogo, veiledPicture } from './backdrop';
@@ -11,7 +11,7 @@ const headerBand = svgUri(
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 120" preserveAspectRatio="none"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${Palette.secondaryColor}"/><stop offset="1" stop-color="${Palette.STATUS_BAR_COLOR2}"/></linearGradient></defs><path d="M0 0H400V78C300 128 100 128 0 78Z" fill="url(#g)"/><path d="M0 84C100 132 300 132 400 84" fill="none" stroke="${Palette.WarningColor}" stroke-opacity=".7" stroke-width="2"/></svg>`,
 );
 
-const picture = veiledPicture(birdView);
+const picture = veiledPicture(birdViewLayer);
 
 export default function ApprovalLook({
   responseMsg,

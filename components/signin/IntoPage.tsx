@@ -1,14 +1,15 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
-import { birdView } from '../assets/pictures';
+import { LightButton } from '../../shell/ui/LightButton';
+import { birdViewLayer } from '../assets/pictures';
 import { Backdrop, BelvorLogo } from './backdrop';
 
 /** The two ways in for someone the app does not know yet. */
 export default function IntoPage() {
   const nav = useNavigation();
   return (
-    <Backdrop picture={birdView} testID="IntoPage" title="Welcome to Belvor">
+    <Backdrop picture={birdViewLayer} testID="IntoPage" title="Welcome to Belvor">
       <BelvorLogo top={220} />
       <WayIn label="Sign In" look="signIn" onPress={() => nav.navigate('SignIn')} />
       <WayIn label="Sign Up" look="signUp" onPress={() => nav.navigate('RegPage1')} />
@@ -18,13 +19,9 @@ export default function IntoPage() {
 
 function WayIn({ label, look, onPress }: { label: string; look: 'signIn' | 'signUp'; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, styles[look], pressed && styles.pressed]}
-    >
+    <LightButton onPress={onPress} style={[styles.button, styles[look]]} pressedStyle={styles.pressed}>
       <Text style={[styles.label, styles[`${look}Label`]]}>{label}</Text>
-    </Pressable>
+    </LightButton>
   );
 }
 

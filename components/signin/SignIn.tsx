@@ -6,7 +6,7 @@ import { Messages } from '../../shell/messages';
 import { useNavigation, useRemoved } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/pictures';
+import { birdViewLayer } from '../assets/pictures';
 import { isUsableId } from '../common/ids';
 import { initialPhone, PhoneField } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
@@ -93,7 +93,7 @@ export default function SignIn() {
 
   return (
     <Backdrop
-      picture={birdView}
+      picture={birdViewLayer}
       testID="SignIn"
       title="Sign in"
       overlay={<SpinnerOverlay visible={state.Spinner} textContent="Cheking..." />}

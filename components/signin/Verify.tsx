@@ -3,7 +3,7 @@ import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/pictures';
+import { birdViewLayer } from '../assets/pictures';
 import { useSigninApi } from './api';
 import { BelvorLogo, CodeScreen, checkCode, keepVerifiedRecord, resendCode } from './parts';
 
@@ -54,7 +54,7 @@ export default function Verify() {
     <CodeScreen
       route="Verify"
       title="Verify your mobile number"
-      picture={birdView}
+      picture={birdViewLayer}
       logo={<BelvorLogo top={110} />}
       formTop={50}
       checking={state.Spinner}

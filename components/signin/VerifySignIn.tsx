@@ -3,7 +3,7 @@ import { Messages } from '../../shell/messages';
 import { useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
-import { birdView } from '../assets/pictures';
+import { birdViewLayer } from '../assets/pictures';
 import { useSigninApi } from './api';
 import { CodeScreen, CorvaneLogo, checkCode, keepVerifiedRecord, resendCode } from './parts';
 
@@ -45,7 +45,7 @@ export default function VerifySignIn() {
     <CodeScreen
       route="VerifySignIn"
       title="Enter your sign-in code"
-      picture={birdView}
+      picture={birdViewLayer}
       logo={<CorvaneLogo top={110} />}
       formTop={20}
       checking={state.Spinner}

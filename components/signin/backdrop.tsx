@@ -4,15 +4,15 @@ import { type ReactNode, useMemo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Palette } from '../../shell/palette';
 import { cssUrl, linearGradient, pictureStyle, webStyle } from '../../shell/ui/webStyle';
-import { belvorLogo, corvaneLogo } from '../assets/pictures';
+import { belvorLogoLayer, corvaneLogo } from '../assets/pictures';
 import { ScreenTitle } from '../common/ScreenTitle';
 
 // The pictures are plain views' backgrounds (shell/ui/webStyle.ts): the welcome page, drawn first at most
 // starts, is drawn with these. A soft dark veil over them keeps white texts and controls readable.
 const SCRIM = ['rgba(28,3,25,0.25)', 'rgba(28,3,25,0.45)', 'rgba(28,3,25,0.7)'] as const;
 
-/** A view style painting a picture under the veil, filling the view. */
-export const veiledPicture = (uri: string) => pictureStyle([linearGradient(180, SCRIM), cssUrl(uri)]);
+/** A view style painting a picture (a CSS image) under the veil, filling the view. */
+export const veiledPicture = (picture: string) => pictureStyle([linearGradient(180, SCRIM), picture]);
 
 /** A picture, under a veil, filling the screen behind a scrolling column. */
 export function Backdrop({
@@ -22,6 +22,7 @@ export function Backdrop({
   children,
   overlay,
 }: {
+  /** A CSS image (`birdViewLayer`). */
   picture: string;
   testID: string;
   /** Announced to screen readers as the screen's heading. */
@@ -54,7 +55,7 @@ export function CorvaneLogo({ top = 40 }: { top?: number }) {
   return <View style={[styles.corvane, corvanePicture, { marginTop: top }]} aria-hidden />;
 }
 
-const belvorPicture = pictureStyle([cssUrl(belvorLogo)]);
+const belvorPicture = pictureStyle([belvorLogoLayer]);
 const corvanePicture = pictureStyle([cssUrl(corvaneLogo)]);
 
 const styles = StyleSheet.create({

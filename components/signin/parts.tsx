@@ -1,5 +1,6 @@
 // Pieces the sign-in screens share: the white field box, the buttons, and (from backdrop.tsx) the
 // full-screen picture and the logos.
+
 import type { ReactNode, Ref } from 'react';
 import {
   Image,
@@ -17,6 +18,7 @@ import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { Palette } from '../../shell/palette';
 import { type ClientData, clientRecordOf, type Store, StoreKeys } from '../../shell/store';
+import { cssUrl } from '../../shell/ui/webStyle';
 import { corvaneSignInBackground, keyIcon, userIcon } from '../assets/artwork';
 import { fieldPill } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
@@ -173,7 +175,7 @@ export function NewPasswordForm({
 export function FormScreen({
   route,
   title,
-  picture = corvaneSignInBackground,
+  picture = cssUrl(corvaneSignInBackground),
   logo,
   formTop = 0,
   overlay,
@@ -181,6 +183,7 @@ export function FormScreen({
 }: {
   route: string;
   title: string;
+  /** A CSS image. */
   picture?: string;
   logo: ReactNode;
   /** Space between the logo and the form. */

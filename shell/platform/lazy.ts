@@ -4,6 +4,7 @@ import { whenIdle } from '../idle';
 import type { DateTimePickerPort } from './dateTimePicker/types';
 import type { ImageCompressionPort } from './imageCompression/types';
 import type { ImagePickerPort } from './imagePicker/types';
+import type { LinkingPort } from './linking/types';
 import type { MessagingPort, Unsubscribe } from './messaging/types';
 
 type Loader<T> = () => Promise<T>;
@@ -81,4 +82,9 @@ export function lazyImageCompression(load: Loader<ImageCompressionPort>): ImageC
 export function lazyDateTimePicker(load: Loader<DateTimePickerPort>): DateTimePickerPort {
   const port = onceIdle(load);
   return { open: (options) => port().then((p) => p.open(options)) };
+}
+
+export function lazyLinking(load: Loader<LinkingPort>): LinkingPort {
+  const port = onceIdle(load);
+  return { openURL: (url) => port().then((p) => p.openURL(url)) };
 }

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { expect, it } from 'vitest';
 import { Navigator, useNavigation } from '../navigation/Navigator';
 import { createDateTimePicker } from './dateTimePicker';
-import { OverlayHost } from './overlay';
+import { OverlayHost } from './overlayHost';
 
 function Screen({ name }: { name: string }) {
   const nav = useNavigation();

@@ -1,12 +1,10 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useFocusTrap } from '../ui/useFocusTrap';
+import type { ReactNode } from 'react';
 
 // Ports whose browser implementation needs a piece of UI (a choice sheet, a picker) draw it here,
-// above every screen. The root places <OverlayHost/> once.
+// above every screen. The root places <OverlayHost/> (overlayHost.tsx) once.
 
 type Render = (close: () => void) => ReactNode;
-type Entry = { id: number; render: Render; onBack?: () => void };
+export type Entry = { id: number; render: Render; onBack?: () => void };
 
 let entries: Entry[] = [];
 let nextId = 1;
@@ -16,16 +14,28 @@ function publish() {
   for (const l of listeners) l(entries);
 }
 
+/** The pieces shown now, bottom first, and each change of them after. */
+export function watchOverlays(listener: (e: Entry[]) => void): () => void {
+  listeners.add(listener);
+  listener(entries);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Takes a piece away. */
+export function closeOverlay(id: number): void {
+  entries = entries.filter((e) => e.id !== id);
+  publish();
+}
+
 /**
  * Shows a piece of UI above the app; the returned function (also handed to `render`) closes it.
  * `onBack` answers the back key while it is the topmost piece.
  */
 export function showOverlay(render: Render, onBack?: () => void): () => void {
   const id = nextId++;
-  const close = () => {
-    entries = entries.filter((e) => e.id !== id);
-    publish();
-  };
+  const close = () => closeOverlay(id);
   entries = [...entries, { id, render, onBack }];
   publish();
   return close;
@@ -55,36 +65,4 @@ export function onOverlaysChanged(listener: () => void): () => void {
   return () => {
     listeners.delete(l);
   };
-}
-
-export function OverlayHost() {
-  const [shown, setShown] = useState(entries);
-  useEffect(() => {
-    listeners.add(setShown);
-    setShown(entries);
-    return () => {
-      listeners.delete(setShown);
-    };
-  }, []);
-  if (shown.length === 0) return null;
-  return (
-    <>
-      {shown.map((e) => (
-        <Layer key={e.id} entry={e} />
-      ))}
-    </>
-  );
-}
-
-// Each piece is modal: the keyboard stays inside it, and goes back to where it was when it closes.
-function Layer({ entry }: { entry: Entry }) {
-  const trap = useFocusTrap();
-  return (
-    <View ref={trap} style={StyleSheet.absoluteFill}>
-      {entry.render(() => {
-        entries = entries.filter((x) => x.id !== entry.id);
-        publish();
-      })}
-    </View>
-  );
 }

@@ -5,8 +5,13 @@ import { createClock } from './clock';
 import { createConnectivity } from './connectivity';
 import { createHttp } from './http';
 import { createLauncher } from './launcher';
-import { lazyDateTimePicker, lazyImageCompression, lazyImagePicker, lazyMessaging } from './lazy';
-import { createLinking } from './linking';
+import {
+  lazyDateTimePicker,
+  lazyImageCompression,
+  lazyImagePicker,
+  lazyLinking,
+  lazyMessaging,
+} from './lazy';
 import { createOfflineStore } from './offlineStore';
 import { createPermissions } from './permissions';
 import { createSecureStore } from './secureStore';
@@ -29,7 +34,7 @@ export function createWebPlatform(): Platform {
     secureStore,
     http,
     systemAlert: createSystemAlert(),
-    linking: createLinking(),
+    linking: lazyLinking(() => import('./linking').then((m) => m.createLinking())),
     clock: createClock(),
     permissions: createPermissions(),
     messaging: lazyMessaging(() => import('./messaging').then((m) => m.createMessaging({ authorization }))),

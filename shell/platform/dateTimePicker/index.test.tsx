@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { OverlayHost } from '../overlay';
+import { OverlayHost } from '../overlayHost';
 import { createDateTimePicker } from '.';
 import type { PickerOptions } from './types';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '../overlay';
+import { OverlayHost } from '../overlayHost';
 import { createImagePicker, type PickerDeps } from '.';
 import type { ImagePickerResult } from './types';
 
