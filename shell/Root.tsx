@@ -46,10 +46,16 @@ function useHosts(): Hosts | null {
           if (!chunkFailedToLoad(e)) log.warn("the root's hosts did not load", e);
         },
       );
-    void load();
+    // Asked for once the first screen has been drawn: after the next frame, not before it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void load(), 0);
+    });
     const stop = platform.connectivity.onReconnect(() => void load());
     return () => {
       removed = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       stop();
     };
   }, [loaded, platform]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_TITLE, BADGE, ICON, noticeFromPush } from './pushPayload';
+import { APP_TITLE, BADGE, ICON, noteShown, noticeFromPush, SHOWN_CACHE, wasShown } from './pushPayload';
 
 describe('what a Web Push message shows', () => {
   it('shows a community notice with its title and text, the app icon and badge, and lets it go', () => {
@@ -31,5 +31,43 @@ describe('what a Web Push message shows', () => {
 
   it('reads a missing or odd body as no text', () => {
     expect(noticeFromPush('{"title": "Lift", "body": 3}').options.body).toBe('');
+  });
+});
+
+/** The origin's Cache Storage, as far as the note of shown notices uses it. */
+function fakeCaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  return {
+    stores,
+    async open(name: string) {
+      const store = stores.get(name) ?? new Map<string, Response>();
+      stores.set(name, store);
+      return {
+        match: async (key: string) => store.get(key)?.clone(),
+        put: async (key: string, r: Response) => void store.set(key, r),
+      } as unknown as Cache;
+    },
+  };
+}
+
+describe('the notices the worker showed itself', () => {
+  it('are told to the page by id, the last hundred of them', async () => {
+    const caches = fakeCaches();
+    expect(await wasShown(caches, 1)).toBe(false);
+    for (let id = 1; id <= 101; id++) await noteShown(caches, id);
+    await noteShown(caches, '101');
+    expect(await wasShown(caches, '101')).toBe(true);
+    expect(await wasShown(caches, 2)).toBe(true);
+    expect(await wasShown(caches, 1)).toBe(false);
+    const kept = await (await caches.open(SHOWN_CACHE)).match('/shown-notices');
+    expect(await kept?.json()).toHaveLength(100);
+  });
+
+  it('reads a note that is not a list of ids as none, and writes over it', async () => {
+    const caches = fakeCaches();
+    await (await caches.open(SHOWN_CACHE)).put('/shown-notices', new Response('not json'));
+    expect(await wasShown(caches, 5)).toBe(false);
+    await noteShown(caches, 5);
+    expect(await wasShown(caches, 5)).toBe(true);
   });
 });

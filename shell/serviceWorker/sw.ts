@@ -4,7 +4,7 @@
 // It answers only for navigations and the build's own files: API calls go to the network as
 // they are, and what the phone keeps of them is the app's business.
 
-import { NOTICES_URL, noticeFromPush, OPEN_NOTICES } from './pushPayload';
+import { NOTICES_URL, noteShown, noticeFromPush, OPEN_NOTICES } from './pushPayload';
 
 declare const PRECACHE: readonly string[];
 declare const VERSION: string;
@@ -91,6 +91,9 @@ sw.addEventListener('fetch', (e) => {
 
 const appWindows = () => sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
 
+// One note at a time: two pushes at once would each write the list without the other's id.
+let noting: Promise<void> = Promise.resolve();
+
 sw.addEventListener('push', (e) => {
   e.waitUntil(
     (async () => {
@@ -104,6 +107,11 @@ sw.addEventListener('push', (e) => {
       }
       const shown = noticeFromPush(text);
       await sw.registration.showNotification(shown.title, shown.options);
+      const id = (shown.options.data as { id?: string | number | null } | undefined)?.id;
+      if (id != null) {
+        noting = noting.then(() => noteShown(caches, id)).catch(() => {});
+        await noting;
+      }
     })(),
   );
 });

@@ -224,6 +224,38 @@ describe('browser messaging: delivery through the push stream', () => {
     expect(server.calls[0].signal?.aborted).toBe(true);
   });
 
+  it('holds what comes while the page is hidden, and shows in the app only what the worker did not show', async () => {
+    const s = eventStream();
+    const server = fakeServer({}, [s]);
+    let hidden = true;
+    let seenAgain = () => {};
+    const byWorker = new Set(['7']);
+    const p = port(server, {
+      streams: true,
+      visibility: {
+        hidden: () => hidden,
+        onShown: (l) => {
+          seenAgain = l;
+        },
+      },
+      shownBySystem: async (id) => byWorker.has(String(id)),
+    });
+    const got: (string | undefined)[] = [];
+    p.onNotification((n) => got.push(n.title));
+    await settle();
+    s.send('id: 1\ndata: {"id":7,"title":"Gas leak"}\n\nid: 2\ndata: {"id":8,"title":"Lift"}\n\n');
+    await settle();
+    await settle();
+    expect(got).toEqual([]);
+    hidden = false;
+    seenAgain();
+    await vi.waitFor(() => expect(got).toEqual(['Lift']));
+    // Seen again, the stream hands over late what it missed: the worker showed one of them.
+    byWorker.add('9');
+    s.send('id: 3\ndata: {"id":9,"title":"Fire drill"}\n\nid: 4\ndata: {"id":10,"title":"Water"}\n\n');
+    await vi.waitFor(() => expect(got).toEqual(['Lift', 'Water']));
+  });
+
   it('opens the stream again later when it ends, asking for what it missed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const [first, second] = [eventStream(), eventStream()];

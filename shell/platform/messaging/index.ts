@@ -1,5 +1,6 @@
 import { BaseUrl } from '../../config';
 import { log } from '../../log';
+import { wasShown } from '../../serviceWorker/pushPayload';
 import { EventStreamParser } from './sse';
 import type { MessagingPort, PushNotification, Unsubscribe } from './types';
 import { type BrowserPushManager, createWebPush, serviceWorkerPushManager } from './webPush';
@@ -30,6 +31,26 @@ export interface MessagingDeps {
   automated?: boolean;
   /** The push manager of the app's service worker, for Web Push; null where there is none. */
   pushManager?: () => Promise<BrowserPushManager | null>;
+  /** Whether the page is hidden now, and when it is seen again; null where there is no page. */
+  visibility?: PageVisibility | null;
+  /** Whether the app's service worker showed the notice as a system notification itself. */
+  shownBySystem?: (id: string | number) => Promise<boolean>;
+}
+
+export interface PageVisibility {
+  hidden(): boolean;
+  onShown(listener: () => void): void;
+}
+
+function pageVisibility(): PageVisibility | null {
+  if (typeof document === 'undefined') return null;
+  return {
+    hidden: () => document.visibilityState === 'hidden',
+    onShown: (listener) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') listener();
+      }),
+  };
 }
 
 export const DEVICE_TOKEN_KEY = 'push_device_token';
@@ -61,6 +82,8 @@ function defaults(): Required<MessagingDeps> {
     notifications: g.Notification ?? null,
     automated: nav?.webdriver === true || /HeadlessChrome/.test(nav?.userAgent ?? ''),
     pushManager: serviceWorkerPushManager,
+    visibility: pageVisibility(),
+    shownBySystem: async (id) => (g.caches ? wasShown(g.caches, id) : false),
   };
 }
 
@@ -234,6 +257,25 @@ export function createMessaging(overrides: MessagingDeps = {}): MessagingPort {
       body: typeof body === 'string' ? body : undefined,
       type: type === 'emergency' || type === 'community' ? type : undefined,
     };
+    // While the page is hidden the service worker shows notices by Web Push: one heard then
+    // waits until the page is seen again, and goes to the app's pop-up only if the worker did
+    // not show it (so does one the stream hands over late, after the page was away).
+    if (deps.visibility?.hidden()) held.push(n);
+    else offer(n);
+  };
+
+  const held: PushNotification[] = [];
+  deps.visibility?.onShown(() => {
+    for (const n of held.splice(0)) offer(n);
+  });
+  let offering: Promise<void> = Promise.resolve();
+  const offer = (n: PushNotification) => {
+    offering = offering.then(async () => {
+      const shown = n.id !== undefined && (await deps.shownBySystem(n.id).catch(() => false));
+      if (!shown) handOut(n);
+    });
+  };
+  const handOut = (n: PushNotification) => {
     for (const l of [...notifications]) {
       try {
         l(n);
