@@ -165,7 +165,10 @@ export function createOutbox(platform: Platform, backend: Backend = createBacken
       if (inFlight.has(item.key)) continue;
       const outcome = await run(item, client);
       // Without a connection the rest would fail the same way; they go at the next chance.
-      if (outcome !== 'sent') return;
+      if (outcome === 'waiting') return;
+      // An answer it could not use (a page that is not the server's, a photo not taken) keeps
+      // it waiting for the next chance, without holding up the ones behind it.
+      if (outcome === 'refused') continue;
       await drop(item);
       changed();
       const [message, description] = SENT_ALERT[item.kind];

@@ -386,6 +386,25 @@ describe('sent with no connection', () => {
     expect([h.http.to('api/maintain', 'POST').length, keys.size]).toEqual([3, 1]);
   });
 
+  it('goes on to the next request when one gets an answer it cannot use, which waits for the next chance', async () => {
+    const h = await offline(false);
+    const first = h.http.to('api/maintain', 'POST')[0].headers['Idempotency-Key'];
+    await h.press('Maintanance');
+    await toSummary(h, { photo: false });
+    await h.press('Continue');
+    // A sign-in page of the network in front of the server, for the first one only.
+    h.http.on('POST', 'api/maintain', (req) =>
+      req.headers['Idempotency-Key'] === first ? text('<html>Sign in to the Wi-Fi</html>') : json({ id: 95 }),
+    );
+    await h.reconnect();
+    expect(h.lastFlash()).toEqual(DONE);
+    expect(h.offlineStore.areas.outbox.size).toBe(1);
+    expect(h.screen.getByTestId('waiting-to-send')).toBeTruthy();
+    h.http.on('POST', 'api/maintain', json({ id: 96 }));
+    await h.reconnect();
+    expect(h.offlineStore.areas.outbox.size).toBe(0);
+  });
+
   it('keeps the photo that went up, so a later try sends only the request', async () => {
     const h = await offline(true);
     h.http.on('POST', 'apartment-management/api/file', json({ url }, 201));
