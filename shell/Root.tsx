@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BaseUrlProblem } from './config';
+import { whenIdle } from './idle';
 import { log } from './log';
 import { Navigator } from './navigation/Navigator';
 import { Palette } from './palette';
@@ -46,16 +47,13 @@ function useHosts(): Hosts | null {
           if (!chunkFailedToLoad(e)) log.warn("the root's hosts did not load", e);
         },
       );
-    // Asked for once the first screen has been drawn: after the next frame, not before it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void load(), 0);
-    });
+    // Asked for once the first screen is drawn (the status check, then the page it leads to):
+    // when the page is next idle.
+    const cancel = whenIdle(() => void load(), 100);
     const stop = platform.connectivity.onReconnect(() => void load());
     return () => {
       removed = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       stop();
     };
   }, [loaded, platform]);
