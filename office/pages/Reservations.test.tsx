@@ -121,8 +121,11 @@ describe('the reservation grid', () => {
   ])('opens on %s from its address', async (_, search, heading, [from, amenityId]) => {
     const server = office({}, `/office/reservations${search}`);
     await screen.findByRole('region', { name: heading }, FIRST);
-    const asked = server.calls('GET', '/office/api/reservations').find((r) => !r.query.get('status'));
-    expect([asked?.query.get('from'), asked?.query.get('amenityId')]).toEqual([from, amenityId]);
+    // The grid is drawn from the address before its query goes out.
+    await waitFor(() => {
+      const asked = server.calls('GET', '/office/api/reservations').find((r) => !r.query.get('status'));
+      expect([asked?.query.get('from'), asked?.query.get('amenityId')]).toEqual([from, amenityId]);
+    });
   });
 });
 
