@@ -58,6 +58,8 @@ export interface TestApp {
   app: FastifyInstance;
   db: Db;
   sms: { to: string; text: string }[];
+  /** Numbers the SMS gateway refuses to send to. */
+  smsDown: Set<string>;
   clock: { now: number };
   uploadsDir: string;
   /** The app's bound on concurrent hashes, to read how many ran. */
@@ -79,6 +81,7 @@ export async function testApp(
 ): Promise<TestApp> {
   const db = await testDatabase(opts.database);
   const sms: { to: string; text: string }[] = [];
+  const smsDown = new Set<string>();
   const clock = { now: Date.now() };
   const uploadsDir = mkdtempSync(join(tmpdir(), 'belvor-uploads-'));
   const hashes = new HashPool(opts.settings?.hashConcurrency ?? 2, opts.settings?.hashQueue ?? 64);
@@ -88,7 +91,12 @@ export async function testApp(
     storage: opts.storage,
     resolve: opts.resolve,
     hashes,
-    sms: { send: async (to, text) => void sms.push({ to, text }) },
+    sms: {
+      send: async (to, text) => {
+        if (smsDown.has(to)) throw new Error('the SMS gateway refused the message');
+        sms.push({ to, text });
+      },
+    },
     settings: { clock: () => clock.now, ...opts.settings },
     logger: opts.logger,
   });
@@ -96,6 +104,7 @@ export async function testApp(
     app,
     db,
     sms,
+    smsDown,
     clock,
     uploadsDir,
     hashes,

@@ -88,6 +88,22 @@ describe('Sign-ups', () => {
     });
   });
 
+  it('says so when the SMS with the reason could not be sent', async () => {
+    const server = signedInServer()
+      .on('GET', '/office/api/signups', { json: [waiting] })
+      .on('POST', '/office/api/signups/31/decline', {
+        json: { status: true, id: 31, accountStatus: 'INPROGRESS', reasonSent: false },
+      });
+    renderOffice(server, '/office/sign-ups');
+    fireEvent.click(await screen.findByRole('button', { name: 'Decline Nadia Perera' }));
+    const form = screen.getByRole('form', { name: 'Decline Nadia Perera' });
+    fireEvent.change(within(form).getByLabelText('Reason for declining'), { target: { value: 'No room' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'Decline the sign-up' }));
+    expect((await screen.findByRole('status')).textContent).toMatch(
+      /declined, but the SMS with the reason could not be sent: tell them another way/,
+    );
+  });
+
   it('shows a new sign-up that the event stream tells of, without a reload', async () => {
     const server = signedInServer().on('GET', '/office/api/signups', { json: [] }, { json: [waiting] });
     renderOffice(server, '/office/sign-ups');

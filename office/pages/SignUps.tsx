@@ -19,6 +19,8 @@ const SignUp = v.object({
 type SignUp = v.InferOutput<typeof SignUp>;
 
 const Decided = v.object({ status: v.literal(true), id: v.number(), accountStatus: v.string() });
+// A decline says whether its reason went by SMS (a server of before did not say: it went).
+const Declined = v.object({ ...Decided.entries, reasonSent: v.optional(v.boolean(), true) });
 
 const key = ['signups'];
 const fullName = (s: SignUp) => [s.name, s.lastName].filter(Boolean).join(' ');
@@ -153,10 +155,14 @@ function DeclineForm({ signUp, onClose }: { signUp: SignUp; onClose(message?: st
   const name = fullName(signUp);
   const decline = useMutation({
     mutationFn: (text: string) =>
-      unwrap(send('POST', apiPath`signups/${signUp.id}/decline`, Decided, { reason: text })),
-    onSuccess: () => {
+      unwrap(send('POST', apiPath`signups/${signUp.id}/decline`, Declined, { reason: text })),
+    onSuccess: (answer) => {
       void queries.invalidateQueries({ queryKey: key });
-      onClose(`${name} is declined: the reason went to them by SMS.`);
+      onClose(
+        answer.reasonSent
+          ? `${name} is declined: the reason went to them by SMS.`
+          : `${name} is declined, but the SMS with the reason could not be sent: tell them another way.`,
+      );
     },
   });
   const submit = (e: FormEvent) => {

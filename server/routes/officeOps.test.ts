@@ -132,11 +132,20 @@ describe('sign-ups', () => {
       to: '94770000002',
       text: expect.stringContaining('That room is let already'),
     });
+    expect(res.json()).toMatchObject({ reasonSent: true });
     expect(await lastAudit(office)).toMatchObject({
       action: 'signup.decline',
       record: `user ${id}`,
       detail: 'That room is let already',
     });
+  });
+
+  it('declines when the SMS cannot go, and says that the reason did not go', async () => {
+    const id = await waitingSignUp('94770000003', 'Torvid');
+    t.smsDown.add('94770000003');
+    const res = await office.post(`/office/api/signups/${id}/decline`, { reason: 'No such room' });
+    expect(res.json()).toEqual({ status: true, id, accountStatus: 'INPROGRESS', reasonSent: false });
+    expect(t.sms.filter((m) => m.text.includes('No such room'))).toEqual([]);
   });
 });
 

@@ -102,13 +102,16 @@ export function officeOpsRoutes(ctx: Ctx): RoutePlugin {
         if (!reason) throw new HttpError(400, 'Give the reason for declining');
         const user = await declineSignUp(db, me.companyId, id);
         await audit(db, me, 'signup.decline', `user ${id}`, reason, now());
-        // The app's waiting screen has no place for a text: the reason goes by SMS.
+        // The app's waiting screen has no place for a text: the reason goes by SMS. The office is
+        // told when it could not go, so that someone tells the newcomer another way.
+        let reasonSent = true;
         try {
           await ctx.sms.send(user.mobile_number, `Your Belvor Residents sign-up was declined: ${reason}`);
         } catch (e) {
+          reasonSent = false;
           req.log.warn({ err: e }, 'the decline could not be sent by SMS');
         }
-        return { status: true, id, accountStatus: 'INPROGRESS' };
+        return { status: true, id, accountStatus: 'INPROGRESS', reasonSent };
       },
     );
 
