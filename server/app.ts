@@ -241,20 +241,25 @@ function acceptJsonBodies(app: FastifyInstance): void {
 /** Every refusal and failure answers JSON, in the form the route's caller reads as refused. */
 function answerErrorsAsJson(app: FastifyInstance, settings: Settings): void {
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    // Another process held the database longer than every wait and retry: ask for a retry.
-    const busy = isBusy(err) || isSerializationFailure(err);
+    // Another process held the database longer than every wait and retry, or the server refused
+    // more work than it can take at once (a full hash queue): ask for a retry.
+    const refusedWhileFull = err instanceof HttpError && err.statusCode === 503;
+    const busy = isBusy(err) || isSerializationFailure(err) || refusedWhileFull;
     const code = busy
       ? 503
       : err.statusCode && err.statusCode >= 400 && err.statusCode < 600
         ? err.statusCode
         : 500;
-    if (code >= 500) req.log.error({ err }, 'request failed');
+    if (busy) req.log.warn({ err }, 'request refused while busy');
+    else if (code >= 500) req.log.error({ err }, 'request failed');
     if (busy) reply.header('Retry-After', '1');
-    const message = busy
-      ? 'The server is busy; try again in a moment'
-      : code >= 500
-        ? 'Something went wrong on the server'
-        : err.message;
+    const message = refusedWhileFull
+      ? err.message
+      : busy
+        ? 'The server is busy; try again in a moment'
+        : code >= 500
+          ? 'Something went wrong on the server'
+          : err.message;
     const config = req.routeOptions.config ?? {};
     reply.code(code).type('application/json; charset=utf-8');
     if ('refusal' in config && config.refusal === null) return reply.send('null');

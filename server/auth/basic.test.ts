@@ -179,7 +179,12 @@ describe('hashing', () => {
     // Two running and eight waiting are checked; the rest are told to come back, never a 500.
     expect(count[401]).toBeGreaterThanOrEqual(10);
     expect(count[401] + (count[503] ?? 0)).toBe(40);
-    expect(answers.find((r) => r.statusCode === 503)?.json()).toMatchObject({ statusCode: 503 });
+    const refused = answers.find((r) => r.statusCode === 503);
+    expect(refused?.json()).toMatchObject({
+      statusCode: 503,
+      message: 'The server is busy; try again soon',
+    });
+    expect(refused?.headers['retry-after']).toBe('1');
   });
 
   it('checks the account and the proof before hashing a new password', async () => {
