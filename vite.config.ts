@@ -41,7 +41,7 @@ function lazyAnimatedLists(): Plugin {
 // (components/assets/start-pictures.css, written by `npm run artwork`): the first look draws them
 // before any script, the start screens draw the same ones (components/assets/pictures.ts), and
 // they need no request of their own.
-export const START_PICTURES = '/* the start pictures */';
+const START_PICTURES = '/* the start pictures */';
 function startPictures(): Plugin {
   const file = fileURLToPath(new URL('./components/assets/start-pictures.css', import.meta.url));
   return {

@@ -6,6 +6,7 @@ import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { BlockList, isIP } from 'node:net';
 import { join } from 'node:path';
+import ipaddr from 'ipaddr.js';
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { Db } from './db/database';
 import { claimForWebPush, dropEndpoint, subscriptionsOfApartment, unsentSince } from './db/webPush';
@@ -58,28 +59,13 @@ loopback.addAddress('::1', 'ipv6');
 
 const familyOf = (address: string) => (isIP(address) === 6 ? 'ipv6' : 'ipv4');
 
-/** The eight 16-bit words of an IPv6 address (the dotted IPv4 tail included). */
-function ipv6Words(address: string): number[] {
-  let text = address.replace(/%.*$/, '');
-  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
-  if (dotted) {
-    const [a, b, c, d] = dotted.slice(1).map(Number);
-    text = `${text.slice(0, dotted.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
-  }
-  const [head, tail] = text.split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const gap = tail === undefined ? [] : Array(8 - left.length - right.length).fill('0');
-  return [...left, ...gap, ...right].map((w) => Number.parseInt(w, 16));
-}
-
 /**
  * The IPv4 host that a NAT64 (64:ff9b::/96) or 6to4 (2002::/16) address reaches through its
  * gateway: it must be public too.
  */
 function embeddedIPv4(address: string): string | null {
   if (isIP(address) !== 6) return null;
-  const w = ipv6Words(address);
+  const w = ipaddr.IPv6.parse(address).parts;
   const quad = (hi: number, lo: number) => `${hi >> 8}.${hi & 255}.${lo >> 8}.${lo & 255}`;
   if (w[0] === 0x64 && w[1] === 0xff9b && w.slice(2, 6).every((x) => x === 0)) return quad(w[6], w[7]);
   if (w[0] === 0x2002) return quad(w[1], w[2]);

@@ -1,3 +1,4 @@
+import { hostedBy } from './hosted';
 import { Palette } from './palette';
 
 export interface FlashAlert {
@@ -11,23 +12,12 @@ export interface FlashAlert {
 type Listener = (alert: FlashAlert) => void;
 const listeners = new Set<Listener>();
 
-// The host (flashHost.tsx) loads just after the first screen: an alert raised before it is up is
-// shown as soon as it is.
-let host: Listener | null = null;
-let waiting: FlashAlert | null = null;
+// The host (flashHost.tsx) loads just after the first screen: the last alert raised before it is
+// up is shown as soon as it is.
+const hosted = hostedBy<FlashAlert>((_waiting, alert) => [alert]);
 
 /** Makes `show` the one place alerts are shown, until the returned function is called. */
-export function hostFlash(show: Listener): () => void {
-  host = show;
-  if (waiting) {
-    const alert = waiting;
-    waiting = null;
-    show(alert);
-  }
-  return () => {
-    if (host === show) host = null;
-  };
-}
+export const hostFlash = hosted.host;
 
 type Look = Pick<FlashAlert, 'icon' | 'backgroundColor' | 'color'>;
 
@@ -63,8 +53,7 @@ export function flash<K extends FlashKind>(
   const looks: Record<string, Look> = LOOKS[kind];
   const alert = { message, description, ...looks[(look as string | undefined) ?? 'usual'] };
   for (const l of listeners) l(alert);
-  if (host) host(alert);
-  else waiting = alert;
+  hosted.hand(alert);
 }
 
 /** Observes every alert raised. */

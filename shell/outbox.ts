@@ -122,7 +122,8 @@ export function createOutbox(platform: Platform, backend: Backend = createBacken
           auth: client,
           idempotencyKey: item.key,
         });
-        if (!r.ok || outcomeOf(r) !== 'sent') return outcomeOf(r);
+        const uploaded = outcomeOf(r);
+        if (!r.ok || uploaded !== 'sent') return uploaded;
         const url = uploadedAddress(r.json);
         if (!url) {
           log.warn('outbox: the upload answer gives no address for the photo');

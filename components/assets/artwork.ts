@@ -2,6 +2,7 @@
 // The scene and the logos come drawn in advance (pictures.ts).
 
 import appIconFile from '../../shell/ui/app-icon.svg';
+import { cssUrl } from '../../shell/ui/webStyle';
 import { svgUri } from '../common/svg';
 
 const PLUM = '#6B1062';
@@ -13,11 +14,12 @@ const COVER = ' preserveAspectRatio="xMidYMid slice"';
 const svg = (viewBox: string, body: string, extra = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"${extra}>${body}</svg>`;
 
-/** Deep purple with the outlines of towers rising from the bottom. */
-export const corvaneSignInBackground = svgUri(
-  svg(
-    '0 0 420 860',
-    `<defs><linearGradient id="g" x1="0" y1="0" x2=".4" y2="1"><stop offset="0" stop-color="${ORCHID}"/><stop offset=".55" stop-color="${PLUM}"/><stop offset="1" stop-color="#2e0729"/></linearGradient>
+/** Deep purple with the outlines of towers rising from the bottom, as a CSS image (a backdrop's). */
+export const corvaneSignInBackground = cssUrl(
+  svgUri(
+    svg(
+      '0 0 420 860',
+      `<defs><linearGradient id="g" x1="0" y1="0" x2=".4" y2="1"><stop offset="0" stop-color="${ORCHID}"/><stop offset=".55" stop-color="${PLUM}"/><stop offset="1" stop-color="#2e0729"/></linearGradient>
 <radialGradient id="sun" cx=".85" cy=".12" r=".5"><stop offset="0" stop-color="${GOLD}" stop-opacity=".35"/><stop offset="1" stop-color="${GOLD}" stop-opacity="0"/></radialGradient></defs>
 <rect width="420" height="860" fill="url(#g)"/><rect width="420" height="860" fill="url(#sun)"/>
 <g fill="none" stroke="#fff" stroke-opacity=".1" stroke-width="2">
@@ -32,7 +34,8 @@ export const corvaneSignInBackground = svgUri(
 <g fill="${GOLD}" fill-opacity=".5">
 <rect x="130" y="600" width="8" height="10"/><rect x="150" y="640" width="8" height="10"/><rect x="182" y="610" width="8" height="10"/><rect x="246" y="700" width="8" height="10"/><rect x="350" y="640" width="8" height="10"/><rect x="384" y="690" width="8" height="10"/><rect x="30" y="690" width="8" height="10"/><rect x="74" y="730" width="8" height="10"/>
 </g>`,
-    COVER,
+      COVER,
+    ),
   ),
 );
 

@@ -8,7 +8,6 @@ import { Messages } from '../../shell/messages';
 import { useAboutToShow, useNavigation } from '../../shell/navigation/Navigator';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import { type ClientData, parseClientData, StoreKeys, useStore } from '../../shell/store';
-import { cssUrl } from '../../shell/ui/webStyle';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { HeaderBar } from '../common/HeaderBar';
@@ -203,7 +202,7 @@ export default function MyProiles() {
 
   return (
     <Backdrop
-      picture={cssUrl(corvaneSignInBackground)}
+      picture={corvaneSignInBackground}
       testID="MyProiles"
       header={<HeaderBar title="My Profile" />}
       overlay={<SpinnerOverlay visible={state.Spinner} textContent="Updating..." />}

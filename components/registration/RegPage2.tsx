@@ -8,7 +8,6 @@ import { Messages } from '../../shell/messages';
 import { useAboutToShow, useFirstShown, useNavigation } from '../../shell/navigation/Navigator';
 import { Palette } from '../../shell/palette';
 import { readClientData, StoreKeys, useStore } from '../../shell/store';
-import { cssUrl } from '../../shell/ui/webStyle';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { isUsableId } from '../common/ids';
@@ -145,7 +144,7 @@ export default function RegPage2() {
 
   return (
     <Backdrop
-      picture={cssUrl(corvaneSignInBackground)}
+      picture={corvaneSignInBackground}
       testID="RegPage2"
       overlay={<SpinnerOverlay visible={state.Spinner} textContent="Sign Up..." />}
     >

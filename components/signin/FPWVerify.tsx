@@ -2,7 +2,6 @@ import { flash } from '../../shell/flash';
 import { Messages } from '../../shell/messages';
 import { useNavigation } from '../../shell/navigation/Navigator';
 import { StoreKeys, useStore } from '../../shell/store';
-import { cssUrl } from '../../shell/ui/webStyle';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { corvaneSignInBackground } from '../assets/artwork';
 import { useSigninApi } from './api';
@@ -47,7 +46,7 @@ export default function FPWVerify() {
     <CodeScreen
       route="FPWVerify"
       title="Enter the code we sent you"
-      picture={cssUrl(corvaneSignInBackground)}
+      picture={corvaneSignInBackground}
       logo={<CorvaneLogo top={100} />}
       code={state.code}
       onChangeCode={(code) => setState({ code })}

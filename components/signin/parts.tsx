@@ -18,7 +18,6 @@ import { log } from '../../shell/log';
 import { Messages } from '../../shell/messages';
 import { Palette } from '../../shell/palette';
 import { type ClientData, clientRecordOf, type Store, StoreKeys } from '../../shell/store';
-import { cssUrl } from '../../shell/ui/webStyle';
 import { corvaneSignInBackground, keyIcon, userIcon } from '../assets/artwork';
 import { fieldPill } from '../common/PhoneField';
 import { SpinnerOverlay } from '../common/SpinnerOverlay';
@@ -175,7 +174,7 @@ export function NewPasswordForm({
 export function FormScreen({
   route,
   title,
-  picture = cssUrl(corvaneSignInBackground),
+  picture = corvaneSignInBackground,
   logo,
   formTop = 0,
   overlay,

@@ -85,18 +85,19 @@ export function whileUnchanged<A extends unknown[], R>(
   read: (...args: A) => Promise<R>,
 ): Kept<A, R> {
   const kept = new Map<string, { stamp: Stamp; value: R }>();
-  const keptAt = (stamp: Stamp | null, key: string): R | undefined => {
-    const hit = stamp === null ? undefined : kept.get(key);
+  const keptAt = (stamp: Stamp, key: string): R | undefined => {
+    const hit = kept.get(key);
     return hit?.stamp === stamp ? hit.value : undefined;
   };
   const peek = (stamp: Stamp | null, ...args: A): R | undefined =>
     stamp === null ? undefined : keptAt(stamp, keyOf(...args));
   const get = async (stamp: Stamp | null, ...args: A): Promise<R> => {
-    const key = stamp === null ? '' : keyOf(...args);
+    // No stamp: nothing can be kept, so every call reads.
+    if (stamp === null) return freeze(await read(...args));
+    const key = keyOf(...args);
     const hit = keptAt(stamp, key);
     if (hit !== undefined) return hit;
     const value = freeze(await read(...args));
-    if (stamp === null) return value;
     if (kept.size >= MAX_KEPT) kept.clear();
     kept.set(key, { stamp, value });
     return value;
