@@ -40,6 +40,11 @@ test('the first look needs no script and the welcome page draws over it in place
       for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
         (window as unknown as { shifts: number }).shifts += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
+    // A newcomer's first screen is the welcome page itself, not the status check passing them on.
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="Approval"]'))
+        (window as unknown as { statusCheckDrawn: boolean }).statusCheckDrawn = true;
+    }).observe(document, { childList: true, subtree: true });
   });
   await app.goto(url());
   await expect(app.getByTestId('IntoPage')).toBeVisible();
@@ -55,6 +60,9 @@ test('the first look needs no script and the welcome page draws over it in place
     };
   }, look.logo);
   expect(drawn.box).toEqual(before);
+  expect(await app.evaluate(() => (window as unknown as { statusCheckDrawn?: boolean }).statusCheckDrawn)).toBe(
+    undefined,
+  );
   expect(drawn.picture).toBe(look.picture);
   await app.waitForTimeout(500);
   expect(await app.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThanOrEqual(

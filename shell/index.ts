@@ -1,4 +1,4 @@
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 import { AppRegistry, LogBox, type RootTag } from 'react-native';
 import { reloadOnceAfterChunkFailure } from './chunkReload';
 import { AppName } from './config';
@@ -7,7 +7,7 @@ import { registerAppWorker } from './platform/appWorker';
 import { createWebPlatform } from './platform/web';
 import { Root } from './Root';
 import { type RouteName, RouteTable, whenChunkFails } from './routes';
-import { createStore, StoreKeys } from './store';
+import { createStore, holdsNewcomer, StoreKeys } from './store';
 
 LogBox?.ignoreAllLogs?.(true);
 
@@ -47,16 +47,15 @@ function App() {
   return createElement(Root, { platform, initial });
 }
 
-void openedRoute().then((route) => {
-  initial = route;
+void openedRoute().then(async (route) => {
+  // A newcomer's first screen would only send them on to the welcome page (the permissions it asks
+  // for first need no prompt in a browser): the app starts there, one drawing sooner.
+  initial = route ?? ((await holdsNewcomer(createStore(platform))) ? 'IntoPage' : undefined);
   AppRegistry.registerComponent(AppName, () => App);
-  // The page's HTML already shows the first look, so the first drawing need not block: as a
-  // transition React draws it in slices that leave the phone's main thread free between them.
+  // The page's HTML already shows the first look; the first drawing takes one task.
   // react-native-web mounts into a page element where a phone passes a native tag.
-  startTransition(() =>
-    AppRegistry.runApplication(AppName, {
-      rootTag: document.getElementById('root') as unknown as RootTag,
-      initialProps: {},
-    }),
-  );
+  AppRegistry.runApplication(AppName, {
+    rootTag: document.getElementById('root') as unknown as RootTag,
+    initialProps: {},
+  });
 });

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlatformProvider } from './platform/PlatformContext';
 import { createSecureStore } from './platform/secureStore';
 import type { KeyValueStore, Platform } from './platform/types';
-import { createStore, parseClientData, StoreKeys, useSignedIn } from './store';
+import { createStore, holdsNewcomer, parseClientData, StoreKeys, useSignedIn } from './store';
 
 function memory(fail = false): KeyValueStore & { data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -49,6 +49,18 @@ describe('local store', () => {
   it('reads nothing, instead of throwing, when the storage fails', async () => {
     const store = createStore({ plainStore: memory(true), secureStore: memory(true) });
     await expect(store.get(StoreKeys.verfycode)).resolves.toBeNull();
+  });
+
+  it.each([
+    ['nothing stored', {}, false, true],
+    ['a verification pending, before any sign-up answer', { verfycode: 'false' }, false, true],
+    ['a sign-up stored', { regResponse: '57' }, false, false],
+    ['a signed-in resident', { regResponse: '57', verfycode: 'true' }, false, false],
+    ['a store that cannot be read', {}, true, false],
+  ])('tells a newcomer from a resident the phone knows: %s', async (_, stored, fail, newcomer) => {
+    const plainStore = memory(fail);
+    for (const [k, v] of Object.entries(stored)) plainStore.data.set(k, v);
+    expect(await holdsNewcomer(createStore({ plainStore, secureStore: memory() }))).toBe(newcomer);
   });
 
   it.each([

@@ -69,6 +69,18 @@ export function createStore(platform: Pick<Platform, 'plainStore' | 'secureStore
   };
 }
 
+type Read = Awaited<ReturnType<Store['read']>>;
+
+/** Both read, and no sign-up stored: a newcomer, whose place is the welcome page. */
+export function isNewcomer(regResponse: Read, verfycode: Read): boolean {
+  return regResponse.ok && verfycode.ok && regResponse.value == null;
+}
+
+/** Whether the phone holds nothing of a sign-up (false when the store cannot be read). */
+export async function holdsNewcomer(store: Store): Promise<boolean> {
+  return isNewcomer(await store.read(StoreKeys.regResponse), await store.read(StoreKeys.verfycode));
+}
+
 export function useStore(): Store {
   const platform = usePlatform();
   return useMemo(() => createStore(platform), [platform]);

@@ -6,7 +6,7 @@ import { useFirstShown, useNavigation, useRemoved } from '../../shell/navigation
 import { Palette } from '../../shell/palette';
 import { usePlatform } from '../../shell/platform/PlatformContext';
 import type { PermissionName, PermissionRationale } from '../../shell/platform/types';
-import { readClientData, StoreKeys, useStore } from '../../shell/store';
+import { isNewcomer, readClientData, StoreKeys, useStore } from '../../shell/store';
 import { useStateRecord } from '../../shell/useStateRecord';
 import { birdViewLayer } from '../assets/pictures';
 import { useSigninApi } from './api';
@@ -55,7 +55,7 @@ export default function Approval() {
     const code = await store.read(StoreKeys.verfycode);
     // A failed read is logged by the store; the screen stays as it is.
     if (stale()) return;
-    if (reg.ok && code.ok && reg.value == null) {
+    if (isNewcomer(reg, code)) {
       nav.reset('IntoPage');
       return;
     }
