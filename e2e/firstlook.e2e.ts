@@ -60,9 +60,9 @@ test('the first look needs no script and the welcome page draws over it in place
     };
   }, look.logo);
   expect(drawn.box).toEqual(before);
-  expect(await app.evaluate(() => (window as unknown as { statusCheckDrawn?: boolean }).statusCheckDrawn)).toBe(
-    undefined,
-  );
+  expect(
+    await app.evaluate(() => (window as unknown as { statusCheckDrawn?: boolean }).statusCheckDrawn),
+  ).toBe(undefined);
   expect(drawn.picture).toBe(look.picture);
   await app.waitForTimeout(500);
   expect(await app.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThanOrEqual(

@@ -1,6 +1,6 @@
-// The aerial scene behind the entry screens and the dashboard, as SVG. The app shows it from the
-// JPEG files beside this one (a large SVG costs the first screen its parsing time);
-// `npm run artwork` draws them again from here after a change.
+// The aerial scene behind the entry screens and the dashboard, as SVG. The start screens draw it as
+// the small vector picture the page carries (start-pictures.css), the others from the WebP files
+// beside this one; `npm run artwork` draws them again from here after a change.
 const PLUM = '#6B1062';
 const ORCHID = '#961D8A';
 const GOLD = '#f4c741';
@@ -24,84 +24,146 @@ const ROADS_Y = [286, 604];
 const ROADS_X = [128, 300];
 const ROAD = 30;
 
-function roads(): string {
-  let out = '';
-  for (const y of ROADS_Y) {
-    out += `<rect x="0" y="${y - ROAD / 2 - 4}" width="${W}" height="${ROAD + 8}" fill="#52154b"/>`;
-    out += `<rect x="0" y="${y - ROAD / 2}" width="${W}" height="${ROAD}" fill="#220620"/>`;
-    out += `<path d="M0 ${y}H${W}" stroke="${GOLD}" stroke-opacity=".55" stroke-width="1.6" stroke-dasharray="10 9"/>`;
-  }
-  for (const x of ROADS_X) {
-    out += `<rect x="${x - ROAD / 2 - 4}" y="0" width="${ROAD + 8}" height="${H}" fill="#52154b"/>`;
-    out += `<rect x="${x - ROAD / 2}" y="0" width="${ROAD}" height="${H}" fill="#220620"/>`;
-    out += `<path d="M${x} 0V${H}" stroke="${GOLD}" stroke-opacity=".55" stroke-width="1.6" stroke-dasharray="10 9"/>`;
-  }
+// Shapes of one look go into one path, however many there are: the browser parses, styles and
+// paints each element of the start screens' picture on the page's thread, so fewer elements are
+// a quicker first screen. Layers are drawn in the order they were first used.
+type Layers = Map<string, string[]>;
+const shape = (layers: Layers, look: string, d: string) => {
+  const list = layers.get(look);
+  if (list) list.push(d);
+  else layers.set(look, [d]);
+};
+const n = (v: number) => Number(v.toFixed(1));
+const rect = (x: number, y: number, w: number, h: number) => `M${n(x)} ${n(y)}h${n(w)}v${n(h)}h${n(-w)}z`;
+const roundRect = (x: number, y: number, w: number, h: number, r: number) =>
+  `M${n(x + r)} ${n(y)}h${n(w - 2 * r)}a${r} ${r} 0 0 1 ${r} ${r}v${n(h - 2 * r)}a${r} ${r} 0 0 1 ${-r} ${r}` +
+  `h${n(2 * r - w)}a${r} ${r} 0 0 1 ${-r} ${-r}v${n(2 * r - h)}a${r} ${r} 0 0 1 ${r} ${-r}z`;
+const circle = (cx: number, cy: number, r: number) =>
+  `M${n(cx - r)} ${n(cy)}a${n(r)} ${n(r)} 0 1 0 ${n(2 * r)} 0a${n(r)} ${n(r)} 0 1 0 ${n(-2 * r)} 0z`;
+const drawn = (layers: Layers) =>
+  [...layers].map(([look, ds]) => `<path ${look} d="${ds.join('')}"/>`).join('');
+
+function roads(layers: Layers): void {
+  const edge = 'fill="#52154b"';
+  const tarmac = 'fill="#220620"';
+  const dashes = `fill="none" stroke="${GOLD}" stroke-opacity=".55" stroke-width="1.6" stroke-dasharray="10 9"`;
+  for (const y of ROADS_Y) shape(layers, edge, rect(0, y - ROAD / 2 - 4, W, ROAD + 8));
+  for (const x of ROADS_X) shape(layers, edge, rect(x - ROAD / 2 - 4, 0, ROAD + 8, H));
+  for (const y of ROADS_Y) shape(layers, tarmac, rect(0, y - ROAD / 2, W, ROAD));
+  for (const x of ROADS_X) shape(layers, tarmac, rect(x - ROAD / 2, 0, ROAD, H));
+  for (const y of ROADS_Y) shape(layers, dashes, `M0 ${y}H${W}`);
+  for (const x of ROADS_X) shape(layers, dashes, `M${x} 0V${H}`);
   // Crossings get zebra stripes.
   for (const x of ROADS_X)
     for (const y of ROADS_Y)
-      for (let i = -2; i <= 2; i++)
-        out += `<rect x="${x - ROAD / 2 - 14}" y="${y - 2 + i * 6}" width="10" height="3" fill="#fff" fill-opacity=".35"/><rect x="${x + ROAD / 2 + 4}" y="${y - 2 + i * 6}" width="10" height="3" fill="#fff" fill-opacity=".35"/>`;
-  return out;
+      for (let i = -2; i <= 2; i++) {
+        shape(layers, 'fill="#fff" fill-opacity=".35"', rect(x - ROAD / 2 - 14, y - 2 + i * 6, 10, 3));
+        shape(layers, 'fill="#fff" fill-opacity=".35"', rect(x + ROAD / 2 + 4, y - 2 + i * 6, 10, 3));
+      }
 }
 
-function building(x: number, y: number, w: number, h: number, rnd: () => number): string {
-  let out = `<rect x="${x + 6}" y="${y + 8}" width="${w}" height="${h}" rx="2" fill="#000" fill-opacity=".38"/>`;
-  out += `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="2" fill="url(#roof)"/>`;
-  out += `<rect x="${x + 4}" y="${y + 4}" width="${w - 8}" height="${h - 8}" rx="1.5" fill="none" stroke="#fff" stroke-opacity=".16"/>`;
-  // Rooftop: a stair housing, plant units and sometimes a bank of solar panels.
-  out += `<rect x="${x + w * 0.12}" y="${y + h * 0.14}" width="${Math.max(10, w * 0.22)}" height="${Math.max(10, h * 0.18)}" fill="#e7cfe3" fill-opacity=".85"/>`;
-  const units = 1 + Math.floor(rnd() * 3);
-  for (let i = 0; i < units; i++)
-    out += `<rect x="${x + w * (0.55 + i * 0.12)}" y="${y + h * 0.18}" width="7" height="7" rx="1" fill="#fff" fill-opacity=".55"/>`;
-  if (rnd() > 0.4) {
-    const px = x + w * 0.14;
-    const py = y + h * 0.52;
-    const cols = Math.max(2, Math.floor((w * 0.7) / 11));
-    for (let c = 0; c < cols; c++)
-      out += `<rect x="${px + c * 11}" y="${py}" width="9" height="${Math.max(8, h * 0.28)}" fill="#2a0f3e" stroke="#b78ad0" stroke-opacity=".5" stroke-width=".6"/>`;
+function buildings(
+  layers: Layers,
+  blocks: Array<[number, number, number, number]>,
+  rnd: () => number,
+): string {
+  // The roofs keep an element each: each is shaded across itself by the roof gradient.
+  let roofs = '';
+  for (const [x, y, w, h] of blocks) {
+    shape(layers, 'fill="#000" fill-opacity=".38"', roundRect(x + 6, y + 8, w, h, 2));
+    roofs += `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="2" fill="url(#roof)"/>`;
   }
-  // A warm light from a roof terrace.
-  out += `<circle cx="${x + w * 0.82}" cy="${y + h * 0.78}" r="2.2" fill="${GOLD}"/>`;
-  return out;
+  const details: Layers = new Map();
+  for (const [x, y, w, h] of blocks) {
+    shape(details, 'fill="none" stroke="#fff" stroke-opacity=".16"', rect(x + 4, y + 4, w - 8, h - 8));
+    // Rooftop: a stair housing, plant units and sometimes a bank of solar panels.
+    shape(
+      details,
+      'fill="#e7cfe3" fill-opacity=".85"',
+      rect(x + w * 0.12, y + h * 0.14, Math.max(10, w * 0.22), Math.max(10, h * 0.18)),
+    );
+    const units = 1 + Math.floor(rnd() * 3);
+    for (let i = 0; i < units; i++)
+      shape(
+        details,
+        'fill="#fff" fill-opacity=".55"',
+        roundRect(x + w * (0.55 + i * 0.12), y + h * 0.18, 7, 7, 1),
+      );
+    if (rnd() > 0.4) {
+      const px = x + w * 0.14;
+      const py = y + h * 0.52;
+      const cols = Math.max(2, Math.floor((w * 0.7) / 11));
+      for (let c = 0; c < cols; c++)
+        shape(
+          details,
+          'fill="#2a0f3e" stroke="#b78ad0" stroke-opacity=".5" stroke-width=".6"',
+          rect(px + c * 11, py, 9, Math.max(8, h * 0.28)),
+        );
+    }
+    // A warm light from a roof terrace.
+    shape(details, `fill="${GOLD}"`, circle(x + w * 0.82, y + h * 0.78, 2.2));
+  }
+  return drawn(layers) + roofs + drawn(details);
 }
 
-function trees(x0: number, y0: number, x1: number, y1: number, n: number, rnd: () => number): string {
-  let out = '';
-  for (let i = 0; i < n; i++) {
+function trees(x0: number, y0: number, x1: number, y1: number, count: number, rnd: () => number): string {
+  const layers: Layers = new Map();
+  for (let i = 0; i < count; i++) {
     const x = x0 + rnd() * (x1 - x0);
     const y = y0 + rnd() * (y1 - y0);
     const r = 5 + rnd() * 6;
-    out += `<circle cx="${x + 2}" cy="${y + 3}" r="${r}" fill="#000" fill-opacity=".3"/><circle cx="${x}" cy="${y}" r="${r}" fill="#2f1a3a"/><circle cx="${x - r * 0.3}" cy="${y - r * 0.3}" r="${r * 0.55}" fill="#4d2e5c"/>`;
+    shape(layers, 'fill="#000" fill-opacity=".3"', circle(x + 2, y + 3, r));
+    shape(layers, 'fill="#2f1a3a"', circle(x, y, r));
+    shape(layers, 'fill="#4d2e5c"', circle(x - r * 0.3, y - r * 0.3, r * 0.55));
   }
-  return out;
+  return drawn(layers);
 }
 
+// Lamps stand at even steps along each road: a row of them is one tile (a lamp's glow and its
+// light) repeated along a strip, where a glow gradient on each lamp costs the page many times more.
+const LAMP_GLOW = 14;
+const LAMP_STEP_X = 70;
+const LAMP_STEP_Y = 90;
+const lampTile = (id: string, x: number, y: number, w: number, h: number) =>
+  `<pattern id="${id}" patternUnits="userSpaceOnUse" x="${x}" y="${y}" width="${w}" height="${h}">` +
+  `<circle cx="${LAMP_GLOW}" cy="${LAMP_GLOW}" r="${LAMP_GLOW}" fill="url(#glow)"/>` +
+  `<circle cx="${LAMP_GLOW}" cy="${LAMP_GLOW}" r="2" fill="${GOLD}"/></pattern>`;
+
 function lamps(): string {
-  let out = '';
-  for (const y of ROADS_Y)
-    for (let x = 20; x < W; x += 70)
-      out += `<circle cx="${x}" cy="${y - ROAD / 2 - 6}" r="14" fill="url(#glow)"/><circle cx="${x}" cy="${y - ROAD / 2 - 6}" r="2" fill="${GOLD}"/>`;
-  for (const x of ROADS_X)
-    for (let y = 40; y < H; y += 90)
-      out += `<circle cx="${x + ROAD / 2 + 6}" cy="${y}" r="14" fill="url(#glow)"/><circle cx="${x + ROAD / 2 + 6}" cy="${y}" r="2" fill="${GOLD}"/>`;
-  return out;
+  let tiles = '';
+  let rows = '';
+  ROADS_Y.forEach((road, i) => {
+    const y = road - ROAD / 2 - 6 - LAMP_GLOW;
+    tiles += lampTile(`lx${i}`, 20 - LAMP_GLOW, y, LAMP_STEP_X, 2 * LAMP_GLOW);
+    rows += `<rect x="0" y="${y}" width="${W}" height="${2 * LAMP_GLOW}" fill="url(#lx${i})"/>`;
+  });
+  ROADS_X.forEach((road, i) => {
+    const x = road + ROAD / 2 + 6 - LAMP_GLOW;
+    tiles += lampTile(`ly${i}`, x, 40 - LAMP_GLOW, 2 * LAMP_GLOW, LAMP_STEP_Y);
+    rows += `<rect x="${x}" y="0" width="${2 * LAMP_GLOW}" height="${H}" fill="url(#ly${i})"/>`;
+  });
+  return `<defs>${tiles}</defs>${rows}`;
 }
 
 function cars(rnd: () => number): string {
-  let out = '';
+  const layers: Layers = new Map();
   const colours = ['#ffffff', GOLD, '#d8b4e2', '#ffffff'];
   for (const y of ROADS_Y)
     for (let i = 0; i < 4; i++) {
       const x = 10 + rnd() * (W - 30);
       const lane = rnd() > 0.5 ? -8 : 3;
-      out += `<rect x="${x}" y="${y + lane}" width="16" height="7" rx="2.5" fill="${colours[i]}" fill-opacity=".9"/>`;
+      shape(layers, `fill="${colours[i]}" fill-opacity=".9"`, roundRect(x, y + lane, 16, 7, 2.5));
     }
   for (const x of ROADS_X)
     for (let i = 0; i < 3; i++) {
       const y = 10 + rnd() * (H - 30);
-      out += `<rect x="${x + (rnd() > 0.5 ? -9 : 3)}" y="${y}" width="7" height="16" rx="2.5" fill="${colours[i]}" fill-opacity=".9"/>`;
+      shape(
+        layers,
+        `fill="${colours[i]}" fill-opacity=".9"`,
+        roundRect(x + (rnd() > 0.5 ? -9 : 3), y, 7, 16, 2.5),
+      );
     }
-  return out;
+  return drawn(layers);
 }
 
 function courtyard(): string {
@@ -114,7 +176,7 @@ function courtyard(): string {
     `<rect x="${cx - 40}" y="${cy - 58}" width="80" height="116" rx="14" fill="#e9d8ea" fill-opacity=".9"/>`,
     `<rect x="${cx - 30}" y="${cy - 48}" width="60" height="96" rx="10" fill="url(#pool)"/>`,
     `<path d="M${cx - 20} ${cy - 26}q6-4 12 0t12 0M${cx - 14} ${cy + 6}q6-4 12 0t12 0M${cx - 20} ${cy + 30}q6-4 12 0t12 0" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="1.4"/>`,
-    `<circle cx="${cx + 48}" cy="${cy - 70}" r="9" fill="${GOLD}" fill-opacity=".85"/><circle cx="${cx - 50}" cy="${cy + 74}" r="9" fill="${GOLD}" fill-opacity=".85"/>`,
+    `<path fill="${GOLD}" fill-opacity=".85" d="${circle(cx + 48, cy - 70, 9)}${circle(cx - 50, cy + 74, 9)}"/>`,
   ].join('');
 }
 
@@ -122,7 +184,9 @@ function scene(): string {
   const rnd = seeded(20261222);
   let out = `<rect width="${W}" height="${H}" fill="#3a0b35"/>`;
   out += `<rect width="${W}" height="${H}" fill="url(#dusk)"/>`;
-  out += roads();
+  const streets: Layers = new Map();
+  roads(streets);
+  out += drawn(streets);
   out += courtyard();
   out += trees(150, 322, 278, 380, 7, rnd) + trees(150, 520, 278, 582, 7, rnd);
   // Towers around the courtyard and rows of blocks beyond the roads.
@@ -145,7 +209,7 @@ function scene(): string {
     [222, 744, 58, 104],
     [322, 636, 86, 212],
   ];
-  for (const [x, y, w, h] of blocks) out += building(x, y, w, h, rnd);
+  out += buildings(new Map(), blocks, rnd);
   out += trees(322, 262, 408, 272, 3, rnd) + trees(14, 582, 106, 592, 3, rnd);
   out += cars(rnd);
   out += lamps();
