@@ -37,13 +37,15 @@ function lazyAnimatedLists(): Plugin {
   };
 }
 
-// The start pictures (the aerial scene and the logo) come inside index.html as CSS images
-// (components/assets/start-pictures.css, written by `npm run artwork`): the first look draws them
-// before any script, the start screens draw the same ones (components/assets/pictures.ts), and
-// they need no request of their own.
+// The start pictures come inside index.html, written by `npm run artwork`: the aerial scene as a CSS
+// image (components/assets/start-pictures.css) and the logo as markup (start-logo.svg). The first
+// look draws them before any script, the start screens draw the same ones, and they need no
+// request of their own.
 const START_PICTURES = '/* the start pictures */';
+const START_LOGO = '<!-- the start logo -->';
 function startPictures(): Plugin {
-  const file = fileURLToPath(new URL('./components/assets/start-pictures.css', import.meta.url));
+  const file = (name: string) =>
+    readFileSync(fileURLToPath(new URL(`./components/assets/${name}`, import.meta.url)), 'utf8').trim();
   return {
     name: 'start-pictures',
     // Before the page's style is minified, which drops comments.
@@ -51,7 +53,9 @@ function startPictures(): Plugin {
       order: 'pre',
       handler(html) {
         if (!html.includes(START_PICTURES)) return html;
-        return html.replace(START_PICTURES, readFileSync(file, 'utf8').trim());
+        return html
+          .replace(START_PICTURES, file('start-pictures.css'))
+          .replace(START_LOGO, file('start-logo.svg'));
       },
     },
   };

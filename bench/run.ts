@@ -23,9 +23,9 @@ const only = process.argv
   ?.slice('--only='.length)
   .split(',');
 const wanted = (name: string) => !only || only.includes(name);
-// The first-screen times spread by a tenth from load to load on a busy machine: enough rounds for a
-// steady median.
-const ROUNDS = quick ? 3 : 31;
+// The first-screen times spread by a tenth from load to load on a busy machine, and the median of 31
+// rounds still moved by 0.1 of the ratio from run to run of the same build: 61 rounds.
+const ROUNDS = quick ? 3 : 61;
 
 async function guarded(name: string, figure: string, run: () => Promise<Row[]>): Promise<Row[]> {
   const t0 = Date.now();

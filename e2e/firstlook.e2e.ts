@@ -6,6 +6,18 @@ import { expect, test } from './support';
 
 const url = () => process.env.E2E_BASE_URL ?? '';
 
+type Probe = { shifts: number; statusCheckDrawn?: boolean; largest: number[] };
+
+// The logo's markup as drawn: each drawing of the app names its gradients apart ("v1-a").
+const LOGO_MARKUP = () => {
+  const svg = [...document.querySelectorAll('svg')].find((s) => s.textContent?.includes('BELVOR'));
+  const box = svg?.getBoundingClientRect();
+  return {
+    markup: svg?.outerHTML.replace(/\bv\d+-/g, ''),
+    box: box && { x: box.x, y: box.y, width: box.width, height: box.height },
+  };
+};
+
 test('the first look needs no script and the welcome page draws over it in place', async ({ browser }) => {
   const bare = await browser.newContext({ viewport: { width: 390, height: 844 }, javaScriptEnabled: false });
   const html = await bare.newPage();
@@ -13,60 +25,58 @@ test('the first look needs no script and the welcome page draws over it in place
   html.on('request', (r) => requested.push(new URL(r.url()).pathname));
   const response = await html.goto(url());
   expect(response?.headers()['cache-control']).toBe('no-cache');
-  const logo = html.locator('.first-look-logo');
-  await expect(logo).toBeVisible();
+  await expect(html.locator('.first-look-logo svg')).toBeVisible();
   const look = await html.evaluate(() => {
     const style = (s: string) => getComputedStyle(document.querySelector(s) as Element);
     return {
       background: style('.first-look').backgroundColor,
       picture: style('.first-look').backgroundImage,
-      logo: style('.first-look-logo').backgroundImage,
     };
   });
   expect(look.background).toBe('rgb(107, 16, 98)');
   expect(look.picture).toMatch(/^linear-gradient\(.*\), url\("data:image\/svg\+xml,/);
-  expect(look.logo).toMatch(/^url\("data:image\/svg\+xml,.*BELVOR/);
+  const logo = await html.evaluate(LOGO_MARKUP);
+  expect(logo.markup).toMatch(/^<svg .*BELVOR<\/text><\/svg>$/);
+  expect(logo.box).toMatchObject({ width: 150, height: 150 });
   // Nothing but the page (and its icon) is fetched for it.
   expect(requested.filter((p) => !/^\/(favicon\.png)?$/.test(p))).toEqual([]);
-  const before = await logo.boundingBox();
   await bare.close();
 
   const full = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const app = await full.newPage();
-  // Layout shifts of the whole start, as the browser counts them.
   await app.addInitScript(() => {
-    (window as unknown as { shifts: number }).shifts = 0;
+    const probe = { shifts: 0, largest: [] } as unknown as Probe;
+    (window as unknown as { probe: Probe }).probe = probe;
+    // Layout shifts of the whole start, as the browser counts them.
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
-        (window as unknown as { shifts: number }).shifts += e.value;
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) probe.shifts += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
+    // The largest paints the browser reports.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.largest.push(e.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
     // A newcomer's first screen is the welcome page itself, not the status check passing them on.
     new MutationObserver(() => {
-      if (document.querySelector('[data-testid="Approval"]'))
-        (window as unknown as { statusCheckDrawn: boolean }).statusCheckDrawn = true;
+      if (document.querySelector('[data-testid="Approval"]')) probe.statusCheckDrawn = true;
     }).observe(document, { childList: true, subtree: true });
   });
   await app.goto(url());
   await expect(app.getByTestId('IntoPage')).toBeVisible();
-  const drawn = await app.evaluate((logoPicture) => {
-    const logo = [...document.querySelectorAll('[data-testid="IntoPage"] div')].find(
-      (d) => getComputedStyle(d).backgroundImage === logoPicture,
-    );
-    const box = logo?.getBoundingClientRect();
-    return {
-      box: box && { x: box.x, y: box.y, width: box.width, height: box.height },
-      picture: getComputedStyle(document.querySelector('[data-testid="IntoPage"]') as Element)
-        .backgroundImage,
-    };
-  }, look.logo);
-  expect(drawn.box).toEqual(before);
+  expect(await app.evaluate(LOGO_MARKUP)).toEqual(logo);
   expect(
-    await app.evaluate(() => (window as unknown as { statusCheckDrawn?: boolean }).statusCheckDrawn),
-  ).toBe(undefined);
-  expect(drawn.picture).toBe(look.picture);
+    await app.evaluate(
+      () => getComputedStyle(document.querySelector('[data-testid="IntoPage"]') as Element).backgroundImage,
+    ),
+  ).toBe(look.picture);
   await app.waitForTimeout(500);
-  expect(await app.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBeLessThanOrEqual(
-    0.01,
+  const probe = await app.evaluate(() => (window as unknown as { probe: Probe }).probe);
+  expect(probe.statusCheckDrawn).toBe(undefined);
+  expect(probe.shifts).toBeLessThanOrEqual(0.01);
+  // The page's largest paint is its first look, reported before the app replaced it: the
+  // welcome page, drawn in the same place, adds none.
+  const firstPaint = await app.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
   );
+  expect(probe.largest).toEqual([firstPaint]);
   await full.close();
 });

@@ -1,7 +1,7 @@
 // Draws the pictures that ship drawn in advance (the aerial scene of components/assets/scene.ts,
 // the logos of components/assets/logos.ts and the page icon of public/favicon.svg) into the files
 // the app shows, in the system Chromium; and the start screens' scene and logo as the small vector
-// images the page carries (start-pictures.css).
+// pictures the page carries (start-pictures.css, start-logo.svg).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,7 +10,7 @@ import { badgeSvg, maskableIconSvg } from '../components/assets/appIcons';
 import { belvorLogoSvg, corvaneLogoSvg, LOGO_SIZES } from '../components/assets/logos';
 import { birdViewBlurSvg, birdViewSvg, SCENE_SIZE } from '../components/assets/scene';
 import { chromiumPath } from '../e2e/chromium';
-import { startPicturesCss } from './start-pictures';
+import { startLogoSvg, startPicturesCss } from './start-pictures';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'components', 'assets');
@@ -69,6 +69,7 @@ const pictures: Picture[] = [
 
 // The start screens' pictures, carried by the page itself.
 writeFileSync(join(assets, 'start-pictures.css'), startPicturesCss());
+writeFileSync(join(assets, 'start-logo.svg'), startLogoSvg());
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {

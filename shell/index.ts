@@ -1,7 +1,9 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { AppRegistry, LogBox, type RootTag } from 'react-native';
+import { unstable_forceFrameRate } from 'scheduler';
 import { reloadOnceAfterChunkFailure } from './chunkReload';
 import { AppName } from './config';
+import { firstLookReported } from './firstLook';
 import { whenIdle } from './idle';
 import { registerAppWorker } from './platform/appWorker';
 import { createWebPlatform } from './platform/web';
@@ -52,10 +54,18 @@ void openedRoute().then(async (route) => {
   // for first need no prompt in a browser): the app starts there, one drawing sooner.
   initial = route ?? ((await holdsNewcomer(createStore(platform))) ? 'IntoPage' : undefined);
   AppRegistry.registerComponent(AppName, () => App);
-  // The page's HTML already shows the first look; the first drawing takes one task.
+  // The first drawing replaces the first look the page's HTML shows: not before the browser has
+  // counted it as painted.
+  await firstLookReported(500);
+  // As a transition React draws in slices, leaving the phone's main thread free between them;
+  // slices of 10 ms rather than 5 for this one drawing, which then costs fewer hand-overs.
+  unstable_forceFrameRate(100);
   // react-native-web mounts into a page element where a phone passes a native tag.
-  AppRegistry.runApplication(AppName, {
-    rootTag: document.getElementById('root') as unknown as RootTag,
-    initialProps: {},
-  });
+  startTransition(() =>
+    AppRegistry.runApplication(AppName, {
+      rootTag: document.getElementById('root') as unknown as RootTag,
+      initialProps: {},
+    }),
+  );
+  whenIdle(() => unstable_forceFrameRate(0), 0);
 });

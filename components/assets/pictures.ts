@@ -20,12 +20,10 @@ export const belvorLogo: string = belvorLogoFile;
 /** Corvane, the maker: a gold chevron inside an open C, and the name in white. */
 export const corvaneLogo: string = corvaneLogoFile;
 
-// The start screens draw the scene and the logo that the page itself carries (index.html, from
-// start-pictures.css), as CSS images: no request, and the first look and the screens that take
-// over from it show the very same pictures. A page without them shows the files instead.
+// The start screens draw the scene that the page itself carries (index.html, from
+// start-pictures.css), as a CSS image: no request, and the first look and the screens that take
+// over from it show the very same picture. A page without it shows the file instead. The logo
+// comes with it as markup (start-logo.svg, drawn by BelvorLogo).
 
 /** The aerial scene as a CSS image, for a view's background. */
 export const birdViewLayer = `var(--belvor-scene, ${cssUrl(birdView)})`;
-
-/** The Belvor logo as a CSS image, for a view's background. */
-export const belvorLogoLayer = `var(--belvor-logo, ${cssUrl(belvorLogo)})`;

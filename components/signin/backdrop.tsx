@@ -3,8 +3,10 @@
 import { type ReactNode, useMemo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Palette } from '../../shell/palette';
+import { VectorPicture } from '../../shell/ui/VectorPicture';
 import { cssUrl, linearGradient, pictureStyle, webStyle } from '../../shell/ui/webStyle';
-import { belvorLogoLayer, corvaneLogo } from '../assets/pictures';
+import { belvorLogo, corvaneLogo } from '../assets/pictures';
+import belvorLogoMarkup from '../assets/start-logo.svg?raw';
 import { ScreenTitle } from '../common/ScreenTitle';
 
 // The pictures are plain views' backgrounds (shell/ui/webStyle.ts): the welcome page, drawn first at most
@@ -47,15 +49,21 @@ export function Backdrop({
   );
 }
 
+/** The logo as the page's first look draws it (start-logo.svg), so the start screens take over in place. */
 export function BelvorLogo({ top = 0 }: { top?: number }) {
-  return <View style={[styles.belvor, belvorPicture, { marginTop: top }]} aria-hidden />;
+  return (
+    <VectorPicture
+      markup={belvorLogoMarkup}
+      fallback={belvorLogo}
+      style={[styles.belvor, { marginTop: top }]}
+    />
+  );
 }
 
 export function CorvaneLogo({ top = 40 }: { top?: number }) {
   return <View style={[styles.corvane, corvanePicture, { marginTop: top }]} aria-hidden />;
 }
 
-const belvorPicture = pictureStyle([belvorLogoLayer]);
 const corvanePicture = pictureStyle([cssUrl(corvaneLogo)]);
 
 const styles = StyleSheet.create({
