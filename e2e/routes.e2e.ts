@@ -43,8 +43,10 @@ for (const route of RouteNames) {
   });
 }
 
-test('an unknown route name opens the status check', async ({ page }) => {
-  await page.goto(`${process.env.E2E_ROUTES_URL}#route=NoSuchRoute`);
+test('an unknown route name starts as the app does: the status check for a resident it knows', async ({
+  page,
+}) => {
+  await page.goto(`${process.env.E2E_ROUTES_URL}#route=NoSuchRoute&client=1`);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __screensSeen: string[] }).__screensSeen[0]))
     .toBe('Approval');
