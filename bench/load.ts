@@ -162,27 +162,53 @@ export async function serverLoad(rounds: number, seconds: number): Promise<Row[]
         notRun('5 server', 'both routes on PostgreSQL', e.message.split('\n')[0]),
       ])),
     );
-    // The generator is not the limit: the bare route, the fastest target, gives one generator
-    // process as much as two. Were it short of two, one would be the bottleneck.
+    // The generator is not the limit when the server it loads is busy all the time: Node answers
+    // on one thread, so a server using a whole processor cannot answer faster, whatever sends the
+    // requests. Read over the middle of each round, past the generators' start. The bare route
+    // with one generator process and with two is shown as well; on a machine whose speed drifts
+    // from second to second their ratio says more about the drift than about the generator.
     const b = bare.target.paths.verifyStatus;
     const single: Load[] = [];
     const double: Load[] = [];
+    const busy: number[] = [];
+    const cpu = async () => {
+      const res = await fetch(`http://127.0.0.1:${bare?.target.port}/bench/cpu`);
+      return { micros: ((await res.json()) as { micros: number }).micros, at: performance.now() };
+    };
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
     for (let i = 0; i < rounds; i++) {
       single.push(await hammer(bare.target.port, b.url, b.headers, seconds, 1));
-      double.push(await hammer(bare.target.port, b.url, b.headers, seconds, 2));
+      const loading = hammer(bare.target.port, b.url, b.headers, seconds, 2);
+      await pause((seconds * 1000) / 4);
+      const from = await cpu();
+      await pause((seconds * 1000) / 2);
+      const to = await cpu();
+      busy.push((100 * (to.micros - from.micros)) / ((to.at - from.at) * 1000));
+      double.push(await loading);
     }
+    const saturated = row({
+      benchmark: '5 server',
+      figure: "generator check: the bare route's server busy under the 2 generator processes",
+      ours: median(busy),
+      baseline: Number.NaN,
+      unit: '%',
+      budget: 90,
+      direction: 'at least',
+      absolute: true,
+      note: `${rounds} rounds; processor time of the server over the middle half of each: ${busy.map((v) => v.toFixed(0)).join('/')} %`,
+    });
     const check = row({
       benchmark: '5 server',
-      figure: 'generator check: bare route, req/s with 2 generator processes vs 1',
+      figure: 'generator check: bare route, req/s with 2 generator processes vs 1 (no budget)',
       ours: median(double.map((l) => l.rps)),
       baseline: median(single.map((l) => l.rps)),
       unit: 'req/s',
-      budget: 1.1,
+      budget: Number.POSITIVE_INFINITY,
       direction: 'at most',
       note: `${rounds} rounds of ${seconds} s each way, 50 connections in all`,
     });
-    if ([...single, ...double].some((l) => l.errors)) check.met = false;
-    rows.push(check);
+    if ([...single, ...double].some((l) => l.errors)) saturated.met = check.met = false;
+    rows.push(saturated, check);
     return rows;
   } finally {
     app.child.kill('SIGTERM');

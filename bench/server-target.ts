@@ -9,13 +9,22 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db/database';
 import { DEMO_MOBILE } from '../server/db/seed';
 import { defaultSettings } from '../server/settings';
 
 const [kind, ...sizes] = process.argv.slice(2);
+
+// The processor time this process has used, in microseconds: the benchmark reads it before and
+// after a stretch of load to tell whether the server, not the load generator, was the limit.
+function benchCpuRoute(app: FastifyInstance): void {
+  app.get('/bench/cpu', async () => {
+    const { user, system } = process.cpuUsage();
+    return { micros: user + system };
+  });
+}
 
 async function real() {
   const dir = mkdtempSync(join(tmpdir(), 'belvor-bench-'));
@@ -35,6 +44,7 @@ async function real() {
       },
     },
   });
+  benchCpuRoute(app);
   const found = await app.inject({
     method: 'GET',
     url: '/api/user/userByMobileNumber',
@@ -85,6 +95,7 @@ async function bare() {
   app.get('/bare/verifyStatus', async (_req, reply) =>
     reply.type('application/json; charset=utf-8').send(bodies.verifyStatus),
   );
+  benchCpuRoute(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const out: Record<string, { url: string; headers: Record<string, string>; bytes: number; status: number }> =
     {};
