@@ -14,6 +14,7 @@ import { createStore, holdsNewcomer, StoreKeys } from './store';
 LogBox?.ignoreAllLogs?.(true);
 
 const platform = createWebPlatform();
+const store = createStore(platform);
 
 // A screen's chunk of an older build that is gone from the server: the page reloads once, on the
 // new one.
@@ -33,7 +34,6 @@ async function openedRoute(): Promise<RouteName | undefined> {
   if (import.meta.env.VITE_ROUTE_OPENER !== '1') return undefined;
   const hash = new URLSearchParams(window.location.hash.slice(1));
   if (hash.get('client') === '1') {
-    const store = createStore(platform);
     await store.set(
       StoreKeys.clientData,
       JSON.stringify({ username: 'route-opener', password: 'route-opener', apartmentId: 1 }),
@@ -52,7 +52,7 @@ function App() {
 void openedRoute().then(async (route) => {
   // A newcomer's first screen would only send them on to the welcome page (the permissions it asks
   // for first need no prompt in a browser): the app starts there, one drawing sooner.
-  initial = route ?? ((await holdsNewcomer(createStore(platform))) ? 'IntoPage' : undefined);
+  initial = route ?? ((await holdsNewcomer(store)) ? 'IntoPage' : undefined);
   AppRegistry.registerComponent(AppName, () => App);
   // The first drawing replaces the first look the page's HTML shows: not before the browser has
   // counted it as painted.
