@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { Agent, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../db/seed';
@@ -165,6 +167,51 @@ describe('the owner and strangers', () => {
     expect((await amenities(basic(NEIGHBOUR, '482913'))).statusCode).toBe(200);
     await signIn(t, NEIGHBOUR);
     expect((await amenities(basic(NEIGHBOUR, '482913'))).statusCode).toBe(401);
+  });
+});
+
+describe('one connection carrying several residents', () => {
+  it("answers each call as the resident its own header proves, whoever's call came before", async () => {
+    await start();
+    const [me, neighbour] = [await signIn(t), await signIn(t, NEIGHBOUR)];
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    // As a proxy that keeps one connection to the server for all its clients.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets = new Set<unknown>();
+    const profile = (id: number, authorization: string) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request({
+          port,
+          host: '127.0.0.1',
+          path: `/api/user/${id}`,
+          agent,
+          headers: { authorization },
+        });
+        req.on('socket', (s) => sockets.add(s));
+        req.on('response', (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const calls: [number, string, number][] = [
+        [me.id, me.auth.authorization, 200],
+        [me.id, me.auth.authorization, 200],
+        [neighbour.id, neighbour.auth.authorization, 200],
+        [me.id, neighbour.auth.authorization, 403],
+        [me.id, basic(me.username, neighbour.password), 401],
+        [me.id, me.auth.authorization, 200],
+      ];
+      const got = [];
+      for (const [id, authorization] of calls) got.push(await profile(id, authorization));
+      expect(got).toEqual(calls.map((c) => c[2]));
+      expect(sockets.size).toBe(1);
+    } finally {
+      agent.destroy();
+    }
   });
 });
 

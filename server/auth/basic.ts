@@ -66,13 +66,24 @@ export function basicAuthenticator(
   // Every signed-in call sends the same header again: the owner of its device secret is kept by the
   // header's digest, which spares a kept call parsing it and digesting the secret.
   const ownerOfSecret = whileUnchanged(
-    (header: string) => hash('sha256', header, 'base64url'),
-    async (header: string) => {
+    (digest: string, _header: string) => digest,
+    async (_digest: string, header: string) => {
       const creds = parseBasic(header);
       return creds ? lookups.ownerOfSecret(creds.username, digestSecret(creds.password)) : [];
     },
   );
   const stamp = changeStamp(db);
+  // A connection sends the same header with each of its calls, so its digest is kept with the
+  // connection, for a header of the very same text (a proxy may carry many residents' calls on one).
+  const digests = new WeakMap<object, { header: string; digest: string }>();
+  function digestOf(req: FastifyRequest, header: string): string {
+    const connection = req.raw.socket as object | null;
+    const last = connection && digests.get(connection);
+    if (last?.header === header) return last.digest;
+    const digest = hash('sha256', header, 'base64url');
+    if (connection) digests.set(connection, { header, digest });
+    return digest;
+  }
 
   async function checkPassword(ip: string, username: string, password: string): Promise<Account | null> {
     const key = createHash('sha256').update(`${username}\u0000${password}`).digest('base64');
@@ -147,7 +158,7 @@ export function basicAuthenticator(
   ): Promise<Account> {
     const creds = parseBasic(header);
     if (!creds) throw new HttpError(401, 'Sign in first: Basic credentials are missing');
-    const [owner] = await ownerOfSecret(req.seen, header);
+    const [owner] = await ownerOfSecret(req.seen, digestOf(req, header), header);
     const user = owner ?? (await checkPassword(req.ip, creds.username, creds.password));
     // A credential whose account has been renamed or removed no longer signs in.
     if (!user || user.username !== creds.username)
@@ -166,7 +177,7 @@ export function basicAuthenticator(
     let header: string;
     try {
       header = headerOf(req);
-      const [owner] = ownerOfSecret.peek(req.seen, header) ?? [];
+      const [owner] = ownerOfSecret.peek(req.seen, digestOf(req, header), header) ?? [];
       if (owner) {
         req.resident = residentOf(allowed(owner, ['ACTIVE'], INACTIVE));
         done();

@@ -13,6 +13,7 @@ import {
   SqliteDialect,
   type SqliteDialectConfig,
   SqliteDriver,
+  type SqliteStatement,
   sql,
   type TransactionBuilder,
 } from 'kysely';
@@ -50,10 +51,24 @@ export function openDatabase(location: string, opts: OpenOptions = {}): Db {
   // A write waits this long for the other process's lock before giving the retry below its turn.
   sqlite.pragma('busy_timeout = 2000');
   sqlite.pragma('foreign_keys = ON');
-  return onSqlite(
-    new Kysely<Database>({ dialect: immediateDialect({ database: withStatementCache(sqlite) }) }),
-    sqlite,
-  );
+  const writes: Writes = { count: 0 };
+  const db = new Kysely<Database>({
+    dialect: immediateDialect({ database: withStatementCache(sqlite, writes) }),
+  });
+  sqliteWrites.set(db, writes);
+  return onSqlite(db, sqlite);
+}
+
+/** How many statements that may have changed the file this process has run on it, so far. */
+export interface Writes {
+  count: number;
+}
+
+const sqliteWrites = new WeakMap<Db, Writes>();
+
+/** The statements that may have written, run on a SQLite database by this process; undefined on PostgreSQL. */
+export function writesOf(db: Db): Writes | undefined {
+  return sqliteWrites.get(db);
 }
 
 export function isPostgres(db: { getExecutor(): { adapter: unknown } }): boolean {
@@ -277,10 +292,11 @@ const CACHED_STATEMENTS = 500;
 /**
  * Kysely prepares every query afresh, and preparing costs more than running a small query, so the
  * same SQL text reuses its statement. Statements run one at a time on the one connection (nothing
- * here streams rows), so sharing them is safe.
+ * here streams rows), so sharing them is safe. Each statement but a plain read (a write, one with
+ * `returning`, a begin, a commit, a rollback) counts in `writes` once it has run.
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
+function withStatementCache(sqlite: SQLite.Database, writes: Writes): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
@@ -290,10 +306,33 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       let statement = cache.get(sql);
       if (!statement) {
         if (cache.size >= CACHED_STATEMENTS) cache.clear();
-        statement = sqlite.prepare(sql);
+        const prepared = sqlite.prepare(sql);
+        statement = prepared.reader && prepared.readonly ? prepared : counted(prepared, writes);
         cache.set(sql, statement);
       }
       return statement;
+    },
+  };
+}
+
+function counted(statement: SQLite.Statement, writes: Writes): SqliteStatement {
+  const counting = <R>(run: () => R): R => {
+    try {
+      return run();
+    } finally {
+      writes.count++;
+    }
+  };
+  return {
+    reader: statement.reader,
+    all: (parameters) => counting(() => statement.all(parameters)),
+    run: (parameters) => counting(() => statement.run(parameters)),
+    *iterate(parameters) {
+      try {
+        yield* statement.iterate(parameters);
+      } finally {
+        writes.count++;
+      }
     },
   };
 }

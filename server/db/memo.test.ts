@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshPostgres, postgresUrl, until } from '../testkit';
 import { type Db, hearChanges, openDatabase, prepareDatabase } from './database';
-import { changeStamp, walIndexStamp, whileUnchanged } from './memo';
+import { changeStamp, oncePerTurn, walIndexStamp, whileUnchanged } from './memo';
 import { migrate } from './migrations';
 import { sqliteConnectionOf } from './prepared';
 
@@ -14,6 +14,8 @@ const open: { destroy(): Promise<void> }[] = [];
 afterEach(async () => {
   for (const d of open.splice(0)) await d.destroy();
 });
+
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 async function fileDatabase() {
   const file = join(mkdtempSync(join(tmpdir(), 'belvor-memo-')), 'belvor.db');
@@ -56,22 +58,83 @@ describe('reads kept while the database is unchanged', () => {
     ],
   ];
 
-  it.each(elsewhere)('read again after %s committed by another process', async (_n, write) => {
-    const { db, file } = await fileDatabase();
-    const { reads, name } = keptName(db);
-    expect(await name(1)).toBe('Alpha');
-    expect(await name(1)).toBe('Alpha');
-    expect(reads.n).toBe(1);
+  it.each(elsewhere)(
+    'read again after %s committed by another process, from the next turn',
+    async (_n, write) => {
+      const { db, file } = await fileDatabase();
+      const { reads, name } = keptName(db);
+      expect(await name(1)).toBe('Alpha');
+      await nextTurn();
+      expect(await name(1)).toBe('Alpha');
+      expect(reads.n).toBe(1);
 
-    const other = new SQLite(file);
-    write(other);
-    other.close();
-    const expected = (await db.selectFrom('company').select('name').where('id', '=', 1).execute())[0]?.name;
-    expect(await name(1)).toBe(expected);
-    expect(reads.n).toBe(2);
+      const other = new SQLite(file);
+      write(other);
+      other.close();
+      await nextTurn();
+      const expected = (await db.selectFrom('company').select('name').where('id', '=', 1).execute())[0]?.name;
+      expect(await name(1)).toBe(expected);
+      expect(reads.n).toBe(2);
+    },
+  );
+
+  // Within one turn of the event loop, with no wait between the write and the next read.
+  const ownWrites: [string, number, (db: Db) => Promise<unknown>, string][] = [
+    [
+      'an update',
+      1,
+      (db) => db.updateTable('company').set({ name: 'Beta' }).where('id', '=', 1).execute(),
+      'Beta',
+    ],
+    [
+      'an insert with returning',
+      2,
+      (db) =>
+        db
+          .insertInto('company')
+          .values({ id: 2, name: 'Gamma' } as never)
+          .returning('id')
+          .execute(),
+      'Gamma',
+    ],
+    [
+      'a transaction',
+      1,
+      (db) =>
+        db.transaction().execute(async (tx) => {
+          await tx.updateTable('company').set({ name: 'Delta' }).where('id', '=', 1).execute();
+        }),
+      'Delta',
+    ],
+  ];
+
+  it.each(ownWrites)(
+    "reads again at once after this process's own write: %s",
+    async (_n, id, write, after) => {
+      const { db } = await fileDatabase();
+      const { reads, name } = keptName(db);
+      await name(id);
+      await name(id);
+      expect(reads.n).toBe(1);
+      await write(db);
+      expect(await name(id)).toBe(after);
+      expect(reads.n).toBe(2);
+    },
+  );
+
+  it('reads the stamp once in a turn, again after a write of its own, and again the next turn', async () => {
+    let headerReads = 0;
+    const writes = { count: 0 };
+    const stamp = oncePerTurn(() => ++headerReads, writes);
+    expect([stamp(), stamp()]).toEqual([1, 1]);
+    writes.count++;
+    expect([stamp(), stamp()]).toEqual([2, 2]);
+    await nextTurn();
+    expect(stamp()).toBe(3);
+    expect(headerReads).toBe(3);
   });
 
-  it("reads again after this process's own write, and not after a write rolled back", async () => {
+  it('is not read again after a write another process rolled back', async () => {
     const { db, file } = await fileDatabase();
     const { reads, name } = keptName(db);
     await name(1);
@@ -87,6 +150,7 @@ describe('reads kept while the database is unchanged', () => {
       })(),
     ).toThrow('rolled back');
     other.close();
+    await nextTurn();
     expect(await name(1)).toBe('Beta');
     expect(reads.n).toBe(2);
   });

@@ -1,6 +1,6 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { changeFeedOf, type Db } from './database';
+import { changeFeedOf, type Db, type Writes, writesOf } from './database';
 import { sqliteConnectionOf } from './prepared';
 
 // The busiest reads (the account of every signed-in call, the notice list, the status check) answer the same
@@ -11,8 +11,9 @@ import { sqliteConnectionOf } from './prepared';
 // in any process, rewrites (its change counter among others) before the commit returns. It lives
 // in the "-shm" file beside the database, in the layout SQLite documents for it: two copies of
 // 48 bytes, the second written first, so copies that differ mean a commit under way. Reading it
-// is one read of the file, without the locks a statement takes. Where there is no such file (a
-// database in memory) or the header reads wrong, there is no stamp and every read runs.
+// is one read of the file, without the locks a statement takes, and a server makes it once in a
+// turn of the event loop (`oncePerTurn`). Where there is no such file (a database in memory) or
+// the header reads wrong, there is no stamp and every read runs.
 //
 // On PostgreSQL the stamp is the change feed's version (`changes.ts`): this process's own writes
 // move it on before their callers go on, and other processes' commits as their notification
@@ -36,10 +37,38 @@ export function changeStamp(db: Db): ChangeStamp {
     const sqlite = sqliteConnectionOf(db);
     // Only a database in WAL mode has the header; a "-shm" file left from one would never change.
     const wal = sqlite && !sqlite.memory && sqlite.pragma('journal_mode', { simple: true }) === 'wal';
-    stamp = feed ? () => feed.stamp() : sqlite && wal ? walIndexStamp(resolve(sqlite.name)) : () => null;
+    const writes = writesOf(db);
+    stamp = feed
+      ? () => feed.stamp()
+      : sqlite && wal && writes
+        ? oncePerTurn(walIndexStamp(resolve(sqlite.name)), writes)
+        : () => null;
     stamps.set(db, stamp);
   }
   return stamp;
+}
+
+/**
+ * The stamp read once in a turn of the event loop, and again after each statement of this process
+ * that may have written: a server under load serves all the calls of a turn with one read. This
+ * process's own writes are seen at once; other processes' commits from the next turn on, as
+ * PostgreSQL's are once heard.
+ */
+export function oncePerTurn(read: ChangeStamp, writes: Writes): ChangeStamp {
+  let kept: Stamp | null = null;
+  let thisTurn = false;
+  let at = 0;
+  const nextTurn = () => {
+    thisTurn = false;
+  };
+  return () => {
+    if (thisTurn && at === writes.count) return kept;
+    if (!thisTurn) setImmediate(nextTurn);
+    thisTurn = true;
+    at = writes.count;
+    kept = read();
+    return kept;
+  };
 }
 
 /** The stamp of the SQLite database file in WAL mode at the path given. */
