@@ -127,6 +127,25 @@ function serviceWorker(): Plugin {
   };
 }
 
+// Nearly every function of the start chunk runs while the first screen is drawn: V8 compiles them
+// all on its streaming thread as the file arrives, rather than one by one on the main thread as
+// each is first called, which would lengthen the task that evaluates the chunk.
+function compileStartEagerly(): Plugin {
+  return {
+    name: 'compile-start-eagerly',
+    apply: 'build',
+    // Once the chunk is minified, which drops comments, and its preload list written.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          if (out.type === 'chunk' && out.isEntry) out.code = `//# allFunctionsCalledOnLoad\n${out.code}`;
+        }
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
 export function precompress(): Plugin {
   let outDir = '';
@@ -161,7 +180,14 @@ export function precompress(): Plugin {
 const backend = `http://127.0.0.1:${process.env.PORT || 8080}`;
 
 export default defineConfig({
-  plugins: [react(), lazyAnimatedLists(), startPictures(), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    lazyAnimatedLists(),
+    startPictures(),
+    compileStartEagerly(),
+    serviceWorker(),
+    precompress(),
+  ],
   resolve: {
     // react-native-web, with style sheets compiled on first use (shell/reactNative.ts).
     alias: [

@@ -80,3 +80,20 @@ test('the first look needs no script and the welcome page draws over it in place
   expect(probe.largest).toEqual([firstPaint]);
   await full.close();
 });
+
+test('the start script is compiled as it streams in, the later chunks as they are called', async ({
+  request,
+}) => {
+  const page = await (await request.get(url())).text();
+  const start = /<script type="module" crossorigin src="([^"]+)"/.exec(page)?.[1];
+  expect(start).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+  const script = await (await request.get(new URL(start as string, url()).href)).text();
+  // V8 reads the hint only at the top of the file, before any code.
+  expect(script.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  const later = [...script.matchAll(/"(assets\/[\w-]+\.js)"/g)].map((m) => m[1]);
+  expect(later.length).toBeGreaterThan(3);
+  for (const chunk of later) {
+    const text = await (await request.get(new URL(`/${chunk}`, url()).href)).text();
+    expect(text, chunk).not.toContain('allFunctionsCalledOnLoad');
+  }
+});
