@@ -168,17 +168,18 @@ export async function serverLoad(rounds: number, seconds: number): Promise<Row[]
     // with one generator process and with two is shown as well; on a machine whose speed drifts
     // from second to second their ratio says more about the drift than about the generator.
     const b = bare.target.paths.verifyStatus;
+    const barePort = bare.target.port;
     const single: Load[] = [];
     const double: Load[] = [];
     const busy: number[] = [];
     const cpu = async () => {
-      const res = await fetch(`http://127.0.0.1:${bare?.target.port}/bench/cpu`);
+      const res = await fetch(`http://127.0.0.1:${barePort}/bench/cpu`);
       return { micros: ((await res.json()) as { micros: number }).micros, at: performance.now() };
     };
     const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
     for (let i = 0; i < rounds; i++) {
-      single.push(await hammer(bare.target.port, b.url, b.headers, seconds, 1));
-      const loading = hammer(bare.target.port, b.url, b.headers, seconds, 2);
+      single.push(await hammer(barePort, b.url, b.headers, seconds, 1));
+      const loading = hammer(barePort, b.url, b.headers, seconds, 2);
       await pause((seconds * 1000) / 4);
       const from = await cpu();
       await pause((seconds * 1000) / 2);
